@@ -1,0 +1,46 @@
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startSandbox } from '../sandbox/server';
+import { findChromium, missingChromiumHelp } from './browser';
+import { serveApp } from './staticServer';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    api: string;
+    platformApi: string;
+    landing: string;
+  }
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+/**
+ * Starts the sandbox on free ports, builds the app against it with the simulated device, and serves
+ * the build: the tests then meet the app as a user would.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  if (!findChromium()) throw new Error(missingChromiumHelp);
+
+  const sandbox = await startSandbox({ apiPort: 0, platformPort: 0, landingPort: 0, statePath: null });
+  const outDir = resolve(root, 'dist-e2e');
+  Object.assign(process.env, {
+    VITE_DEVICE: 'simulator',
+    VITE_API: sandbox.api,
+    VITE_PLATFORM_API: sandbox.platformApi,
+    VITE_LANDING: sandbox.landing,
+  });
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await serveApp(outDir);
+
+  project.provide('appUrl', app.origin);
+  project.provide('api', sandbox.api);
+  project.provide('platformApi', sandbox.platformApi);
+  project.provide('landing', sandbox.landing);
+
+  return async () => {
+    await app.close();
+    await sandbox.close();
+  };
+}

@@ -1,0 +1,77 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { appUrl, currentPath, openApp, simulatorState } from './app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('navigation', () => {
+  it('replaces an unknown path by the chats list and keeps no entry for it', async () => {
+    const page = await openApp(browser, '/notifications');
+    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.evaluate(() => window.deviceSimulator.openUrl('/foo'));
+    await page.locator('[data-screen="Chats"]').waitFor();
+    expect(currentPath(page)).toBe('/');
+    await page.goBack();
+    await page.locator('[data-screen="Notifications"]').waitFor();
+    expect(currentPath(page)).toBe('/notifications');
+  });
+
+  it('shows the chats list for an unknown path opened from cold', async () => {
+    const page = await openApp(browser, '/foo');
+    await page.locator('[data-screen="Chats"]').waitFor();
+    expect(currentPath(page)).toBe('/');
+    expect(await page.evaluate(() => window.history.length)).toBe(1);
+  });
+
+  it('hides the splash screen after the first drawing and sets the title', async () => {
+    const page = await openApp(browser);
+    await page.waitForFunction(() => window.deviceSimulator.state().splashHidden);
+    expect(await page.title()).toBe('Chat');
+  });
+
+  it('exits on the back button from the chats list and goes back elsewhere', async () => {
+    const page = await openApp(browser);
+    await page.locator('[data-screen="Chats"]').waitFor();
+    await page.evaluate(() => window.deviceSimulator.openUrl('/notifications'));
+    await page.locator('[data-screen="Notifications"]').waitFor();
+
+    await page.evaluate(() => window.deviceSimulator.pressBack());
+    await page.locator('[data-screen="Chats"]').waitFor();
+    expect((await simulatorState(page)).exited).toBe(false);
+
+    await page.evaluate(() => window.deviceSimulator.pressBack());
+    await page.waitForFunction(() => window.deviceSimulator.state().exited);
+    expect(currentPath(page)).toBe('/');
+  });
+
+  it('pushes an opened link on top of the current screen', async () => {
+    const page = await openApp(browser, '/notifications');
+    await page.locator('[data-screen="Notifications"]').waitFor();
+    const link = `${inject('landing')}/add-identity`;
+    await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    await page.locator('[data-screen="AddIdentity"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-screen="Notifications"]').waitFor();
+  });
+
+  it.each([
+    ['another site', 'https://elsewhere.example/identity/#access_token=x'],
+    ['a script', 'javascript:alert(1)'],
+    ['plain words', 'hello there'],
+  ])('keeps the app when the opened link is %s', async (_kind, url) => {
+    const page = await openApp(browser, '/notifications');
+    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.evaluate((text) => window.deviceSimulator.openUrl(text), url);
+    await page.locator('[data-screen="Chats"]').waitFor();
+    expect(page.url()).toBe(appUrl('/'));
+    await page.goBack();
+    await page.locator('[data-screen="Notifications"]').waitFor();
+  });
+});

@@ -1,0 +1,179 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { maxMessageLength } from '../chat/chatDesk';
+import { HttpError } from '../http/service';
+import { entityIdSchema, licenseIdSchema } from '../http/schemas';
+import { identityLinkOf } from '../landing/addresses';
+import type { ChatMessage, MessageAuthor } from '../state/records';
+import { findCompany, seededCompanies } from '../state/seed';
+
+/** Body of "/sandbox/agent-message": the company's agent writes in a chat. */
+export interface AgentMessageRequest {
+  licenseId: string;
+  entityId: string;
+  text: string;
+}
+
+export interface AgentMessageAnswer {
+  message: ChatMessage;
+  unread: number;
+  /** How many push tokens the push went to. */
+  pushes: number;
+}
+
+/** Body of "/sandbox/identity-link": a company's website chat offers a link for a new visitor. */
+export interface IdentityLinkRequest {
+  licenseId: string;
+}
+
+export interface IdentityLinkAnswer {
+  link: string;
+  token: string;
+  licenseId: string;
+  entityId: string;
+}
+
+/** "/sandbox/state": everything the sandbox holds, without secrets or tokens. */
+export interface SandboxStateView {
+  companies: {
+    licenseId: string;
+    displayName?: string;
+    hasLogo: boolean;
+    channelActive: boolean;
+    serviceEnded: boolean;
+    theme: string;
+  }[];
+  chats: {
+    licenseId: string;
+    entityId: string;
+    createdAt: number;
+    unread: number;
+    messages: { author: MessageAuthor; text: string; createdAt: number }[];
+  }[];
+  devices: {
+    deviceId?: string;
+    pushToken?: string;
+    platform?: string;
+    appVersion?: string;
+    apnsEnv?: string;
+    identities: { licenseId: string; entityId: string; via: 'link' | 'registration' }[];
+  }[];
+  identityLinks: { licenseId: string; entityId: string; createdAt: number; redeemed: boolean }[];
+  accessTokens: number;
+}
+
+const agentMessageSchema = {
+  type: 'object',
+  required: ['licenseId', 'entityId', 'text'],
+  properties: {
+    licenseId: licenseIdSchema,
+    entityId: entityIdSchema,
+    text: { type: 'string', minLength: 1, maxLength: maxMessageLength },
+  },
+} as const;
+
+const identityLinkSchema = {
+  type: 'object',
+  required: ['licenseId'],
+  properties: { licenseId: licenseIdSchema },
+} as const;
+
+const pushStreamQuerySchema = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+} as const;
+
+function stateView({ store }: SandboxContext): SandboxStateView {
+  return {
+    companies: seededCompanies.map((company) => ({
+      licenseId: company.licenseId,
+      ...(company.displayName !== undefined ? { displayName: company.displayName } : {}),
+      hasLogo: company.logo !== undefined,
+      channelActive: company.channelActive,
+      serviceEnded: company.serviceEnded,
+      theme: company.theme.name,
+    })),
+    chats: store.allEntities().map((entity) => ({
+      licenseId: entity.licenseId,
+      entityId: entity.entityId,
+      createdAt: entity.createdAt,
+      unread: entity.unread,
+      messages: entity.messages.map(({ author, text, createdAt }) => ({ author, text, createdAt })),
+    })),
+    devices: store.allDevices().map((device) => ({
+      ...(device.deviceId !== undefined ? { deviceId: device.deviceId } : {}),
+      ...(device.push ? { ...device.push } : {}),
+      identities: [
+        ...device.registered.map((key) => ({ ...key, via: 'registration' as const })),
+        ...device.linked.map((key) => ({ ...key, via: 'link' as const })),
+      ],
+    })),
+    identityLinks: store.allIdentityLinks().map((link) => ({
+      licenseId: link.licenseId,
+      entityId: link.entityId,
+      createdAt: link.createdAt,
+      redeemed: link.redeemedAt !== null,
+    })),
+    accessTokens: store.accessTokenCount(),
+  };
+}
+
+const heartbeatMs = 15_000;
+
+/** Sandbox-only controls for tests, the panel and the demo pages, under "/sandbox/". */
+export function registerControls(app: FastifyInstance, context: SandboxContext): void {
+  const { store, desk, relay, urls } = context;
+
+  app.post<{ Body: AgentMessageRequest }>(
+    '/sandbox/agent-message',
+    { schema: { body: agentMessageSchema } },
+    (request): AgentMessageAnswer => {
+      const { licenseId, entityId, text } = request.body;
+      const entity = store.entity({ licenseId, entityId });
+      if (!entity) throw new HttpError(404, 'unknown_chat', 'No such chat');
+      const { message, pushes } = desk.agentWrites(entity, text);
+      return { message, unread: entity.unread, pushes };
+    },
+  );
+
+  app.post<{ Body: IdentityLinkRequest }>(
+    '/sandbox/identity-link',
+    { schema: { body: identityLinkSchema } },
+    (request): IdentityLinkAnswer => {
+      const { licenseId } = request.body;
+      if (!findCompany(licenseId)) throw new HttpError(404, 'unknown_license', `No company with license ${licenseId}`);
+      const { entity } = store.createEntity(licenseId);
+      desk.greet(entity, true);
+      const { token } = store.issueIdentityLink(entity);
+      return { link: identityLinkOf(urls.landing, token), token, licenseId, entityId: entity.entityId };
+    },
+  );
+
+  app.get('/sandbox/state', (): SandboxStateView => stateView(context));
+
+  // The simulated device's push service: one event stream per push token, each event a push as JSON.
+  app.get<{ Querystring: { token: string } }>(
+    '/sandbox/push-stream',
+    { schema: { querystring: pushStreamQuerySchema } },
+    (request, reply) => {
+      reply.hijack();
+      const stream = reply.raw;
+      stream.writeHead(200, {
+        'Content-Type': 'text/event-stream',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+        'Access-Control-Allow-Origin': '*',
+      });
+      stream.write('retry: 2000\n\n');
+      const stop = relay.listen(request.query.token, (message) => {
+        stream.write(`data: ${JSON.stringify(message)}\n\n`);
+      });
+      const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), heartbeatMs);
+      request.raw.on('close', () => {
+        clearInterval(heartbeat);
+        stop();
+      });
+    },
+  );
+}

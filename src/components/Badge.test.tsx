@@ -1,0 +1,15 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Badge } from './Badge';
+
+describe('Badge', () => {
+  it('shows nothing for a count of 0', () => {
+    const { container } = render(<Badge count={0} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it.each([1, 12, 128])('shows %i', (count) => {
+    const { container } = render(<Badge count={count} />);
+    expect(container.textContent).toBe(String(count));
+  });
+});

@@ -1,0 +1,26 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import './Modal.css';
+
+export type ModalProps = {
+  children?: ReactNode;
+  /** Height of the panel, any CSS length (e.g. "100%"); the panel fits its content otherwise. */
+  height?: string;
+};
+
+/** Fades in once per display: it mounts transparent, and a zero-delay step lets the transition run. */
+export function Modal({ children, height }: ModalProps) {
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setVisible(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <div className={visible ? 'modal modal-visible' : 'modal'}>
+      <div className="modal-panel" style={height === undefined ? undefined : { height }}>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import axe from 'axe-core';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { Icon } from './Icon';
+import { IconType } from './IconType';
+import { PrimitivesGallery } from './PrimitivesGallery';
+
+// jsdom has no layout: rules that measure the screen cannot run here.
+const layoutRules = ['color-contrast', 'target-size', 'scrollable-region-focusable'];
+
+async function seriousViolations(container: HTMLElement) {
+  const results = await axe.run(container, {
+    rules: Object.fromEntries(layoutRules.map((id) => [id, { enabled: false }])),
+  });
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(', ')}`);
+}
+
+describe('primitives accessibility', () => {
+  it('finds no serious or critical violation, with and without the modal', async () => {
+    const { container } = render(
+      <MemoryRouter>
+        <PrimitivesGallery />
+      </MemoryRouter>,
+    );
+    expect(await seriousViolations(container)).toEqual([]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Show the modal' }));
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+
+  it('names every control and marks the spinner busy', () => {
+    render(
+      <MemoryRouter>
+        <PrimitivesGallery />
+      </MemoryRouter>,
+    );
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(3);
+    expect(screen.getByRole('switch', { name: 'Notify me about new messages' })).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'Loading' })).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeInTheDocument();
+  });
+});
+
+describe('Icon', () => {
+  it.each(Object.values(IconType))('draws "%s" decoratively', (type) => {
+    const { container } = render(<Icon type={type} />);
+    const svg = container.querySelector('svg');
+    expect(svg).toHaveAttribute('aria-hidden', 'true');
+    expect(svg?.querySelector('path')).not.toBeNull();
+  });
+
+  it('adds a given className to its own and passes other inputs to the image', () => {
+    const { container } = render(<Icon type={IconType.Bell} className="large" data-testid="bell" />);
+    const svg = container.querySelector('svg');
+    expect(svg).toHaveClass('icon', 'large');
+    expect(svg).toHaveAttribute('data-testid', 'bell');
+  });
+});

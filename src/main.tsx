@@ -1,0 +1,33 @@
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { BrowserRouter } from 'react-router';
+import { AppConfig, deviceLayer, platformApi } from './config';
+import { createPlatform } from './platform/createPlatform';
+import { createApi } from './services/api/api';
+import { createGetDeviceId } from './services/deviceId';
+import { AppDepsProvider } from './shell/AppDeps';
+import { AppRoot } from './shell/AppRoot';
+import { createFirstDrawWork } from './shell/firstDraw';
+import { createAppStore } from './store/store';
+import './styles/global.css';
+
+const platform = createPlatform(deviceLayer);
+const store = createAppStore();
+const api = createApi({ api: AppConfig.api, platformApi });
+const getDeviceId = createGetDeviceId(platform.storage);
+const onFirstDraw = createFirstDrawWork(platform, () => {
+  // "App opened" is recorded here once analytics is in place.
+});
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+
+createRoot(root).render(
+  <Provider store={store}>
+    <AppDepsProvider deps={{ platform, api, getDeviceId }}>
+      <BrowserRouter>
+        <AppRoot onFirstDraw={onFirstDraw} />
+      </BrowserRouter>
+    </AppDepsProvider>
+  </Provider>,
+);

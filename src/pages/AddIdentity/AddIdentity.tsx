@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function AddIdentity() {
+  return <ScreenPlaceholder name="AddIdentity" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function BarcodeScanner() {
+  return <ScreenPlaceholder name="BarcodeScanner" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../ScreenPlaceholder';
+
+export function Identity() {
+  return <ScreenPlaceholder name="Identity" />;
+}

@@ -1,0 +1,56 @@
+import { App } from '@capacitor/app';
+import type { Unsubscribe } from './platform';
+import { createUrlFeed } from './urlFeed';
+
+/**
+ * The app-URL-opened events, with the link that launched the app from cold folded in. Depending on
+ * the system, such a link comes as the launch URL, as an event, or both, in either order; the app
+ * sees it once. One native listener serves every subscriber for the whole run.
+ */
+export function createCapacitorAppUrls(): { listen(listener: (url: string) => void): Promise<Unsubscribe> } {
+  const feed = createUrlFeed();
+  let installation: Promise<void> | null = null;
+  let launchUrlKnown = false;
+  const openedBeforeLaunchUrl = new Set<string>();
+  /** The launch URL, delivered already; its event may still follow, as the very next one. */
+  let launchEcho: string | null = null;
+
+  function opened(url: string): void {
+    const echo = launchEcho;
+    launchEcho = null;
+    if (url === echo) return;
+    if (!launchUrlKnown) openedBeforeLaunchUrl.add(url);
+    feed.deliver(url);
+  }
+
+  function launchedWith(url: string | undefined): void {
+    launchUrlKnown = true;
+    const seen = url !== undefined && openedBeforeLaunchUrl.has(url);
+    openedBeforeLaunchUrl.clear();
+    if (url === undefined || url === '' || seen) return;
+    launchEcho = url;
+    feed.deliver(url);
+  }
+
+  async function install(): Promise<void> {
+    await App.addListener('appUrlOpen', (event) => opened(event.url));
+    App.getLaunchUrl().then(
+      (launch) => launchedWith(launch?.url),
+      (error: unknown) => {
+        console.warn('Could not read the launch URL', error);
+        launchedWith(undefined);
+      },
+    );
+  }
+
+  return {
+    async listen(listener) {
+      installation ??= install().catch((error: unknown) => {
+        installation = null;
+        throw error;
+      });
+      await installation;
+      return feed.listen(listener);
+    },
+  };
+}

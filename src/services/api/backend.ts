@@ -1,0 +1,47 @@
+import type { DeliveryOutcome, HttpRequest, ServiceContext } from './http';
+import { isSuccessStatus } from './http';
+
+/** The mobile backend asks for this header on every request, bodiless GETs included. */
+const contentType = { 'Content-type': 'application/json' };
+
+export interface BackendRequest {
+  method: 'GET' | 'POST';
+  /** Path, and for a GET its query, appended to the base as text. */
+  path: string;
+  headers?: Record<string, string>;
+  /** Written as JSON; its members in the order of the object. */
+  body?: object;
+}
+
+export type BackendOutcome =
+  | { kind: 'success'; body: unknown }
+  | { kind: 'refused'; status: number; body: unknown }
+  | { kind: 'failed'; reason: string };
+
+function toHttpRequest(context: ServiceContext, request: BackendRequest): HttpRequest {
+  return {
+    method: request.method,
+    url: context.base + request.path,
+    headers: { ...contentType, ...request.headers },
+    body: request.body === undefined ? undefined : JSON.stringify(request.body),
+  };
+}
+
+/** A backend answer is success only with a 2xx status and a JSON body. */
+export async function callBackend(context: ServiceContext, request: BackendRequest): Promise<BackendOutcome> {
+  const outcome = await context.http.exchange(toHttpRequest(context, request));
+  if (!outcome.answered) return { kind: 'failed', reason: outcome.reason };
+  return isSuccessStatus(outcome.status)
+    ? { kind: 'success', body: outcome.body }
+    : { kind: 'refused', status: outcome.status, body: outcome.body };
+}
+
+/** Sends a backend request whose answer nobody reads. */
+export function sendToBackend(context: ServiceContext, request: BackendRequest): Promise<DeliveryOutcome> {
+  return context.http.deliver(toHttpRequest(context, request));
+}
+
+/** A form-encoded query, keys repeated as given. */
+export function formQuery(pairs: readonly (readonly [string, string])[]): string {
+  return new URLSearchParams(pairs.map(([key, value]) => [key, value])).toString();
+}

@@ -1,0 +1,59 @@
+import { callBackend } from './backend';
+import { describeFailureBody, warnFailure } from './failureLog';
+import type { ApiResult, ServiceContext } from './http';
+import type { IssuedIdentity } from './issuedIdentity';
+import { readIssuedIdentity } from './issuedIdentity';
+import { isRecord, isText } from './wire';
+
+export interface IdentityRedemption {
+  /** The access token that the identity link carries. */
+  token: string;
+  deviceId: string;
+}
+
+interface IdentityRequestBody {
+  deviceId: string;
+}
+
+/** The backend refused the link; its `error` when that is a text. */
+export interface IdentityRefusal {
+  error?: string;
+}
+
+const request = '"/identity"';
+
+function readRefusal(body: unknown): IdentityRefusal {
+  return isRecord(body) && isText(body.error) ? { error: body.error } : {};
+}
+
+/**
+ * Redeems an identity link. A failure with a body means the backend refused the link; one without
+ * means there was no usable answer. Both are logged here, so the caller need not.
+ */
+export async function redeemIdentity(
+  context: ServiceContext,
+  redemption: IdentityRedemption,
+): Promise<ApiResult<IssuedIdentity, IdentityRefusal>> {
+  const body: IdentityRequestBody = { deviceId: redemption.deviceId };
+  const outcome = await callBackend(context, {
+    method: 'POST',
+    path: '/identity',
+    headers: { Authorization: `Bearer ${redemption.token}` },
+    body,
+  });
+  const secrets = [redemption.token];
+  switch (outcome.kind) {
+    case 'success': {
+      const identity = readIssuedIdentity(outcome.body);
+      if (identity !== undefined) return { ok: true, value: identity };
+      warnFailure(context.log, request, 'the answer is not an identity');
+      return { ok: false };
+    }
+    case 'refused':
+      warnFailure(context.log, request, describeFailureBody(outcome.status, outcome.body, ['error']), secrets);
+      return { ok: false, body: readRefusal(outcome.body) };
+    case 'failed':
+      warnFailure(context.log, request, outcome.reason, secrets);
+      return { ok: false };
+  }
+}

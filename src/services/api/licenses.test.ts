@@ -1,0 +1,54 @@
+// @vitest-environment node
+import type { OutcomeCase } from './recordingServer';
+import { jsonReply, transportFailureCases, setUpRecordingServer } from './recordingServer';
+
+const server = setUpRecordingServer();
+const notAnObject = ['"/licenses" request failed: the answer is not an object'];
+
+describe('fetchLicenses', () => {
+  it.each([
+    [['123', '456', '123'], '/mobile/licenses?id=123&id=456&id=123'],
+    [['1520'], '/mobile/licenses?id=1520'],
+  ])('gets %j as one id each, in order', async (licenseIds, url) => {
+    const { requests } = await server.exchange(jsonReply(200, {}), (api) => api.fetchLicenses(licenseIds));
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method: 'GET', url, body: '' });
+    expect(requests[0]?.headers['content-type']).toBe('application/json');
+  });
+
+  it.each<OutcomeCase<object>>([
+    [
+      'one entry per object member, texts only',
+      jsonReply(200, {
+        '123': { displayName: 'Acme', logoUrl: 'https://img/acme.png', plan: 'pro' },
+        '456': { displayName: 5, logoUrl: null },
+        '789': 'Acme',
+        '999': null,
+      }),
+      { ok: true, value: { '123': { displayName: 'Acme', logoUrl: 'https://img/acme.png' }, '456': {} } },
+      [],
+    ],
+    ['2xx with a list', jsonReply(200, [{ displayName: 'Acme' }]), { ok: false }, notAnObject],
+    ['2xx with null', jsonReply(200, null), { ok: false }, notAnObject],
+    [
+      'a refusal, logged by its descriptive fields only',
+      jsonReply(503, { message: 'maintenance', ids: ['123'] }),
+      { ok: false },
+      ['"/licenses" request failed: status 503 {"message":"maintenance"}'],
+    ],
+    ...transportFailureCases({ ok: false }, '"/licenses"'),
+  ])('%s', async (_label, reply, expected, warnings) => {
+    const exchange = await server.exchange(reply, (api) => api.fetchLicenses(['123']));
+    expect(exchange.result).toStrictEqual(expected);
+    expect(exchange.warnings).toStrictEqual(warnings);
+  });
+
+  it('keeps a "__proto__" member as an entry of its own', async () => {
+    const { result } = await server.exchange({ status: 200, body: '{"__proto__":{"displayName":"P"}}' }, (api) =>
+      api.fetchLicenses(['123']),
+    );
+    if (!result.ok) throw new Error('expected a map');
+    expect(Object.getPrototypeOf(result.value)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(result.value, '__proto__')?.value).toStrictEqual({ displayName: 'P' });
+  });
+});

@@ -1,0 +1,141 @@
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+import type { Api } from './api';
+import { createApi } from './api';
+
+/** Test support: a local HTTP server that records each request and answers as told. */
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query as sent. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** What the server does with the next requests. */
+export type Reply =
+  | { status: number; body: string }
+  /** Never answers. */
+  | 'hang'
+  /** Sends the status line and part of a body, then stalls. */
+  | 'stall body'
+  /** The request goes to a port where nothing listens. */
+  | 'no connection';
+
+export function jsonReply(status: number, value: unknown): Reply {
+  return { status, body: JSON.stringify(value) };
+}
+
+/** The time limit of requests whose reply is 'hang' or 'stall body'. */
+export const shortTimeoutMs = 50;
+
+/** One row of an outcome table: the reply, the expected result and the expected warning lines. */
+export type OutcomeCase<R> = [label: string, reply: Reply, expected: R, warnings: string[]];
+
+/** Replies that fail in transport, with the detail their warning line gives. */
+const transportFailures: [string, Reply, string][] = [
+  ['a 2xx answer that is not JSON', { status: 200, body: '<html>ok</html>' }, 'the answer is not JSON (status 200)'],
+  ['a 5xx answer that is not JSON', { status: 502, body: 'Bad gateway' }, 'the answer is not JSON (status 502)'],
+  ['an empty answer', { status: 200, body: '' }, 'the answer is not JSON (status 200)'],
+  ['no connection', 'no connection', 'fetch failed'],
+  ['no answer in time', 'hang', `no answer within ${shortTimeoutMs} ms`],
+  ['a body that stalls', 'stall body', `no answer within ${shortTimeoutMs} ms`],
+];
+
+/** The transport failure rows of an outcome table; warned under `request`'s name, or silent without one. */
+export function transportFailureCases<R>(expected: R, request?: string): OutcomeCase<R>[] {
+  return transportFailures.map(([label, reply, detail]) => [
+    label,
+    reply,
+    expected,
+    request === undefined ? [] : [`${request} request failed: ${detail}`],
+  ]);
+}
+
+export interface Exchange<R> {
+  result: R;
+  requests: RecordedRequest[];
+  /** Every warning, its arguments joined by blanks. */
+  warnings: string[];
+}
+
+function answer(response: ServerResponse, reply: Reply): void {
+  if (reply === 'hang' || reply === 'no connection') return;
+  if (reply === 'stall body') {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.write('{"accessToken":');
+    return;
+  }
+  response.writeHead(reply.status, { 'Content-Type': 'application/json' });
+  response.end(reply.body);
+}
+
+async function listen(server: ReturnType<typeof createServer>): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+async function close(server: ReturnType<typeof createServer>): Promise<void> {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+}
+
+/**
+ * Starts a recording server for the test file. `exchange` points a fresh `Api` at it (the backend
+ * under "/mobile", the chat platform under "/platform"), answers with `reply` and gives what happened.
+ */
+export function setUpRecordingServer() {
+  const server = createServer();
+  let origin = '';
+  let closedOrigin = '';
+  let reply: Reply = 'hang';
+  let requests: RecordedRequest[] = [];
+  /** Header names that a plain fetch sends by itself. */
+  let defaultHeaderNames: string[] = [];
+
+  server.on('request', (request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      requests.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      answer(response, reply);
+    });
+  });
+
+  beforeAll(async () => {
+    const closed = createServer();
+    closedOrigin = await listen(closed);
+    await close(closed);
+    origin = await listen(server);
+    reply = { status: 200, body: '{}' };
+    await fetch(`${origin}/plain`);
+    defaultHeaderNames = Object.keys(requests[0]?.headers ?? {}).sort();
+  });
+  afterAll(() => close(server));
+
+  return {
+    defaultHeaderNames: () => defaultHeaderNames,
+    async exchange<R>(next: Reply, call: (api: Api) => Promise<R>): Promise<Exchange<R>> {
+      reply = next;
+      requests = [];
+      const warnings: string[] = [];
+      const base = next === 'no connection' ? closedOrigin : origin;
+      const api = createApi({
+        api: `${base}/mobile`,
+        platformApi: `${base}/platform`,
+        timeoutMs: next === 'hang' || next === 'stall body' ? shortTimeoutMs : 10_000,
+        log: { warn: (...args: unknown[]) => warnings.push(args.map(String).join(' ')) },
+      });
+      const result = await call(api);
+      return { result, requests, warnings };
+    },
+  };
+}

@@ -1,0 +1,66 @@
+// @vitest-environment node
+import type { IdentityRecord } from '../../store/records';
+import type { DeviceRegistration } from './registerDevice';
+import type { Reply } from './recordingServer';
+import { jsonReply, shortTimeoutMs, setUpRecordingServer } from './recordingServer';
+
+const server = setUpRecordingServer();
+
+/** Store records, their fields in another order and with more of them than are sent. */
+const records: IdentityRecord[] = [
+  { entitySecret: 'ENTITY-SECRET-a1', createdTimestamp: 2, licenseId: '123', accessToken: 'ACCESS-1', entityId: 'e-1' },
+  { licenseId: '456', entityId: 'e-2', entitySecret: 'ENTITY-SECRET-b2', createdTimestamp: 1, badge: 3 },
+];
+
+const registration: DeviceRegistration = {
+  identities: records,
+  deviceId: 'DEVICE1',
+  pushToken: 'PUSH-TOKEN-9',
+  platform: 'android',
+  appVersion: '2.3.1 (45)',
+  apnsEnv: 'production',
+};
+const identities =
+  '[{"licenseId":"123","entityId":"e-1","entitySecret":"ENTITY-SECRET-a1"},' +
+  '{"licenseId":"456","entityId":"e-2","entitySecret":"ENTITY-SECRET-b2"}]';
+
+describe('registerDevice', () => {
+  it.each<[string, Partial<DeviceRegistration>, string]>([
+    [
+      'android: no apnsEnv key',
+      {},
+      `{"identities":${identities},"deviceId":"DEVICE1","pushToken":"PUSH-TOKEN-9","platform":"android",` +
+        '"appVersion":"2.3.1 (45)"}',
+    ],
+    [
+      'ios: apnsEnv last',
+      { platform: 'ios', apnsEnv: 'development' },
+      `{"identities":${identities},"deviceId":"DEVICE1","pushToken":"PUSH-TOKEN-9","platform":"ios",` +
+        '"appVersion":"2.3.1 (45)","apnsEnv":"development"}',
+    ],
+    [
+      'a device id not yet read',
+      { deviceId: null, identities: [] },
+      '{"identities":[],"deviceId":null,"pushToken":"PUSH-TOKEN-9","platform":"android","appVersion":"2.3.1 (45)"}',
+    ],
+  ])('%s', async (_label, change, body) => {
+    const { requests } = await server.exchange(jsonReply(200, {}), (api) =>
+      api.registerDevice({ ...registration, ...change }),
+    );
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method: 'POST', url: '/mobile/register-device', body });
+    expect(requests[0]?.headers['content-type']).toBe('application/json');
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['an error answer, not read', { status: 500, body: 'Internal error' }, []],
+    ['an answer whose body stalls', 'stall body', []],
+    ['no connection', 'no connection', ['"/register-device" request failed: fetch failed']],
+    ['no answer in time', 'hang', [`"/register-device" request failed: no answer within ${shortTimeoutMs} ms`]],
+  ])('%s', async (_label, reply, warnings) => {
+    const exchange = await server.exchange(reply, (api) => api.registerDevice(registration));
+    expect(exchange.result).toBeUndefined();
+    expect(exchange.warnings).toStrictEqual(warnings);
+  });
+
+});

@@ -1,0 +1,53 @@
+import type { IdentityRecord } from '../../store/records';
+import type { PlatformName } from '../../platform/platform';
+import { sendToBackend } from './backend';
+import { warnFailure } from './failureLog';
+import type { ServiceContext } from './http';
+
+export interface DeviceRegistration {
+  /** Newest first; of each record only its ids and secret are sent. */
+  identities: readonly Pick<IdentityRecord, 'licenseId' | 'entityId' | 'entitySecret'>[];
+  /** As the store holds it; null until it has been read. */
+  deviceId: string | null;
+  pushToken: string;
+  platform: PlatformName;
+  /** Version, a blank and the build in parentheses, e.g. "2.3.1 (45)". */
+  appVersion: string;
+  /** The iOS push environment; sent only from iOS. */
+  apnsEnv: string;
+}
+
+interface RegisterDeviceRequestBody {
+  identities: { licenseId: string; entityId: string; entitySecret: string }[];
+  deviceId: string | null;
+  pushToken: string;
+  platform: PlatformName;
+  appVersion: string;
+  apnsEnv?: string;
+}
+
+function toBody(registration: DeviceRegistration): RegisterDeviceRequestBody {
+  const body: RegisterDeviceRequestBody = {
+    identities: registration.identities.map(({ licenseId, entityId, entitySecret }) => ({
+      licenseId,
+      entityId,
+      entitySecret,
+    })),
+    deviceId: registration.deviceId,
+    pushToken: registration.pushToken,
+    platform: registration.platform,
+    appVersion: registration.appVersion,
+  };
+  if (registration.platform === 'ios') body.apnsEnv = registration.apnsEnv;
+  return body;
+}
+
+/** Tells the backend which identities this device holds and where to push. The answer is not read. */
+export async function registerDevice(context: ServiceContext, registration: DeviceRegistration): Promise<void> {
+  const body = toBody(registration);
+  const outcome = await sendToBackend(context, { method: 'POST', path: '/register-device', body });
+  if (!outcome.sent) {
+    const secrets = [registration.pushToken, ...registration.identities.map((identity) => identity.entitySecret)];
+    warnFailure(context.log, '"/register-device"', outcome.reason, secrets);
+  }
+}

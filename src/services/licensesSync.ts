@@ -1,0 +1,68 @@
+import type { Platform } from '../platform/platform';
+import { selectIdentitiesFetching } from '../store/identities';
+import { licensesActions, selectLicenseItems, selectLicensesFetching } from '../store/licenses';
+import { selectDeviceId } from '../store/pushNotifications';
+import { selectSortedIdentities } from '../store/selectors';
+import type { AppStore } from '../store/store';
+import { watchAll } from '../store/watch';
+import type { Api } from './api/api';
+import { createNewestOnly } from './newestOnly';
+import { readStoredLicenses } from './storedValues';
+import { startWriteBack } from './writeBack';
+
+export const licensesKey = 'licenses';
+
+/**
+ * Keeps the companies' names and logos: loads the stored map, writes every change back, and asks
+ * the backend again whenever the identities change.
+ */
+export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api }): () => void {
+  const { store, platform, api } = deps;
+  const requests = createNewestOnly();
+  let refreshed = false;
+
+  const stopWriteBack = startWriteBack({
+    store,
+    storage: platform.storage,
+    key: licensesKey,
+    selectFetching: selectLicensesFetching,
+    selectValue: selectLicenseItems,
+  });
+
+  platform.storage.get(licensesKey).then(
+    (text) => {
+      // A fresher map from the backend has already been put in.
+      if (text === null || refreshed) return;
+      const map = readStoredLicenses(text);
+      if (map) store.dispatch(licensesActions.loadFromCache(map));
+      // The map can be fetched again, so a text that is not one is dropped.
+      else platform.storage.remove(licensesKey).catch(() => undefined);
+    },
+    (error: unknown) => console.warn('Could not read the stored licenses', error),
+  );
+
+  const stopRefresh = watchAll(
+    store,
+    [selectSortedIdentities, selectIdentitiesFetching, selectDeviceId],
+    ([identities, fetching, deviceId]) => {
+      if (fetching || deviceId === null) return;
+      if (identities.length === 0) {
+        requests.supersede();
+        refreshed = true;
+        store.dispatch(licensesActions.reset({}));
+        return;
+      }
+      const isNewest = requests.begin();
+      void api.fetchLicenses(identities.map((identity) => identity.licenseId)).then((result) => {
+        if (!result.ok || !isNewest()) return;
+        refreshed = true;
+        store.dispatch(licensesActions.reset(result.value));
+      });
+    },
+  );
+
+  return () => {
+    stopRefresh();
+    stopWriteBack();
+  };
+}

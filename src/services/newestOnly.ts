@@ -1,0 +1,23 @@
+/**
+ * Lets only the newest of overlapping requests apply its answer: an older answer that arrives
+ * late would put back an outdated list.
+ */
+export interface NewestOnly {
+  /** Marks a new request; the returned check says whether it is still the newest. */
+  begin(): () => boolean;
+  /** Makes every request under way outdated, for a value that was put in without one. */
+  supersede(): void;
+}
+
+export function createNewestOnly(): NewestOnly {
+  let latest = 0;
+  return {
+    begin() {
+      const mine = ++latest;
+      return () => mine === latest;
+    },
+    supersede() {
+      latest++;
+    },
+  };
+}

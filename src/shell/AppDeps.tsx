@@ -1,0 +1,22 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Platform } from '../platform/platform';
+import type { Api } from '../services/api/api';
+
+/** The collaborators that screens and controllers are given rather than import. */
+export interface AppDeps {
+  readonly platform: Platform;
+  readonly api: Api;
+  readonly getDeviceId: () => Promise<string>;
+}
+
+const AppDepsContext = createContext<AppDeps | null>(null);
+
+export function AppDepsProvider({ deps, children }: { deps: AppDeps; children: ReactNode }) {
+  return <AppDepsContext.Provider value={deps}>{children}</AppDepsContext.Provider>;
+}
+
+export function useAppDeps(): AppDeps {
+  const deps = useContext(AppDepsContext);
+  if (!deps) throw new Error('useAppDeps needs an AppDepsProvider above it');
+  return deps;
+}

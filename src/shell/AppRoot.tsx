@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+import { startDeviceIdStep } from '../services/deviceIdStep';
+import { startIdentitiesCache } from '../services/identitiesCache';
+import { startLicensesSync } from '../services/licensesSync';
+import type { AppStore } from '../store/store';
+import { useAppDeps } from './AppDeps';
+import { AppRoutes } from './AppRoutes';
+import { startAppUrlReaction } from './appUrlReaction';
+import { startBackButtonReaction } from './backButtonReaction';
+import { useAppNavigator } from './useAppNavigator';
+
+/**
+ * The app's root: shows the screen of the current route and installs the app-wide controllers in
+ * their fixed order. None waits for another; screens wait on the store instead.
+ */
+export function AppRoot({ onFirstDraw }: { onFirstDraw: () => void }) {
+  const deps = useAppDeps();
+  const store = useStore() as AppStore;
+  const navigator = useAppNavigator();
+
+  useEffect(() => {
+    const { platform, api, getDeviceId } = deps;
+    const stops = [
+      startAppUrlReaction({ platform, navigator }),
+      startIdentitiesCache({ store, platform }),
+      startLicensesSync({ store, platform, api }),
+      startDeviceIdStep({ store, getDeviceId }),
+      startBackButtonReaction({ platform, navigator }),
+    ];
+    return () => {
+      for (const stop of stops.reverse()) stop();
+    };
+  }, [deps, store, navigator]);
+
+  useEffect(() => {
+    onFirstDraw();
+  }, [onFirstDraw]);
+
+  return <AppRoutes />;
+}

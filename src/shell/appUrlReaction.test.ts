@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { isInAppLocation } from './appUrlReaction';
+
+describe('isInAppLocation', () => {
+  it.each([
+    ['/identity/#access_token=x', true],
+    ['/', true],
+    ['//evil.example/identity/', false],
+    ['/\\evil.example', false],
+    ['https://elsewhere.example/identity/#access_token=x', false],
+    ['javascript:alert(1)', false],
+    ['plain words', false],
+    ['', false],
+  ])('%s → %s', (location, expected) => {
+    expect(isInAppLocation(location)).toBe(expected);
+  });
+});

@@ -1,0 +1,41 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { ChatSummary } from './records';
+import type { RootState } from './store';
+
+export interface ChatsState {
+  fetching: boolean;
+  items: ChatSummary[];
+}
+
+export interface ChatBadgeUpdate {
+  licenseId: string;
+  entityId: string;
+  badge: number;
+}
+
+const initialState: ChatsState = { fetching: true, items: [] };
+
+// A fresh list even for equal content: loading and resetting always count as a change.
+function putList(state: ChatsState, action: PayloadAction<ChatSummary[]>) {
+  state.items = [...action.payload];
+  state.fetching = false;
+}
+
+export const chatsSlice = createSlice({
+  name: 'chats',
+  initialState,
+  reducers: {
+    loadFromCache: putList,
+    reset: putList,
+    update(state, action: PayloadAction<ChatBadgeUpdate>) {
+      const { licenseId, entityId, badge } = action.payload;
+      const summary = state.items.find((item) => item.licenseId === licenseId && item.entityId === entityId);
+      if (summary) summary.badge = badge;
+    },
+  },
+});
+
+export const chatsActions = chatsSlice.actions;
+
+export const selectChatsFetching = (state: RootState) => state.chats.fetching;
+export const selectChatItems = (state: RootState) => state.chats.items;

@@ -1,0 +1,62 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { IdentityRecord } from './records';
+import type { RootState } from './store';
+
+export interface IdentitiesState {
+  fetching: boolean;
+  items: IdentityRecord[];
+}
+
+export interface IdentityKey {
+  licenseId: string;
+  entityId: string;
+}
+
+export interface AccessTokenUpdate extends IdentityKey {
+  accessToken: string;
+  accessTokenCreatedAt: number;
+  accessTokenExpiresIn: number;
+}
+
+const initialState: IdentitiesState = { fetching: true, items: [] };
+
+export function isSameIdentity(a: IdentityKey, b: IdentityKey): boolean {
+  return a.licenseId === b.licenseId && a.entityId === b.entityId;
+}
+
+export const identitiesSlice = createSlice({
+  name: 'identities',
+  initialState,
+  reducers: {
+    loadFromCache(state, action: PayloadAction<IdentityRecord[]>) {
+      // A fresh list even for equal content: loading always counts as a change.
+      state.items = [...action.payload];
+      state.fetching = false;
+    },
+    add(state, action: PayloadAction<IdentityRecord>) {
+      const index = state.items.findIndex((item) => isSameIdentity(item, action.payload));
+      if (index !== -1) state.items.splice(index, 1);
+      state.items.push(action.payload);
+    },
+    updateAccessToken(state, action: PayloadAction<AccessTokenUpdate>) {
+      const record = state.items.find((item) => isSameIdentity(item, action.payload));
+      if (!record) return;
+      // Assigning equal values leaves the record untouched, so an unchanged token is no change.
+      record.accessToken = action.payload.accessToken;
+      record.accessTokenCreatedAt = action.payload.accessTokenCreatedAt;
+      record.accessTokenExpiresIn = action.payload.accessTokenExpiresIn;
+    },
+    clearAccessToken(state, action: PayloadAction<IdentityKey>) {
+      const record = state.items.find((item) => isSameIdentity(item, action.payload));
+      if (record && 'accessToken' in record) delete record.accessToken;
+    },
+    clear(state) {
+      state.items = [];
+    },
+  },
+});
+
+export const identitiesActions = identitiesSlice.actions;
+
+export const selectIdentitiesFetching = (state: RootState) => state.identities.fetching;
+export const selectIdentityItems = (state: RootState) => state.identities.items;

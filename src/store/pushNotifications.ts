@@ -1,0 +1,50 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { NotificationPermission } from './records';
+import type { RootState } from './store';
+
+export interface PushNotificationsState {
+  deviceId: string | null;
+  pushToken: string | null;
+  /** Grows by one per push received; the chats refresh runs again on each change. */
+  pushCacheInvalidator: number;
+  askForPermission: boolean;
+  /** Absent until the permission has first been read. */
+  permission?: NotificationPermission;
+}
+
+const initialState: PushNotificationsState = {
+  deviceId: null,
+  pushToken: null,
+  pushCacheInvalidator: 0,
+  askForPermission: false,
+};
+
+export const pushNotificationsSlice = createSlice({
+  name: 'pushNotifications',
+  initialState,
+  reducers: {
+    setDeviceId(state, action: PayloadAction<string>) {
+      state.deviceId = action.payload;
+    },
+    setPushToken(state, action: PayloadAction<string>) {
+      state.pushToken = action.payload;
+    },
+    invalidatePushCache(state) {
+      state.pushCacheInvalidator += 1;
+    },
+    askForPermission(state) {
+      state.askForPermission = true;
+    },
+    setPermission(state, action: PayloadAction<NotificationPermission>) {
+      state.permission = action.payload;
+    },
+  },
+});
+
+export const pushNotificationsActions = pushNotificationsSlice.actions;
+
+export const selectDeviceId = (state: RootState) => state.pushNotifications.deviceId;
+export const selectPushToken = (state: RootState) => state.pushNotifications.pushToken;
+export const selectPushCacheInvalidator = (state: RootState) => state.pushNotifications.pushCacheInvalidator;
+export const selectAskForPermission = (state: RootState) => state.pushNotifications.askForPermission;
+export const selectPermission = (state: RootState) => state.pushNotifications.permission;

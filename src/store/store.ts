@@ -1,0 +1,45 @@
+import { combineReducers, configureStore, type StoreEnhancer } from '@reduxjs/toolkit';
+import { chatsSlice } from './chats';
+import { clipboardSlice } from './clipboard';
+import { identitiesSlice } from './identities';
+import { licensesSlice } from './licenses';
+import { pushNotificationsSlice } from './pushNotifications';
+
+const rootReducer = combineReducers({
+  identities: identitiesSlice.reducer,
+  licenses: licensesSlice.reducer,
+  chats: chatsSlice.reducer,
+  pushNotifications: pushNotificationsSlice.reducer,
+  clipboard: clipboardSlice.reducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/**
+ * Redux tells subscribers after every dispatch. Readers here must hear only of actions that changed the
+ * state, so each subscriber is told only when the root state differs from the one it last saw.
+ */
+const notifyOnlyOnChange: StoreEnhancer = (createStore) => (reducer, preloadedState) => {
+  const store = createStore(reducer, preloadedState);
+  const subscribe = (listener: () => void) => {
+    let seen = store.getState();
+    return store.subscribe(() => {
+      const state = store.getState();
+      if (state === seen) return;
+      seen = state;
+      listener();
+    });
+  };
+  return { ...store, subscribe };
+};
+
+export function createAppStore(preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    enhancers: (getDefaultEnhancers) => getDefaultEnhancers().concat(notifyOnlyOnChange),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
