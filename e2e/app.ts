@@ -1,21 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { newPhonePage } from './browser';
-
-/** Minimal typing of the simulated phone, as the tests drive it. */
-export interface SimulatorHandle {
-  state(): Record<string, unknown> & { exited: boolean; splashHidden: boolean };
-  openUrl(url: string): void;
-  pressBack(): void;
-  setAppActive(active: boolean): void;
-  setStoredValue(area: 'storage' | 'secureStorage', key: string, value: string | null): void;
-}
-
-declare global {
-  interface Window {
-    deviceSimulator: SimulatorHandle;
-  }
-}
+import type {} from '../src/platform/simulator';
 
 export function appUrl(pathAndQuery = '/'): string {
   return inject('appUrl') + pathAndQuery;

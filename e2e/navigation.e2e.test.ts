@@ -27,7 +27,9 @@ describe('navigation', () => {
     const page = await openApp(browser, '/foo');
     await page.locator('[data-screen="Chats"]').waitFor();
     expect(currentPath(page)).toBe('/');
-    expect(await page.evaluate(() => window.history.length)).toBe(1);
+    // Behind "/" lies the blank page the browser started from, not "/foo".
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 
   it('hides the splash screen after the first drawing and sets the title', async () => {
@@ -73,5 +75,30 @@ describe('navigation', () => {
     expect(page.url()).toBe(appUrl('/'));
     await page.goBack();
     await page.locator('[data-screen="Notifications"]').waitFor();
+  });
+});
+
+describe('clearing all chats', () => {
+  const stored = JSON.stringify([{ licenseId: '10001', entityId: 'e1', entitySecret: 's1', createdTimestamp: 1 }]);
+
+  it('asks first, keeps the chats on Cancel and removes them on Remove', async () => {
+    const page = await openApp(browser, '/notifications');
+    await page.evaluate((value) => window.deviceSimulator.setStoredValue('secureStorage', 'identities', value), stored);
+    await page.reload();
+    await page.locator('[data-screen="Notifications"]').waitFor();
+
+    const link = `${inject('landing')}/debug/clear`;
+    await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    const dialog = page.getByRole('alertdialog', { name: 'Remove all chats from this phone?' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('[data-screen="Notifications"]').waitFor();
+    const kept = JSON.parse((await simulatorState(page)).secureStorage.identities ?? '[]') as { entityId: string }[];
+    expect(kept.map((identity) => identity.entityId)).toEqual(['e1']);
+
+    await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.waitForFunction(() => window.deviceSimulator.state().secureStorage.identities === undefined);
   });
 });

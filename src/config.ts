@@ -41,8 +41,3 @@ export const environmentName: string | undefined = env.VITE_ENVIRONMENT_NAME || 
 
 /** iOS push environment, sent as `apnsEnv` by the device registration. */
 export const apnsEnv: string = setting(env.VITE_APNS_ENV, 'production');
-
-export type DeviceLayer = 'capacitor' | 'simulator';
-
-/** Which device layer the build talks to: the native bridge, or the in-page simulated phone. */
-export const deviceLayer: DeviceLayer = env.VITE_DEVICE === 'simulator' ? 'simulator' : 'capacitor';

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
-import { AppConfig, deviceLayer, platformApi } from './config';
+import { AppConfig, platformApi } from './config';
 import { createPlatform } from './platform/createPlatform';
 import { createApi } from './services/api/api';
 import { createGetDeviceId } from './services/deviceId';
@@ -11,7 +11,7 @@ import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';
 import './styles/global.css';
 
-const platform = createPlatform(deviceLayer);
+const platform = createPlatform();
 const store = createAppStore();
 const api = createApi({ api: AppConfig.api, platformApi });
 const getDeviceId = createGetDeviceId(platform.storage);

@@ -1,10 +1,22 @@
 import type { PushRelay } from '../push/relay';
-import { findCompany } from '../state/seed';
+import { findCompany, type Company } from '../state/seed';
 import type { ChatMessage, EntityRecord } from '../state/records';
 import type { SandboxStore } from '../state/store';
 
 /** The longest message text the chat takes, customer's or agent's. */
 export const maxMessageLength = 2000;
+
+/** The agent's first words in every new chat. */
+export function greetingOf(company: Company | undefined): string {
+  const who = company ? `${company.agent.name}${company.displayName ? ` from ${company.displayName}` : ''}` : 'an agent';
+  return `Hi! This is ${who}. How can we help you today?`;
+}
+
+/** What the visitor and the agent say on the website when the chat moves to the phone. */
+export const handoverTexts = [
+  "I'd like to continue this chat on my phone.",
+  'Sure! Open the link below on your phone, or scan its QR code with the app.',
+] as const;
 
 function quoted(text: string): string {
   const line = text.replace(/\s+/g, ' ').trim();
@@ -26,12 +38,10 @@ export class ChatDesk {
 
   /** The first words of a new chat; already read, as the customer saw them on the website. */
   greet(entity: EntityRecord, fromWebsite: boolean): void {
-    const company = findCompany(entity.licenseId);
-    const who = company ? `${company.agent.name}${company.displayName ? ` from ${company.displayName}` : ''}` : 'an agent';
-    this.store.addMessage(entity, 'agent', `Hi! This is ${who}. How can we help you today?`);
+    this.store.addMessage(entity, 'agent', greetingOf(findCompany(entity.licenseId)));
     if (fromWebsite) {
-      this.store.addMessage(entity, 'customer', "I'd like to continue this chat on my phone.");
-      this.store.addMessage(entity, 'agent', 'Sure! Open the link below on your phone, or scan its QR code with the app.');
+      this.store.addMessage(entity, 'customer', handoverTexts[0]);
+      this.store.addMessage(entity, 'agent', handoverTexts[1]);
     }
     this.store.markRead(entity);
   }

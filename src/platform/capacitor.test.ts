@@ -124,10 +124,26 @@ describe('storage', () => {
 
 describe('permissions', () => {
   it.each([
-    ['cameraPermission', () => vi.mocked(BarcodeScanner.checkPermissions).mockResolvedValue({ camera: 'prompt-with-rationale' }), 'prompt-with-rationale'],
-    ['requestCameraPermission', () => vi.mocked(BarcodeScanner.requestPermissions).mockResolvedValue({ camera: 'limited' }), 'limited'],
-    ['requestPushPermission', () => vi.mocked(PushNotifications.requestPermissions).mockResolvedValue({ receive: 'denied' }), 'denied'],
-    ['localNotificationPermission', () => vi.mocked(LocalNotifications.checkPermissions).mockResolvedValue({ display: 'granted' }), 'granted'],
+    [
+      'cameraPermission',
+      () => vi.mocked(BarcodeScanner.checkPermissions).mockResolvedValue({ camera: 'prompt-with-rationale' }),
+      'prompt-with-rationale',
+    ],
+    [
+      'requestCameraPermission',
+      () => vi.mocked(BarcodeScanner.requestPermissions).mockResolvedValue({ camera: 'limited' }),
+      'limited',
+    ],
+    [
+      'requestPushPermission',
+      () => vi.mocked(PushNotifications.requestPermissions).mockResolvedValue({ receive: 'denied' }),
+      'denied',
+    ],
+    [
+      'localNotificationPermission',
+      () => vi.mocked(LocalNotifications.checkPermissions).mockResolvedValue({ display: 'granted' }),
+      'granted',
+    ],
     ['badgePermission', () => vi.mocked(Badge.checkPermissions).mockResolvedValue({ display: 'prompt' }), 'prompt'],
   ] as const)('%s answers the plug-in state as text', async (method, arrange, expected) => {
     arrange();
@@ -139,7 +155,7 @@ describe('clipboard', () => {
   it.each([
     ['plain text', { type: 'text/plain', value: 'hello' }, { type: 'text/plain', value: 'hello' }],
     ['text with a charset', { type: 'text/plain;charset=utf-8', value: 'hi' }, { type: 'text/plain', value: 'hi' }],
-    ['an image', { type: 'image/png', value: 'data:image/png;base64,AA' }, { type: 'image/png', value: 'data:image/png;base64,AA' }],
+    ['an image', { type: 'image/png', value: 'data:,' }, { type: 'image/png', value: 'data:,' }],
     ['an empty clipboard without fields', {}, { type: '', value: '' }],
   ])('reads %s', async (_name, read, expected) => {
     vi.mocked(Clipboard.read).mockResolvedValue(read as { type: string; value: string });
@@ -216,45 +232,45 @@ describe('QR scanner', () => {
 
 describe('push and local notification events', () => {
   it.each([
-    ['onPushRegistration', fake.push, 'registration', { value: 'tok-1' }, 'tok-1'],
-    ['onPushRegistrationError', fake.push, 'registrationError', { error: 'no service' }, 'no service'],
+    ['onPushRegistration', 'registration', fake.push, { value: 'tok-1' }, 'tok-1'],
+    ['onPushRegistrationError', 'registrationError', fake.push, { error: 'no service' }, 'no service'],
     [
       'onPushReceived',
-      fake.push,
       'pushNotificationReceived',
+      fake.push,
       { id: '1', title: 'Hi', body: 'New', data: { licenseId: '7', badge: '3' } },
       { title: 'Hi', body: 'New', data: { licenseId: '7', badge: '3' } },
     ],
-    ['onPushReceived', fake.push, 'pushNotificationReceived', { id: '2' }, { title: '', body: '', data: {} }],
+    ['onPushReceived', 'pushNotificationReceived', fake.push, { id: '2' }, { title: '', body: '', data: {} }],
     [
       'onPushTapped',
-      fake.push,
       'pushNotificationActionPerformed',
+      fake.push,
       { actionId: 'tap', notification: { id: '1', data: { licenseId: '7', entityId: 'e' } } },
       { licenseId: '7', entityId: 'e' },
     ],
     [
       'onLocalNotificationReceived',
-      fake.local,
       'localNotificationReceived',
+      fake.local,
       { id: 5, title: 'T', body: 'B', extra: { licenseId: '7' } },
       { id: 5, title: 'T', body: 'B', actionTypeId: '', extra: { licenseId: '7' } },
     ],
     [
       'onLocalNotificationTapped',
-      fake.local,
       'localNotificationActionPerformed',
+      fake.local,
       { actionId: 'tap', notification: { id: 5, title: 'T', body: 'B', extra: { entityId: 'e' } } },
       { entityId: 'e' },
     ],
     [
       'onLocalNotificationTapped',
-      fake.local,
       'localNotificationActionPerformed',
+      fake.local,
       { actionId: 'tap', notification: { id: 5, title: 'T', body: 'B' } },
       {},
     ],
-  ] as const)('%s hands over the app-side value of %s', async (method, events, name, event, expected) => {
+  ] as const)('%s hands over the app-side value of a %s event', async (method, name, events, event, expected) => {
     const listener = vi.fn();
     const subscribe = platform[method] as (listener: (value: unknown) => void) => Promise<Unsubscribe>;
     const unsubscribe = await subscribe(listener);
@@ -338,9 +354,11 @@ describe('opened URLs', () => {
   });
 
   it('keeps a URL that arrives while nobody listens for the next listener', async () => {
-    vi.mocked(App.getLaunchUrl).mockResolvedValue({ url: link });
+    const launch = deferred<{ url: string } | undefined>();
+    vi.mocked(App.getLaunchUrl).mockReturnValue(launch.promise);
     const first = await subscribe();
     first.unsubscribe();
+    launch.resolve({ url: link });
     await settle();
     expect(first.urls).toEqual([]);
 

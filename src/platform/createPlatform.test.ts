@@ -1,0 +1,19 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPlatform } from './createPlatform';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  delete (window as Partial<Window>).deviceSimulator;
+});
+
+describe('createPlatform', () => {
+  it('installs the simulated phone controls only for the simulator', () => {
+    vi.stubEnv('VITE_DEVICE', 'capacitor');
+    createPlatform();
+    expect(window.deviceSimulator).toBeUndefined();
+
+    vi.stubEnv('VITE_DEVICE', 'simulator');
+    createPlatform();
+    expect(window.deviceSimulator).toBeDefined();
+  });
+});

@@ -1,0 +1,11 @@
+import { createCapacitorPlatform } from './capacitor';
+import type { Platform } from './platform';
+import { createSimulatorPlatform } from './simulator';
+
+/**
+ * The device layer that the build talks to; only the simulator installs `window.deviceSimulator`.
+ * The choice is read straight from the build variable so that a native build drops the simulator.
+ */
+export function createPlatform(): Platform {
+  return import.meta.env.VITE_DEVICE === 'simulator' ? createSimulatorPlatform() : createCapacitorPlatform();
+}
