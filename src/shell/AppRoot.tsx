@@ -3,6 +3,8 @@ import { useStore } from 'react-redux';
 import { startDeviceIdStep } from '../services/deviceIdStep';
 import { startIdentitiesCache } from '../services/identitiesCache';
 import { startLicensesSync } from '../services/licensesSync';
+import { startPushNotificationsController } from '../services/pushNotificationsController';
+import { startClipboardLinkCheck } from '../pages/Identity/clipboardLinkCheck';
 import type { AppStore } from '../store/store';
 import { useAppDeps } from './AppDeps';
 import { AppRoutes } from './AppRoutes';
@@ -26,6 +28,8 @@ export function AppRoot({ onFirstDraw }: { onFirstDraw: () => void }) {
       startIdentitiesCache({ store, platform }),
       startLicensesSync({ store, platform, api }),
       startDeviceIdStep({ store, getDeviceId }),
+      startPushNotificationsController({ store, platform }),
+      startClipboardLinkCheck({ store, platform, navigator, startUp: true }),
       startBackButtonReaction({ platform, navigator }),
     ];
     return () => {

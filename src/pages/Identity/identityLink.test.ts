@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toRoutePath } from './identityLink';
+import { makeIdentityLinkPattern, toRoutePath } from './identityLink';
 
 const landing = 'https://chat.example.com';
 
@@ -12,5 +12,20 @@ describe('toRoutePath', () => {
     ['other letter case', `HTTPS://CHAT.example.com/identity/`, `HTTPS://CHAT.example.com/identity/`],
   ])('%s', (_case, text, expected) => {
     expect(toRoutePath(text, landing)).toBe(expected);
+  });
+});
+
+describe('identityLinkPattern', () => {
+  const pattern = makeIdentityLinkPattern('http://chat.example.com');
+
+  it.each([
+    ['a link', 'http://chat.example.com/identity/#access_token=x', true],
+    ['words around it', 'see http://chat.example.com/identity/x here', true],
+    ['the dot taken literally', 'http://chatXexample.com/identity/', false],
+    ['other letter case', 'http://CHAT.example.com/identity/', false],
+    ['without the slash', 'http://chat.example.com/identity', false],
+    ['another site', 'https://elsewhere.example/identity/', false],
+  ])('%s', (_case, text, expected) => {
+    expect(pattern.test(text)).toBe(expected);
   });
 });

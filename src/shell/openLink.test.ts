@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isInAppLocation } from './appUrlReaction';
+import { isInAppLocation } from './openLink';
 
 describe('isInAppLocation', () => {
   it.each([

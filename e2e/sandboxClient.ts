@@ -1,0 +1,43 @@
+import { inject } from 'vitest';
+
+/** Drives the sandbox the way a company's website and its agents would, for test set-up. */
+
+export interface LinkedIdentity {
+  licenseId: string;
+  entityId: string;
+  entitySecret: string;
+}
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const response = await fetch(inject('api') + path, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+export function createEntity(licenseId: string): Promise<LinkedIdentity> {
+  return post('/entity', { licenseId });
+}
+
+/** Registers identities for a device, as the app does once push is set up. */
+export async function registerDevice(deviceId: string, identities: LinkedIdentity[]): Promise<void> {
+  await post('/register-device', {
+    identities: identities.map(({ licenseId, entityId, entitySecret }) => ({ licenseId, entityId, entitySecret })),
+    deviceId,
+    pushToken: `e2e-${deviceId}`,
+    platform: 'android',
+    appVersion: '1.0.0 (1)',
+  });
+}
+
+export async function agentWrites(identity: LinkedIdentity, text: string): Promise<void> {
+  await post('/sandbox/agent-message', { licenseId: identity.licenseId, entityId: identity.entityId, text });
+}
+
+/** A fresh 30-character device id for one test. */
+export function testDeviceId(): string {
+  return ('E2E' + crypto.randomUUID().replace(/-/g, '').toUpperCase()).slice(0, 30);
+}

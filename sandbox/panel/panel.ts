@@ -1,0 +1,280 @@
+// The device panel: the app on a simulated phone, with controls for what a person does to a phone. It
+// runs at the app's origin (served by the dev server, never built into the app), so it reaches the
+// simulator of the framed app directly.
+import { AppConfig } from '../../src/config';
+import type { CameraPermissionState, PushData } from '../../src/platform/platform';
+import type { DeviceSimulator, SimulatorState } from '../../src/platform/simulator';
+import type { SimulatedPermission } from '../../src/platform/simulatorPhone';
+import type { IdentityLinkAnswer, SandboxStateView } from '../control/routes';
+import type { ReceivedEventsAnswer } from '../landing/analyticsSink';
+
+const statePollMs = 700;
+const sandboxPollMs = 2000;
+/** The key under which the app keeps its device id. */
+const deviceIdKey = 'device.id';
+
+function element<T extends HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`panel: #${id} is missing`);
+  return found as T;
+}
+
+const appFrame = element<HTMLIFrameElement>('app');
+
+function simulator(): DeviceSimulator | null {
+  try {
+    return appFrame.contentWindow?.deviceSimulator ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs a control on the simulated phone, once the app has installed it. */
+function onPhone(action: (phone: DeviceSimulator) => void): void {
+  const phone = simulator();
+  if (phone) action(phone);
+  else window.alert('The app has not started its simulated phone yet.');
+}
+
+function valueOf(id: string): string {
+  return element<HTMLInputElement | HTMLSelectElement>(id).value;
+}
+
+function button(text: string, onClick: () => void, secondary = false): HTMLButtonElement {
+  const made = document.createElement('button');
+  made.type = 'button';
+  made.textContent = text;
+  if (secondary) made.className = 'secondary';
+  made.addEventListener('click', onClick);
+  return made;
+}
+
+function item(...parts: (string | Node)[]): HTMLLIElement {
+  const li = document.createElement('li');
+  li.append(...parts);
+  return li;
+}
+
+function code(text: string): HTMLElement {
+  const made = document.createElement('code');
+  made.textContent = text;
+  return made;
+}
+
+function replaceList(id: string, items: HTMLLIElement[], empty: string): void {
+  const list = element<HTMLUListElement>(id);
+  list.replaceChildren(...(items.length > 0 ? items : [item(empty)]));
+}
+
+async function postJson<T>(url: string, body: unknown): Promise<T> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+// ---- the phone itself ----
+
+function loadApp(): void {
+  const query = new URLSearchParams({
+    platform: valueOf('platform'),
+    native: element<HTMLInputElement>('native').checked ? '1' : '0',
+    push: element<HTMLInputElement>('push').checked ? '1' : '0',
+  });
+  appFrame.src = `/?${query}`;
+  element('phone-kind').textContent = `${query.get('platform')}, ${query.get('native') === '1' ? 'native' : 'plain web page'}, push ${query.get('push') === '1' ? 'available' : 'unavailable'}`;
+}
+
+element('apply-kind').addEventListener('click', loadApp);
+element('restart').addEventListener('click', () => appFrame.contentWindow?.location.reload());
+
+element<HTMLFormElement>('open-url-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  onPhone((phone) => phone.openUrl(valueOf('open-url')));
+});
+element<HTMLFormElement>('clipboard-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  onPhone((phone) => phone.setClipboard('text/plain', valueOf('clipboard')));
+});
+element<HTMLFormElement>('scan-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  onPhone((phone) => phone.scan(valueOf('scan')));
+});
+element('scan-empty').addEventListener('click', () => onPhone((phone) => phone.scan(null)));
+
+element('set-notification').addEventListener('click', () =>
+  onPhone((phone) =>
+    phone.setNotificationPermission(
+      valueOf('notification-permission') as SimulatedPermission,
+      valueOf('notification-answer') as SimulatedPermission,
+    ),
+  ),
+);
+element('set-camera').addEventListener('click', () =>
+  onPhone((phone) =>
+    phone.setCameraPermission(valueOf('camera-permission') as CameraPermissionState, valueOf('camera-answer') as CameraPermissionState),
+  ),
+);
+element('set-badge').addEventListener('click', () =>
+  onPhone((phone) => phone.setBadgePermission(valueOf('badge-permission') as SimulatedPermission)),
+);
+element('background').addEventListener('click', () => onPhone((phone) => phone.setAppActive(false)));
+element('foreground').addEventListener('click', () => onPhone((phone) => phone.setAppActive(true)));
+element('back').addEventListener('click', () => onPhone((phone) => phone.pressBack()));
+
+// ---- what the phone shows ----
+
+let lastState: SimulatorState | null = null;
+
+function describePush(title: string, body: string, data: PushData): string {
+  return `${title}: ${body} ${JSON.stringify(data)}`;
+}
+
+function drawState(state: SimulatorState): void {
+  const rows: [string, string][] = [
+    ['Phone', `${state.platform}${state.native ? ', native' : ''}${state.pushAvailable ? ', push' : ''}`],
+    ['App', state.exited ? 'exited' : state.appActive ? 'in the foreground' : 'in the background'],
+    ['Icon badge', `${state.badge} (display ${state.badgePermission})`],
+    ['Notifications', state.notificationPermission],
+    ['Camera', `${state.cameraPermission}${state.scanning ? ', scanning now' : ''}`],
+    ['Clipboard', state.clipboard.value === '' ? '(empty)' : `${state.clipboard.type}: ${state.clipboard.value}`],
+    ['Push', state.pushToken ? `registered, token ${state.pushToken}` : state.pushRegistered ? 'registering' : 'not registered'],
+    ['Device id', state.storage[deviceIdKey] ?? '(not yet)'],
+  ];
+  element('status').replaceChildren(
+    ...rows.flatMap(([term, value]) => {
+      const dt = document.createElement('dt');
+      dt.textContent = term;
+      const dd = document.createElement('dd');
+      dd.textContent = value;
+      return [dt, dd];
+    }),
+  );
+  replaceList(
+    'scheduled',
+    state.scheduled.map((notification) =>
+      item(
+        describePush(notification.title, notification.body, notification.extra),
+        button('Tap', () => onPhone((phone) => phone.tapLocalNotification(notification.extra)), true),
+      ),
+    ),
+    'None.',
+  );
+  replaceList(
+    'delivered',
+    state.delivered.map((push) =>
+      item(describePush(push.title, push.body, push.data), button('Tap', () => onPhone((phone) => phone.tapPush(push.data)), true)),
+    ),
+    'None.',
+  );
+}
+
+function pollState(): void {
+  const phone = simulator();
+  if (phone) {
+    const state = phone.state();
+    if (JSON.stringify(state) !== JSON.stringify(lastState)) drawState(state);
+    lastState = state;
+  }
+  setTimeout(pollState, statePollMs);
+}
+
+// ---- the sandbox's side ----
+
+async function linkChat(licenseId: string, via: 'open' | 'clipboard'): Promise<void> {
+  const { link } = await postJson<IdentityLinkAnswer>(`${AppConfig.api}/sandbox/identity-link`, { licenseId });
+  onPhone((phone) => (via === 'open' ? phone.openUrl(link) : phone.setClipboard('text/plain', link)));
+}
+
+function drawCompanies(view: SandboxStateView): void {
+  replaceList(
+    'companies',
+    view.companies.map((company) =>
+      item(
+        `${company.displayName ?? '(no name)'} ${company.licenseId}`,
+        button('Open a link', () => void linkChat(company.licenseId, 'open')),
+        button('Link to clipboard', () => void linkChat(company.licenseId, 'clipboard'), true),
+      ),
+    ),
+    'No companies.',
+  );
+}
+
+function drawChats(view: SandboxStateView): void {
+  const deviceId = lastState?.storage[deviceIdKey];
+  const device = view.devices.find((candidate) => candidate.deviceId === deviceId);
+  const mine = new Set(device?.identities.map((identity) => `${identity.licenseId}/${identity.entityId}`) ?? []);
+  const names = new Map(view.companies.map((company) => [company.licenseId, company.displayName ?? company.licenseId]));
+  const chats = view.chats.filter((chat) => mine.has(`${chat.licenseId}/${chat.entityId}`));
+  const list = element<HTMLUListElement>('chats');
+  // Redrawing would wipe a text being typed, so only an added or removed chat redraws.
+  const key = chats.map((chat) => `${chat.licenseId}/${chat.entityId}`).join(',');
+  if (list.dataset.key === key) {
+    for (const chat of chats) {
+      const unread = list.querySelector<HTMLElement>(`[data-unread="${chat.licenseId}/${chat.entityId}"]`);
+      if (unread) unread.textContent = `unread ${chat.unread}`;
+    }
+    return;
+  }
+  list.dataset.key = key;
+  replaceList(
+    'chats',
+    chats.map((chat) => {
+      const input = document.createElement('input');
+      input.type = 'text';
+      input.placeholder = 'What the agent writes';
+      input.setAttribute('aria-label', `Agent message for ${names.get(chat.licenseId) ?? chat.licenseId}`);
+      const unread = document.createElement('span');
+      unread.dataset.unread = `${chat.licenseId}/${chat.entityId}`;
+      unread.textContent = `unread ${chat.unread}`;
+      return item(
+        `${names.get(chat.licenseId) ?? chat.licenseId} `,
+        code(chat.entityId),
+        unread,
+        input,
+        button('Agent writes', () => {
+          const text = input.value.trim() || 'A new message from the agent';
+          void postJson(`${AppConfig.api}/sandbox/agent-message`, { licenseId: chat.licenseId, entityId: chat.entityId, text });
+          input.value = '';
+        }),
+      );
+    }),
+    'No chat is linked on this device yet, or the device has not told the backend (redeem a link, or allow notifications).',
+  );
+}
+
+function drawEvents(answer: ReceivedEventsAnswer): void {
+  replaceList(
+    'events',
+    answer.events
+      .slice(-30)
+      .reverse()
+      .map((event) => item(code(`${event.event_type} ${JSON.stringify(event.event_properties ?? {})}`))),
+    'No events received yet.',
+  );
+}
+
+async function pollSandbox(): Promise<void> {
+  try {
+    const [view, events] = await Promise.all([
+      fetch(`${AppConfig.api}/sandbox/state`).then((response) => response.json() as Promise<SandboxStateView>),
+      fetch(`${AppConfig.landing}/data/events`).then((response) => response.json() as Promise<ReceivedEventsAnswer>),
+    ]);
+    if (!element('companies').dataset.drawn) {
+      drawCompanies(view);
+      element('companies').dataset.drawn = 'yes';
+    }
+    drawChats(view);
+    drawEvents(events);
+  } catch {
+    element('events').replaceChildren(item('The sandbox does not answer. Is `npm start` running?'));
+  }
+  setTimeout(() => void pollSandbox(), sandboxPollMs);
+}
+
+loadApp();
+pollState();
+void pollSandbox();

@@ -1,0 +1,94 @@
+// `npm start`: the local sandbox and the app on a simulated phone, on the sandbox's usual ports when they
+// are free, with the app built to match the ports actually taken. Prints the one address to open.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const host = '127.0.0.1';
+const preferred = { app: 4000, api: 4001, platform: 4002, landing: 4003 };
+
+/** The port when it is free on the host, otherwise some free one. */
+function portFrom(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => (port === 0 ? resolve(0) : resolve(portFrom(0))));
+    probe.listen(port, host, () => {
+      const { port: taken } = probe.address();
+      probe.close(() => resolve(taken));
+    });
+  });
+}
+
+async function waitUntilAnswering(url, child) {
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the app server stopped while starting');
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
+
+const appPort = await portFrom(preferred.app);
+const appOrigin = `http://${host}:${appPort}`;
+const sandbox = await startSandbox({
+  host,
+  apiPort: await portFrom(preferred.api),
+  platformPort: await portFrom(preferred.platform),
+  landingPort: await portFrom(preferred.landing),
+  appOrigin,
+});
+
+const vite = spawn(
+  process.execPath,
+  [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), '--host', host, '--port', String(appPort), '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      VITE_DEVICE: 'simulator',
+      VITE_ENVIRONMENT_NAME: 'development',
+      VITE_API: sandbox.api,
+      VITE_PLATFORM_API: sandbox.platformApi,
+      VITE_LANDING: sandbox.landing,
+    },
+  },
+);
+
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  if (vite.exitCode === null) vite.kill('SIGTERM');
+  await sandbox.close();
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+vite.on('exit', (code) => void stop(code ?? 1));
+
+try {
+  await waitUntilAnswering(`${appOrigin}/`, vite);
+} catch (error) {
+  console.error(`npm start: ${error.message}`);
+  await stop(1);
+}
+
+console.log(`
+  Sandbox
+    mobile backend  ${sandbox.api}
+    chat platform   ${sandbox.platformApi}
+    landing site    ${sandbox.landing}/   (demo company pages)
+    app             ${appOrigin}/
+
+  Open the device panel:  ${appOrigin}/sandbox/panel/
+
+  Stop with Ctrl+C. The sandbox keeps its state in sandbox/.state/.
+`);

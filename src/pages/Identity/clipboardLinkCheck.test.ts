@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../config';
+import type { AppNavigator } from '../../shell/navigator';
+import { identitiesActions } from '../../store/identities';
+import { createAppStore } from '../../store/store';
+import { settle, startSimulatedPhone } from '../../test/simulatedPhone';
+import { startClipboardLinkCheck } from './clipboardLinkCheck';
+
+const link = `${AppConfig.landing}/identity/#access_token=abc`;
+const identity = { licenseId: '1', entityId: 'e', entitySecret: 's', createdTimestamp: 1 };
+
+interface SetUp {
+  query?: string;
+  clipboard?: [string, string];
+  identities?: (typeof identity)[] | null;
+  startUp?: boolean;
+  failRead?: boolean;
+}
+
+function setUp(options: SetUp) {
+  const { platform, phone } = startSimulatedPhone(options.query);
+  if (options.clipboard) phone.setClipboard(...options.clipboard);
+  if (options.failRead) phone.failNext('clipboard.read');
+  const store = createAppStore();
+  const navigator: AppNavigator = { currentPath: () => '/', push: vi.fn(), replace: vi.fn(), back: vi.fn() };
+  const readClipboard = vi.spyOn(platform, 'readClipboard');
+  startClipboardLinkCheck({ store, platform, navigator, startUp: options.startUp ?? true });
+  if (options.identities !== null) store.dispatch(identitiesActions.loadFromCache(options.identities ?? []));
+  return { phone, store, navigator, readClipboard };
+}
+
+describe('ClipboardLinkCheck', () => {
+  it('opens a copied link on a first start and empties the clipboard', async () => {
+    const { phone, store, navigator } = setUp({ clipboard: ['text/plain', link] });
+    await settle();
+    expect(navigator.push).toHaveBeenCalledWith('/identity/#access_token=abc');
+    expect(phone.state().clipboard.value).toBe('');
+    expect(store.getState().clipboard.checked).toBe(true);
+  });
+
+  it.each([
+    ['another type', ['text/html', link]],
+    ['other letter case', ['text/plain', link.toUpperCase()]],
+    ['plain words', ['text/plain', 'hello']],
+  ] as const)('ignores %s', async (_case, clipboard) => {
+    const { phone, store, navigator } = setUp({ clipboard: [...clipboard] });
+    await settle();
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(phone.state().clipboard.value).toBe(clipboard[1]);
+    expect(store.getState().clipboard.checked).toBe(true);
+  });
+
+  it('keeps leading words out of the navigation: the app stays on its own paths', async () => {
+    const { navigator } = setUp({ clipboard: ['text/plain', `see ${link}`] });
+    await settle();
+    expect(navigator.push).toHaveBeenCalledWith('/');
+  });
+
+  it('does not read the clipboard at start-up when a chat is linked', async () => {
+    const { store, readClipboard } = setUp({ clipboard: ['text/plain', link], identities: [identity] });
+    await settle();
+    expect(readClipboard).not.toHaveBeenCalled();
+    expect(store.getState().clipboard.checked).toBe(true);
+  });
+
+  it('reads it from the identity screen even when chats are linked', async () => {
+    const { navigator } = setUp({ clipboard: ['text/plain', link], identities: [identity], startUp: false });
+    await settle();
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the identities before reading', async () => {
+    const { store, readClipboard } = setUp({ clipboard: ['text/plain', link], identities: null });
+    await settle();
+    expect(readClipboard).not.toHaveBeenCalled();
+    expect(store.getState().clipboard.checked).toBe(false);
+  });
+
+  it('finishes at once on a plain web page, before the identities are loaded', () => {
+    const { store, readClipboard } = setUp({ query: '?native=0', clipboard: ['text/plain', link], identities: null });
+    expect(store.getState().clipboard.checked).toBe(true);
+    expect(readClipboard).not.toHaveBeenCalled();
+  });
+
+  it('finishes when the clipboard cannot be read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store } = setUp({ clipboard: ['text/plain', link], failRead: true });
+    await settle();
+    expect(store.getState().clipboard.checked).toBe(true);
+    expect(warn).toHaveBeenCalled();
+  });
+});
