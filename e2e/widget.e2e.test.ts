@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { widgetPagePath } from '../sandbox/landing/site';
@@ -23,6 +24,9 @@ interface Entity {
 }
 
 type TokenAction = 'getToken' | 'getFreshToken';
+
+/** Screenshots of the pages as a user sees them, for a look after the run. */
+const artifact = (name: string) => resolve(import.meta.dirname, 'artifacts', name);
 
 declare global {
   interface Window {
@@ -204,7 +208,7 @@ describe('chat widget page', () => {
       await widget.getByRole('button', { name: 'Send' }).click();
       await widget.getByText('Do you sell decaf beans?', { exact: true }).waitFor();
       await widget.getByText(/I'm looking into "Do you sell decaf beans\?"/).waitFor();
-      await page.screenshot({ path: '/tmp/widget-page.png' });
+      await page.screenshot({ path: artifact('widget-page.png') });
 
       const state = (await (await fetch(`${sandbox.api}/sandbox/state`)).json()) as {
         chats: { entityId: string; unread: number; messages: { author: string; text: string }[] }[];
@@ -225,6 +229,7 @@ describe('chat widget page', () => {
       await page.waitForFunction(() => window.received.includes('loaded'));
       expect(await received(page)).toEqual(['init', 'hasToken', 'getToken', 'getFreshToken', 'loaded']);
       await widget.getByRole('heading', { name: 'Modern Motors' }).waitFor();
+      await page.screenshot({ path: artifact('widget-page-modern.png') });
       await page.close();
     });
   });
@@ -269,7 +274,7 @@ describe('demo company page', () => {
       await link.waitFor();
       await page.getByRole('img', { name: 'QR code of the link' }).waitFor();
       expect(await page.getByRole('button', { name: 'Copy link' }).isEnabled()).toBe(true);
-      await page.screenshot({ path: '/tmp/demo-page.png', fullPage: true });
+      await page.screenshot({ path: artifact('demo-page.png'), fullPage: true });
 
       const href = (await link.getAttribute('href')) ?? '';
       expect(href.startsWith(`${sandbox.landing}/identity/#access_token=`)).toBe(true);

@@ -41,7 +41,7 @@ describe('registerDevice', () => {
     [
       'a device id not yet read',
       { deviceId: null, identities: [] },
-      '{"identities":[],"deviceId":null,"pushToken":"PUSH-TOKEN-9","platform":"android","appVersion":"2.3.1 (45)"}',
+      '{"identities":[],"pushToken":"PUSH-TOKEN-9","platform":"android","appVersion":"2.3.1 (45)"}',
     ],
   ])('%s', async (_label, change, body) => {
     const { requests } = await server.exchange(jsonReply(200, {}), (api) =>

@@ -7,7 +7,7 @@ import type { ServiceContext } from './http';
 export interface DeviceRegistration {
   /** Newest first; of each record only its ids and secret are sent. */
   identities: readonly Pick<IdentityRecord, 'licenseId' | 'entityId' | 'entitySecret'>[];
-  /** As the store holds it; null until it has been read. */
+  /** As the store holds it; null until it has been read, and then left out of the body. */
   deviceId: string | null;
   pushToken: string;
   platform: PlatformName;
@@ -19,7 +19,7 @@ export interface DeviceRegistration {
 
 interface RegisterDeviceRequestBody {
   identities: { licenseId: string; entityId: string; entitySecret: string }[];
-  deviceId: string | null;
+  deviceId?: string;
   pushToken: string;
   platform: PlatformName;
   appVersion: string;
@@ -33,7 +33,7 @@ function toBody(registration: DeviceRegistration): RegisterDeviceRequestBody {
       entityId,
       entitySecret,
     })),
-    deviceId: registration.deviceId,
+    ...(registration.deviceId === null ? {} : { deviceId: registration.deviceId }),
     pushToken: registration.pushToken,
     platform: registration.platform,
     appVersion: registration.appVersion,

@@ -1,0 +1,44 @@
+import { vi, type Mock } from 'vitest';
+import type { ChatSummary, LicenseMap } from '../store/records';
+import type { Api } from './api/api';
+import type { ApiResult } from './api/http';
+
+/** A request mock whose every call waits until the test answers it. */
+export type ControlledRequest<A extends unknown[], R> = Mock<(...args: A) => Promise<R>> & {
+  /** Completes the call with that index (0 is the first call). */
+  answer(index: number, result: R): void;
+};
+
+function controlledRequest<A extends unknown[], R>(): ControlledRequest<A, R> {
+  const answers: ((result: R) => void)[] = [];
+  const request = vi.fn((..._args: A) => new Promise<R>((resolve) => answers.push(resolve)));
+  return Object.assign(request, {
+    answer(index: number, result: R) {
+      const resolve = answers[index];
+      if (!resolve) throw new Error(`Request ${index} was never sent`);
+      resolve(result);
+    },
+  });
+}
+
+export type FakeApi = Api & {
+  fetchLicenses: ControlledRequest<[licenseIds: readonly string[]], ApiResult<LicenseMap, never>>;
+  fetchChats: ControlledRequest<[deviceId: string], ApiResult<ChatSummary[], never>>;
+};
+
+/** For tests: the licenses and chats requests answer when told; the other requests are not expected here. */
+export function createFakeApi(): FakeApi {
+  const unexpected = () => Promise.reject(new Error('Not expected in this test'));
+  return {
+    fetchLicenses: controlledRequest(),
+    fetchChats: controlledRequest(),
+    requestAccessToken: vi.fn(unexpected),
+    createEntity: vi.fn(unexpected),
+    redeemIdentity: vi.fn(unexpected),
+    registerDevice: vi.fn(unexpected),
+    fetchDynamicConfiguration: vi.fn(unexpected),
+    fetchConfiguration: vi.fn(unexpected),
+  };
+}
+
+export const failed = { ok: false } as const;

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { identitiesActions } from '../store/identities';
+import { pushNotificationsActions } from '../store/pushNotifications';
+import type { IdentityRecord } from '../store/records';
+import { createAppStore } from '../store/store';
+import { settle, startSimulatedPhone } from '../test/simulatedPhone';
+import { createFakeApi, failed } from './fakeApi';
+import { startLicensesSync } from './licensesSync';
+
+const identity = (licenseId: string, entityId: string, createdTimestamp: number): IdentityRecord => ({
+  licenseId,
+  entityId,
+  entitySecret: `secret-${entityId}`,
+  createdTimestamp,
+});
+
+const acme = { '123': { displayName: 'Acme', logoUrl: 'https://acme.test/logo.png' } };
+const globex = { '456': { displayName: 'Globex' } };
+
+/** LicensesSync on a fresh phone; `ready` loads the identities and sets the device id first. */
+function start(options: { stored?: string; identities?: IdentityRecord[]; ready?: boolean } = {}) {
+  const { platform, phone } = startSimulatedPhone();
+  if (options.stored !== undefined) phone.setStoredValue('storage', 'licenses', options.stored);
+  const store = createAppStore();
+  if (options.ready ?? true) {
+    store.dispatch(identitiesActions.loadFromCache(options.identities ?? []));
+    store.dispatch(pushNotificationsActions.setDeviceId('DEVICE'));
+  }
+  const api = createFakeApi();
+  startLicensesSync({ store, platform, api });
+  const stored = () => phone.state().storage.licenses;
+  return { store, phone, api, stored };
+}
+
+describe('loading the stored map', () => {
+  it('puts a stored map into the store', async () => {
+    const { store } = start({ stored: JSON.stringify(acme), ready: false });
+    expect(store.getState().licenses.fetching).toBe(true);
+    await settle();
+    expect(store.getState().licenses).toEqual({ fetching: false, items: acme });
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['text that is not JSON', '{"123":'],
+    ['a JSON list', '[]'],
+    ['a JSON text', '"Acme"'],
+  ])('with %s stored leaves the section loading and no key', async (_case, text) => {
+    const { store, stored } = start({ stored: text, ready: false });
+    await settle();
+    expect(store.getState().licenses.fetching).toBe(true);
+    expect(stored()).toBeUndefined();
+  });
+
+  it('drops a stored map read after a fresher map was put in', async () => {
+    // With no identities the refresh resets to the empty map at once, before the read completes.
+    const { store, stored } = start({ stored: JSON.stringify(acme) });
+    await settle();
+    expect(store.getState().licenses).toEqual({ fetching: false, items: {} });
+    expect(stored()).toBeUndefined();
+  });
+});
+
+describe('refresh', () => {
+  it('waits for the identities and the device id', async () => {
+    const { store, api } = start({ ready: false });
+    store.dispatch(identitiesActions.loadFromCache([identity('123', 'a', 1)]));
+    await settle();
+    expect(api.fetchLicenses).not.toHaveBeenCalled();
+    store.dispatch(pushNotificationsActions.setDeviceId('DEVICE'));
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks once per identity, newest first, a shared license id once for each', () => {
+    const { api } = start({
+      identities: [identity('456', 'b', 20), identity('123', 'a', 10), identity('123', 'c', 30)],
+    });
+    expect(api.fetchLicenses).toHaveBeenCalledExactlyOnceWith(['123', '456', '123']);
+  });
+
+  it('puts in the answer and writes it under "licenses"', async () => {
+    const { store, api, stored } = start({ identities: [identity('123', 'a', 1)] });
+    api.fetchLicenses.answer(0, { ok: true, value: acme });
+    await settle();
+    expect(store.getState().licenses).toEqual({ fetching: false, items: acme });
+    expect(stored()).toBe(JSON.stringify(acme));
+  });
+
+  it('keeps the stored map when the request fails', async () => {
+    const { store, api, stored } = start({ stored: JSON.stringify(acme), identities: [identity('123', 'a', 1)] });
+    await settle();
+    api.fetchLicenses.answer(0, failed);
+    await settle();
+    expect(store.getState().licenses.items).toEqual(acme);
+    expect(stored()).toBe(JSON.stringify(acme));
+  });
+
+  it('stays loading when nothing is stored and the request fails, until a later change succeeds', async () => {
+    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
+    api.fetchLicenses.answer(0, failed);
+    await settle();
+    expect(store.getState().licenses.fetching).toBe(true);
+    store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
+    api.fetchLicenses.answer(1, { ok: true, value: globex });
+    await settle();
+    expect(store.getState().licenses).toEqual({ fetching: false, items: globex });
+  });
+
+  it('resets to the empty map and removes the key when the last identity goes', async () => {
+    const { store, api, stored } = start({ stored: JSON.stringify(acme), identities: [identity('123', 'a', 1)] });
+    await settle();
+    store.dispatch(identitiesActions.clear());
+    await settle();
+    expect(store.getState().licenses.items).toEqual({});
+    expect(stored()).toBeUndefined();
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a new access token, and not for an unchanged one', () => {
+    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
+    const token = { licenseId: '123', entityId: 'a', accessToken: 't1', accessTokenCreatedAt: 5, accessTokenExpiresIn: 9 };
+    store.dispatch(identitiesActions.updateAccessToken(token));
+    store.dispatch(identitiesActions.updateAccessToken(token));
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('overlapping refreshes', () => {
+  it('applies only the answer of the newest request', async () => {
+    const { store, api, stored } = start({ identities: [identity('123', 'a', 1)] });
+    store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
+    api.fetchLicenses.answer(1, { ok: true, value: { ...acme, ...globex } });
+    await settle();
+    api.fetchLicenses.answer(0, { ok: true, value: acme });
+    await settle();
+    expect(store.getState().licenses.items).toEqual({ ...acme, ...globex });
+    expect(stored()).toBe(JSON.stringify({ ...acme, ...globex }));
+  });
+
+  it('drops an answer that arrives after the reset to the empty map', async () => {
+    const { store, api, stored } = start({ identities: [identity('123', 'a', 1)] });
+    store.dispatch(identitiesActions.clear());
+    api.fetchLicenses.answer(0, { ok: true, value: acme });
+    await settle();
+    expect(store.getState().licenses.items).toEqual({});
+    expect(stored()).toBeUndefined();
+  });
+
+  it('keeps the older answer when the newer request fails', async () => {
+    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
+    api.fetchLicenses.answer(0, { ok: true, value: acme });
+    await settle();
+    store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
+    api.fetchLicenses.answer(1, failed);
+    await settle();
+    expect(store.getState().licenses.items).toEqual(acme);
+  });
+});
+
+describe('write-back', () => {
+  it('writes again at the next change after a failed write', async () => {
+    const { store, api, phone, stored } = start({ identities: [identity('123', 'a', 1)] });
+    phone.failNext('storage.set');
+    api.fetchLicenses.answer(0, { ok: true, value: acme });
+    await settle();
+    expect(store.getState().licenses.items).toEqual(acme);
+    expect(stored()).toBeUndefined();
+
+    store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
+    api.fetchLicenses.answer(1, { ok: true, value: { ...acme, ...globex } });
+    await settle();
+    expect(stored()).toBe(JSON.stringify({ ...acme, ...globex }));
+  });
+});
