@@ -35,7 +35,6 @@ export function startChatsSync(deps: { store: AppStore; platform: Platform; api:
   const { store, platform, api } = deps;
   const requests = requestsOf(store);
   const appState = createAppStateMonitor(platform);
-  let refreshed = false;
 
   const stopWriteBack = startWriteBack({
     store,
@@ -47,7 +46,9 @@ export function startChatsSync(deps: { store: AppStore; platform: Platform; api:
 
   platform.storage.get(chatsKey).then(
     (text) => {
-      if (text === null || refreshed) return;
+      // Once the chats are in the store, the store is newer than anything stored: the write-back
+      // above may have failed, or an answer may have arrived meanwhile.
+      if (text === null || !selectChatsFetching(store.getState())) return;
       const chats = readStoredChats(text);
       if (chats) store.dispatch(chatsActions.loadFromCache(chats));
       else platform.storage.remove(chatsKey).catch(() => undefined);
@@ -62,7 +63,6 @@ export function startChatsSync(deps: { store: AppStore; platform: Platform; api:
     if (selectIdentitiesFetching(state) || deviceId === null) return;
     if (selectSortedIdentities(state).length === 0) {
       requests.supersede();
-      refreshed = true;
       store.dispatch(chatsActions.reset([]));
       return;
     }
@@ -70,7 +70,6 @@ export function startChatsSync(deps: { store: AppStore; platform: Platform; api:
     const isNewest = requests.begin();
     void api.fetchChats(deviceId).then((result) => {
       if (!result.ok || !isNewest()) return;
-      refreshed = true;
       store.dispatch(chatsActions.reset(result.value));
     });
   };

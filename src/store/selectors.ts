@@ -18,11 +18,6 @@ export const selectSortedIdentities = createSelector([selectIdentityItems], (ite
   [...items].sort((a, b) => b.createdTimestamp - a.createdTimestamp),
 );
 
-// The chats list is serialised to JSON, so a missing value must be an absent key, not one set to undefined.
-function definedOnly<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
-}
-
 function hasUpdatedAt(item: ChatListFields): item is ChatListFields & { updatedAt: ChatUpdatedAt } {
   // Stored or reported data may hold null where the time is unknown.
   return item.updatedAt !== undefined && item.updatedAt !== null;
@@ -47,26 +42,61 @@ function sortByUpdatedAt(items: ChatListItem[]): ChatListItem[] {
   return items.sort((a, b) => (precedes(a, b) ? -1 : precedes(b, a) ? 1 : 0));
 }
 
+const chatFields = ['badge', 'agent', 'lastMessage', 'updatedAt'] as const;
+const licenseFields = ['displayName', 'logoUrl'] as const;
+type OverlaidField = (typeof chatFields)[number] | (typeof licenseFields)[number];
+
+/**
+ * A copy of the record with the overlaid fields taken from `source`. A field missing there is
+ * missing in the copy, not set to undefined, since the chats list is stored as JSON. (Written as a
+ * loop: object rest with excluded keys is slow on long lists.)
+ */
+function overlay<T extends ChatListFields>(
+  record: T,
+  fields: readonly OverlaidField[],
+  source: Partial<Record<OverlaidField, unknown>>,
+): T {
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) {
+    if (!(fields as readonly string[]).includes(key)) copy[key] = record[key as keyof T];
+  }
+  for (const field of fields) {
+    if (source[field] !== undefined) copy[field] = source[field];
+  }
+  return copy as T;
+}
+
 function withoutChat(identity: IdentityRecord): ChatListItem {
-  const { agent: _agent, lastMessage: _lastMessage, ...rest } = identity;
-  return { ...rest, badge: 0 };
+  return overlay(identity, ['badge', 'agent', 'lastMessage'], { badge: 0 });
 }
 
 function withSummary(identity: IdentityRecord, summary: ChatSummary): ChatListItem {
-  const { badge: _badge, agent: _agent, lastMessage: _lastMessage, updatedAt: _updatedAt, ...rest } = identity;
-  const { badge, agent, lastMessage, updatedAt } = summary;
-  return { ...rest, ...definedOnly({ badge, agent, lastMessage, updatedAt }) };
+  return overlay(identity, chatFields, summary);
 }
 
 function withLicense(item: ChatListItem, license: LicenseInfo): ChatListItem {
-  const { displayName: _displayName, logoUrl: _logoUrl, ...rest } = item;
-  return { ...rest, ...definedOnly({ displayName: license.displayName, logoUrl: license.logoUrl }) };
+  return overlay(item, licenseFields, license);
+}
+
+function identityKey(identity: { licenseId: string; entityId: string }): string {
+  return JSON.stringify([identity.licenseId, identity.entityId]);
+}
+
+/** The first summary of each chat, so that matching a long list stays linear. */
+function firstSummaries(summaries: ChatSummary[]): Map<string, ChatSummary> {
+  const byIdentity = new Map<string, ChatSummary>();
+  for (const summary of summaries) {
+    const key = identityKey(summary);
+    if (!byIdentity.has(key)) byIdentity.set(key, summary);
+  }
+  return byIdentity;
 }
 
 function overlayChats(identities: IdentityRecord[], summaries: ChatSummary[]): ChatListItem[] {
   if (summaries.length === 0) return identities.map(withoutChat);
+  const byIdentity = firstSummaries(summaries);
   const items = identities.map((identity) => {
-    const summary = summaries.find((candidate) => isSameIdentity(candidate, identity));
+    const summary = byIdentity.get(identityKey(identity));
     return summary ? withSummary(identity, summary) : { ...identity, badge: 0 };
   });
   return sortByUpdatedAt(items);

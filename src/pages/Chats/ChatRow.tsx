@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { Link } from 'react-router';
+import { Badge } from '../../components/Badge';
+import { chatPath } from './chatPath';
+import './ChatRow.css';
+
+/** What one row shows, already decided: lines that must not show are absent. Primitives only, so memo can compare. */
+export type ChatRowProps = {
+  licenseId: string;
+  entityId: string;
+  name: string;
+  logo: string;
+  badge: number | undefined;
+  lastMessage: string | undefined;
+  agentName: string | undefined;
+  agentAvatar: string | undefined;
+};
+
+/** Read as one phrase, e.g. "Acme, 3 unread, Hello there, with Anna". */
+export function chatRowLabel({ name, badge, lastMessage, agentName }: ChatRowProps): string {
+  const parts = [name];
+  if (badge !== undefined && badge > 0) parts.push(`${badge} unread`);
+  if (lastMessage) parts.push(lastMessage);
+  if (agentName !== undefined) parts.push(`with ${agentName}`);
+  return parts.join(', ');
+}
+
+function ChatRowCard(props: ChatRowProps) {
+  const { licenseId, entityId, name, logo, badge, lastMessage, agentName, agentAvatar } = props;
+  return (
+    <li className="chat-row-item">
+      <Link className="chat-row" to={chatPath(licenseId, entityId)} aria-label={chatRowLabel(props)}>
+        <span className="chat-row-logo">
+          <img src={logo} alt="" width={48} height={48} loading="lazy" decoding="async" />
+        </span>
+        <span className="chat-row-lines">
+          <span className="chat-row-name fontMedium ellipsis">{name}</span>
+          {lastMessage !== undefined && <span className="chat-row-message ellipsis">{lastMessage}</span>}
+          {agentName !== undefined && (
+            <span className="chat-row-agent ellipsis">
+              {agentAvatar !== undefined && (
+                <img className="chat-row-avatar" src={agentAvatar} alt="" width={20} height={20} loading="lazy" />
+              )}{' '}
+              <span className="chat-row-dimmed">with {agentName}</span>
+            </span>
+          )}
+        </span>
+        {badge !== undefined && (
+          <span className="chat-row-badge">
+            <Badge count={badge} />
+          </span>
+        )}
+      </Link>
+    </li>
+  );
+}
+
+/** One tappable card per chat; redrawn only when what it shows changes. */
+export const ChatRow = memo(ChatRowCard);

@@ -1,0 +1,145 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { SimulatedOperation } from '../platform/simulatorFaults';
+import { identitiesActions } from '../store/identities';
+import type { IdentityRecord } from '../store/records';
+import { selectChatList } from '../store/selectors';
+import { createAppStore } from '../store/store';
+import { settle, startSimulatedPhone } from '../test/simulatedPhone';
+import { startIdentitiesCache } from './identitiesCache';
+
+/** A record as a restart finds it: the stored chat list item, display data included. */
+const storedItem: IdentityRecord = {
+  licenseId: '123',
+  entityId: 'a',
+  entitySecret: 'secret-a',
+  createdTimestamp: 1_700_000_000,
+  accessToken: 'old-token',
+  accessTokenCreatedAt: 1_700_000_000_000,
+  accessTokenExpiresIn: 3_600_000,
+  badge: 2,
+  displayName: 'Acme',
+  logoUrl: 'https://acme.test/logo.png',
+};
+const storedText = JSON.stringify([storedItem]);
+
+function start(stored: { secure?: string; plain?: string; failing?: SimulatedOperation } = {}) {
+  const { platform, phone } = startSimulatedPhone();
+  if (stored.secure !== undefined) phone.setStoredValue('secureStorage', 'identities', stored.secure);
+  if (stored.plain !== undefined) phone.setStoredValue('storage', 'identities', stored.plain);
+  if (stored.failing) phone.failNext(stored.failing);
+  const store = createAppStore();
+  startIdentitiesCache({ store, platform });
+  const secure = () => phone.state().secureStorage;
+  const plain = () => phone.state().storage;
+  return { store, phone, secure, plain };
+}
+
+describe('loading', () => {
+  it('puts in the empty list when nothing is stored, and stores nothing', async () => {
+    const { store, secure } = start();
+    expect(store.getState().identities.fetching).toBe(true);
+    await settle();
+    expect(store.getState().identities).toEqual({ fetching: false, items: [] });
+    expect(secure()).toEqual({});
+  });
+
+  it('puts in the stored records as they are, carried fields included', async () => {
+    const { store } = start({ secure: storedText });
+    await settle();
+    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem] });
+  });
+
+  it('dispatches nothing when the protected store cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, secure } = start({ secure: storedText, failing: 'secureStorage.get' });
+    await settle();
+    expect(store.getState().identities.fetching).toBe(true);
+    expect(secure().identities).toBe(storedText);
+  });
+});
+
+describe('moving from the plain store', () => {
+  it('writes the value to the protected store and then removes the plain copy', async () => {
+    const { store, secure, plain } = start({ plain: storedText });
+    await settle();
+    expect(store.getState().identities.items).toEqual([storedItem]);
+    expect(JSON.parse(secure().identities ?? 'null')).toEqual(selectChatList(store.getState()));
+    expect(plain().identities).toBeUndefined();
+  });
+
+  it('keeps the plain copy when the protected write fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, plain } = start({ plain: storedText, failing: 'secureStorage.set' });
+    await settle();
+    expect(store.getState().identities.items).toEqual([storedItem]);
+    expect(plain().identities).toBe(storedText);
+  });
+});
+
+describe('a stored value that cannot be read', () => {
+  it.each([
+    ['text that is not JSON', '[{"licenseId":"123"'],
+    ['a JSON object', '{"licenseId":"123","entityId":"a"}'],
+    ['JSON null', 'null'],
+    ['records without text ids', '[{"licenseId":123,"entityId":"a"}]'],
+  ])('%s is kept under "identities.unreadable" and the app goes on empty', async (_case, text) => {
+    const { store, secure } = start({ secure: text });
+    await settle();
+    expect(store.getState().identities).toEqual({ fetching: false, items: [] });
+    expect(secure()).toEqual({ 'identities.unreadable': text });
+  });
+
+  it('keeps the readable records and the whole text when only some records lack their ids', async () => {
+    const text = JSON.stringify([storedItem, { licenseId: '456' }]);
+    const { store, secure } = start({ secure: text });
+    await settle();
+    expect(store.getState().identities.items).toEqual([storedItem]);
+    expect(secure()['identities.unreadable']).toBe(text);
+    expect(JSON.parse(secure().identities ?? 'null')).toEqual([{ ...storedItem, badge: 0 }]);
+  });
+
+  it('stays loading and overwrites nothing when the text cannot be kept', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, secure } = start({ secure: 'not json', failing: 'secureStorage.set' });
+    await settle();
+    expect(store.getState().identities.fetching).toBe(true);
+    expect(secure()).toEqual({ identities: 'not json' });
+  });
+});
+
+describe('write-back', () => {
+  const storedList = (secure: () => Record<string, string>) => JSON.parse(secure().identities ?? 'null') as unknown;
+
+  it('writes the chat list after each change, a new access token included, and removes the key when empty', async () => {
+    const { store, secure } = start({ secure: storedText });
+    await settle();
+    store.dispatch(
+      identitiesActions.updateAccessToken({
+        licenseId: '123',
+        entityId: 'a',
+        accessToken: 'new-token',
+        accessTokenCreatedAt: 5,
+        accessTokenExpiresIn: 9,
+      }),
+    );
+    await settle();
+    expect(storedList(secure)).toEqual(selectChatList(store.getState()));
+    expect(storedList(secure)).toEqual([expect.objectContaining({ accessToken: 'new-token', displayName: 'Acme' })]);
+
+    store.dispatch(identitiesActions.clear());
+    await settle();
+    expect(secure().identities).toBeUndefined();
+  });
+
+  it('writes again at the next change after a failed write', async () => {
+    const { store, phone, secure } = start();
+    await settle();
+    phone.failNext('secureStorage.set');
+    store.dispatch(identitiesActions.add(storedItem));
+    await settle();
+    expect(secure().identities).toBeUndefined();
+    store.dispatch(identitiesActions.add({ ...storedItem, entityId: 'b' }));
+    await settle();
+    expect(storedList(secure)).toEqual(selectChatList(store.getState()));
+  });
+});
