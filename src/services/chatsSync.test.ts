@@ -6,7 +6,7 @@ import type { ChatSummary, IdentityRecord } from '../store/records';
 import { createAppStore } from '../store/store';
 import { settle, startSimulatedPhone } from '../test/simulatedPhone';
 import { startChatsSync } from './chatsSync';
-import { createFakeApi, failed } from './fakeApi';
+import { createFakeApi, failed } from '../test/fakeApi';
 
 const identity: IdentityRecord = { licenseId: '123', entityId: 'a', entitySecret: 's', createdTimestamp: 1 };
 const summary = (badge: number, text: string): ChatSummary => ({
@@ -59,7 +59,7 @@ describe('refresh guards', () => {
     ['with no identities, in the background too', { identities: [], background: true }, 'reset'],
     ['in the background', { background: true }, 'nothing'],
     ['in the foreground with identities', {}, 'request'],
-  ])('%s: %s', async (_case, options, expected) => {
+  ])('%s', async (_case, options, expected) => {
     const { store, api } = await start(options);
     await settle();
     expect(store.getState().chats.fetching).toBe(expected !== 'reset');

@@ -74,6 +74,13 @@ describe('moving from the plain store', () => {
     expect(store.getState().identities.items).toEqual([storedItem]);
     expect(plain().identities).toBe(storedText);
   });
+
+  it('removes a plain copy left behind once the protected store holds the value', async () => {
+    const { secure, plain } = start({ secure: storedText, plain: storedText });
+    await settle();
+    expect(secure().identities).toBeDefined();
+    expect(plain().identities).toBeUndefined();
+  });
 });
 
 describe('a stored value that cannot be read', () => {

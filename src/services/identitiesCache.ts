@@ -16,7 +16,11 @@ export const unreadableIdentitiesKey = 'identities.unreadable';
  */
 async function readIdentitiesText(platform: Platform): Promise<string | null> {
   const secure = await platform.secureStorage.get(identitiesKey);
-  if (secure !== null) return secure;
+  if (secure !== null) {
+    // A move that failed halfway can have left the secrets in the plain store as well.
+    platform.storage.remove(identitiesKey).catch(() => undefined);
+    return secure;
+  }
   const plain = await platform.storage.get(identitiesKey);
   if (plain === null) return null;
   try {

@@ -4,7 +4,7 @@ import { pushNotificationsActions } from '../store/pushNotifications';
 import type { IdentityRecord } from '../store/records';
 import { createAppStore } from '../store/store';
 import { settle, startSimulatedPhone } from '../test/simulatedPhone';
-import { createFakeApi, failed } from './fakeApi';
+import { createFakeApi, failed } from '../test/fakeApi';
 import { startLicensesSync } from './licensesSync';
 
 const identity = (licenseId: string, entityId: string, createdTimestamp: number): IdentityRecord => ({

@@ -1,7 +1,7 @@
 import { vi, type Mock } from 'vitest';
 import type { ChatSummary, LicenseMap } from '../store/records';
-import type { Api } from './api/api';
-import type { ApiResult } from './api/http';
+import type { Api } from '../services/api/api';
+import type { ApiResult } from '../services/api/http';
 
 /** A request mock whose every call waits until the test answers it. */
 export type ControlledRequest<A extends unknown[], R> = Mock<(...args: A) => Promise<R>> & {

@@ -1,0 +1,209 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import axe from 'axe-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
+import { createAppStore } from '../../store/store';
+import { Chats } from './Chats';
+import { identity, renderInApp, sceneState, summary, type ChatsScene } from './chatsTestKit';
+
+const acme = identity('100', 'e1');
+const globex = identity('200', 'e2');
+const acmeLogo = 'https://cdn.test/acme.png';
+const annaAvatar = 'https://cdn.test/anna.png';
+const licenses = {
+  '100': { displayName: 'Acme', logoUrl: acmeLogo },
+  '200': { displayName: 'Globex' },
+};
+const acmeChat = summary('100', 'e1', {
+  badge: 3,
+  lastMessage: { text: 'Hello there' },
+  agent: { name: 'Anna', avatar: annaAvatar },
+  updatedAt: 10,
+});
+const linked: ChatsScene = { identities: [acme], licenses, chats: [acmeChat] };
+
+interface RowShown {
+  name: string;
+  logo: string;
+  message: string | null;
+  agent: string | null;
+  avatar: string | null;
+  badge: string | null;
+}
+
+function row(fields: Partial<RowShown>): RowShown {
+  return { name: 'Acme', logo: acmeLogo, message: null, agent: null, avatar: null, badge: null, ...fields };
+}
+
+function rowShown(card: Element): RowShown {
+  const logo = card.querySelector('.chat-row-logo img')?.getAttribute('src') ?? '';
+  return {
+    name: card.querySelector('.chat-row-name')?.textContent ?? '',
+    logo: logo === defaultCompanyLogo ? 'default' : logo,
+    message: card.querySelector('.chat-row-message')?.textContent ?? null,
+    agent: card.querySelector('.chat-row-agent')?.textContent?.trim() ?? null,
+    avatar: card.querySelector('.chat-row-avatar')?.getAttribute('src') ?? null,
+    badge: card.querySelector('.badge')?.textContent ?? null,
+  };
+}
+
+/** What the screen shows, in the terms the rules use. */
+function shown(container: HTMLElement) {
+  const main = container.querySelector('main');
+  if (!main) return 'nothing';
+  return {
+    title: within(main).queryByRole('heading', { level: 1 })?.textContent ?? null,
+    headerButtons: [...main.querySelectorAll('.page-right button')].map((button) => button.getAttribute('aria-label')),
+    dot: main.querySelector('.chats-header-dot') !== null,
+    rows: [...main.querySelectorAll('.chat-row')].map(rowShown),
+    content: main.querySelector('.page-content')?.childElementCount ?? 0,
+  };
+}
+
+// Lets the camera check of the empty state answer inside act.
+const settle = () => act(async () => undefined);
+
+const titleOnly = { title: 'Chats', headerButtons: [], dot: false, rows: [], content: 0 };
+const buttons = ['Notifications', 'Add a chat'];
+const fullRow = row({ message: 'Hello there', agent: 'with Anna', avatar: annaAvatar, badge: '3' });
+const quietRow = row({ badge: '3' });
+
+describe('Chats show rules', () => {
+  it.each<{ name: string; scene: ChatsScene; expected: ReturnType<typeof shown> }>([
+    { name: 'nothing before the clipboard check is done', scene: { ...linked, checked: false }, expected: 'nothing' },
+    { name: 'the title alone while identities load', scene: { ...linked, identitiesFetching: true }, expected: titleOnly },
+    {
+      name: 'the title alone while companies load, even with chats',
+      scene: { ...linked, licensesFetching: true, permission: 'granted' },
+      expected: titleOnly,
+    },
+    { name: 'no header buttons and, at first, no content for an empty list', scene: {}, expected: titleOnly },
+    {
+      name: 'message and agent lines, without a dot, once notifications are granted',
+      scene: { ...linked, permission: 'granted' },
+      expected: { ...titleOnly, headerButtons: buttons, rows: [fullRow], content: 1 },
+    },
+    ...(['denied', 'unknown', undefined] as const).map((permission) => ({
+      name: `the dot and no message or agent with permission ${permission ?? 'unset'}`,
+      scene: { ...linked, permission },
+      expected: { ...titleOnly, headerButtons: buttons, dot: true, rows: [quietRow], content: 1 },
+    })),
+    {
+      name: 'the agent line without an avatar',
+      scene: { ...linked, permission: 'granted', chats: [{ ...acmeChat, agent: { name: 'Anna' } }] },
+      expected: { ...titleOnly, headerButtons: buttons, rows: [{ ...fullRow, avatar: null }], content: 1 },
+    },
+    {
+      name: 'no agent line for an agent without a name, nor lines for null agent and message',
+      scene: {
+        identities: [acme, globex],
+        licenses,
+        permission: 'granted',
+        chats: [
+          { ...acmeChat, agent: { avatar: annaAvatar } },
+          summary('200', 'e2', { agent: null, lastMessage: null, badge: 1, updatedAt: 5 }),
+        ],
+      },
+      expected: {
+        ...titleOnly,
+        headerButtons: buttons,
+        rows: [
+          { ...fullRow, agent: null, avatar: null },
+          row({ name: 'Globex', logo: 'default', badge: '1' }),
+        ],
+        content: 1,
+      },
+    },
+    {
+      name: 'no badge for 0 or an absent count, in the order of the chat list',
+      scene: {
+        identities: [acme, globex],
+        licenses,
+        chats: [summary('100', 'e1', { badge: 0, updatedAt: 1 }), { licenseId: '200', entityId: 'e2', updatedAt: 2 }],
+      },
+      expected: {
+        ...titleOnly,
+        headerButtons: buttons,
+        dot: true,
+        rows: [row({ name: 'Globex', logo: 'default' }), row({})],
+        content: 1,
+      },
+    },
+    {
+      name: 'the fallback name and logo for empty texts and for a company without data',
+      scene: {
+        identities: [acme, identity('300', 'e3')],
+        licenses: { '100': { displayName: '', logoUrl: '' } },
+        permission: 'granted',
+      },
+      expected: {
+        ...titleOnly,
+        headerButtons: buttons,
+        rows: [row({ name: 'Chat with us', logo: 'default', badge: null }), row({ name: 'Chat with us', logo: 'default' })],
+        content: 1,
+      },
+    },
+  ])('$name', async ({ scene, expected }) => {
+    const { container } = renderInApp(<Chats />, { store: createAppStore(sceneState(scene)) });
+    await settle();
+    expect(shown(container)).toEqual(expected);
+  });
+
+  it('names each row by company, unread count, last message and agent', () => {
+    renderInApp(<Chats />, { store: createAppStore(sceneState({ ...linked, permission: 'granted' })) });
+    expect(screen.getByRole('link', { name: 'Acme, 3 unread, Hello there, with Anna' })).toBeInTheDocument();
+  });
+});
+
+describe('Chats navigation', () => {
+  it.each([
+    ['the bell', { name: 'Notifications' }, 'button', '/notifications'],
+    ['the plus', { name: 'Add a chat' }, 'button', '/add-identity'],
+    ['a row', { name: /^Acme/ }, 'link', '/license/100/e1'],
+  ] as const)('%s leads to its screen', async (_control, query, role, path) => {
+    const user = userEvent.setup();
+    renderInApp(<Chats />, { store: createAppStore(sceneState(linked)) });
+    await user.click(screen.getByRole(role, query));
+    expect(screen.getByTestId('current-path')).toHaveTextContent(path);
+  });
+});
+
+describe('Chats accessibility', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function seriousViolations(context: Element) {
+    // axe probes a canvas for icon fonts, which jsdom lacks; without one it checks the text as it is.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const results = await axe.run(context, {
+      rules: { 'color-contrast': { enabled: false }, 'target-size': { enabled: false } },
+    });
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
+  }
+
+  it('finds no serious problem in the list', async () => {
+    const scene: ChatsScene = {
+      identities: [acme, globex],
+      licenses,
+      permission: 'granted',
+      chats: [acmeChat, summary('200', 'e2', { agent: { name: 'Bob' } })],
+    };
+    const { container } = renderInApp(<Chats />, { store: createAppStore(sceneState(scene)) });
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+
+  it('finds no serious problem in the empty state', async () => {
+    vi.useFakeTimers();
+    const { container } = renderInApp(<Chats />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    vi.useRealTimers();
+    expect(screen.getByRole('heading', { name: 'Continue the conversation' })).toBeInTheDocument();
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+});

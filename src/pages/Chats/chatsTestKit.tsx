@@ -1,0 +1,102 @@
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter, useLocation } from 'react-router';
+import { vi } from 'vitest';
+import type { CameraPermissionState, KeyValueStore, Platform } from '../../platform/platform';
+import type { Api } from '../../services/api/api';
+import { AppDepsProvider } from '../../shell/AppDeps';
+import { pushNotificationsSlice } from '../../store/pushNotifications';
+import type { ChatSummary, IdentityRecord, LicenseMap, NotificationPermission } from '../../store/records';
+import { createAppStore, type AppStore, type RootState } from '../../store/store';
+
+/** Tests only: what the store holds when the chats screen is drawn. */
+export interface ChatsScene {
+  checked?: boolean;
+  identitiesFetching?: boolean;
+  licensesFetching?: boolean;
+  identities?: IdentityRecord[];
+  licenses?: LicenseMap;
+  chats?: ChatSummary[];
+  permission?: NotificationPermission;
+}
+
+export function identity(licenseId: string, entityId: string, fields: Partial<IdentityRecord> = {}): IdentityRecord {
+  return { licenseId, entityId, entitySecret: `secret-${entityId}`, createdTimestamp: 1_700_000_000, ...fields };
+}
+
+export function summary(licenseId: string, entityId: string, fields: Partial<ChatSummary> = {}): ChatSummary {
+  return { licenseId, entityId, badge: 0, ...fields };
+}
+
+export function sceneState(scene: ChatsScene): Partial<RootState> {
+  const { permission } = scene;
+  return {
+    clipboard: { checked: scene.checked ?? true },
+    identities: { fetching: scene.identitiesFetching ?? false, items: scene.identities ?? [] },
+    licenses: { fetching: scene.licensesFetching ?? false, items: scene.licenses ?? {} },
+    chats: { fetching: false, items: scene.chats ?? [] },
+    pushNotifications: {
+      ...pushNotificationsSlice.getInitialState(),
+      ...(permission === undefined ? {} : { permission }),
+    },
+  };
+}
+
+function memoryStorage(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => {
+      values.set(key, value);
+    },
+    remove: async (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+type UsedByChats =
+  | 'storage'
+  | 'isNative'
+  | 'isPushAvailable'
+  | 'onAppStateChange'
+  | 'cameraPermission'
+  | 'openAppSettings';
+
+/** A phone with the members the chats screen and its sync use; no push, so the sync sends nothing. */
+export function fakePlatform(options: { native?: boolean; camera?: CameraPermissionState } = {}) {
+  const openAppSettings = vi.fn(async () => undefined);
+  const fake: Pick<Platform, UsedByChats> = {
+    storage: memoryStorage(),
+    isNative: () => options.native ?? true,
+    isPushAvailable: () => false,
+    onAppStateChange: async () => () => undefined,
+    cameraPermission: async () => options.camera ?? 'prompt',
+    openAppSettings,
+  };
+  return { platform: fake as Platform, openAppSettings };
+}
+
+function CurrentPath() {
+  return <output data-testid="current-path">{useLocation().pathname}</output>;
+}
+
+/** Draws `ui` at "/" with a real store and the given phone; the current path shows in "current-path". */
+export function renderInApp(ui: ReactElement, options: { store?: AppStore; platform?: Platform } = {}) {
+  const store = options.store ?? createAppStore(sceneState({}));
+  const platform = options.platform ?? fakePlatform().platform;
+  // Without push the chats sync sends no request, so no request function is needed.
+  const deps = { platform, api: {} as Api, getDeviceId: vi.fn() };
+  const view = render(
+    <Provider store={store}>
+      <AppDepsProvider deps={deps}>
+        <MemoryRouter initialEntries={['/']}>
+          {ui}
+          <CurrentPath />
+        </MemoryRouter>
+      </AppDepsProvider>
+    </Provider>,
+  );
+  return { ...view, store };
+}

@@ -1,0 +1,158 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../platform/platform';
+import type { DeviceSimulator } from '../platform/simulator';
+import { identitiesActions } from '../store/identities';
+import type { ChatSummary, IdentityRecord, LicenseMap } from '../store/records';
+import { selectChatList } from '../store/selectors';
+import { createAppStore } from '../store/store';
+import { settle, startSimulatedPhone } from '../test/simulatedPhone';
+import { startChatsSync } from './chatsSync';
+import { createGetDeviceId } from './deviceId';
+import { startDeviceIdStep } from './deviceIdStep';
+import { createFakeApi } from '../test/fakeApi';
+import { startIdentitiesCache } from './identitiesCache';
+import { startLicensesSync } from './licensesSync';
+
+/** The cache and refresh controllers in the order in which the app root installs them. */
+function startApp(platform: Platform, getDeviceId = createGetDeviceId(platform.storage)) {
+  const store = createAppStore();
+  const api = createFakeApi();
+  startIdentitiesCache({ store, platform });
+  startLicensesSync({ store, platform, api });
+  startDeviceIdStep({ store, getDeviceId });
+  const showChats = () => startChatsSync({ store, platform, api });
+  return { store, api, showChats };
+}
+
+const acmeChat: IdentityRecord = {
+  licenseId: '123',
+  entityId: 'a',
+  entitySecret: 'secret-a',
+  createdTimestamp: 20,
+  displayName: 'Acme',
+  logoUrl: 'https://acme.test/logo.png',
+};
+const globexChat: IdentityRecord = {
+  licenseId: '456',
+  entityId: 'b',
+  entitySecret: 'secret-b',
+  createdTimestamp: 10,
+  displayName: 'Globex (as last run saw it)',
+};
+const storedLicenses: LicenseMap = { '123': { displayName: 'Acme Inc.', logoUrl: 'https://acme.test/new.png' } };
+const storedChats: ChatSummary[] = [
+  { licenseId: '456', entityId: 'b', badge: 4, lastMessage: { text: 'Your order shipped' }, updatedAt: 300 },
+  { licenseId: '123', entityId: 'a', badge: 1, updatedAt: 200 },
+];
+
+/** What an earlier run left behind. */
+function leaveStoredValues(phone: DeviceSimulator) {
+  phone.setStoredValue('secureStorage', 'identities', JSON.stringify([acmeChat, globexChat]));
+  phone.setStoredValue('storage', 'licenses', JSON.stringify(storedLicenses));
+  phone.setStoredValue('storage', 'chats', JSON.stringify(storedChats));
+  phone.setStoredValue('storage', 'device.id', 'STOREDDEVICEID0000000000000000');
+}
+
+describe('first start, with nothing stored', () => {
+  it('loads empty sections, waits for the device id, and stores only the device id', async () => {
+    const { platform, phone } = startSimulatedPhone();
+    let openGate = () => {};
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const getDeviceId = createGetDeviceId(platform.storage);
+    const { store, api, showChats } = startApp(platform, () => gate.then(getDeviceId));
+    await settle();
+    expect(store.getState().identities).toEqual({ fetching: false, items: [] });
+    expect(store.getState().licenses.fetching).toBe(true);
+
+    openGate();
+    await settle();
+    const deviceId = store.getState().pushNotifications.deviceId;
+    expect(deviceId).toMatch(/^[0-9A-Z]{30}$/);
+    expect(store.getState().licenses).toEqual({ fetching: false, items: {} });
+    expect(store.getState().chats.fetching).toBe(true);
+
+    showChats();
+    await settle();
+    expect(store.getState().chats).toEqual({ fetching: false, items: [] });
+    expect(api.fetchLicenses).not.toHaveBeenCalled();
+    expect(api.fetchChats).not.toHaveBeenCalled();
+    expect(phone.state().storage).toEqual({ 'device.id': deviceId });
+    expect(phone.state().secureStorage).toEqual({});
+  });
+});
+
+describe('a restart with stored values', () => {
+  it('shows the stored names, logos and unread counts before any answer', async () => {
+    const { platform, phone } = startSimulatedPhone();
+    leaveStoredValues(phone);
+    const { store, api, showChats } = startApp(platform);
+    showChats();
+    await settle();
+    expect(api.fetchLicenses).toHaveBeenCalledExactlyOnceWith(['123', '456']);
+    expect(api.fetchChats).toHaveBeenCalledExactlyOnceWith('STOREDDEVICEID0000000000000000');
+    expect(
+      selectChatList(store.getState()).map(({ licenseId, displayName, logoUrl, badge }) => ({
+        licenseId,
+        displayName,
+        logoUrl,
+        badge,
+      })),
+    ).toEqual([
+      { licenseId: '456', displayName: 'Globex (as last run saw it)', logoUrl: undefined, badge: 4 },
+      { licenseId: '123', displayName: 'Acme Inc.', logoUrl: 'https://acme.test/new.png', badge: 1 },
+    ]);
+  });
+
+  it('sends nothing while the device id can be neither read nor made', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { platform, phone } = startSimulatedPhone();
+    leaveStoredValues(phone);
+    const { store, api, showChats } = startApp(platform, () => Promise.reject(new Error('storage broken')));
+    showChats();
+    await settle();
+    expect(store.getState().pushNotifications.deviceId).toBeNull();
+    expect(selectChatList(store.getState())).toHaveLength(2);
+    expect(api.fetchLicenses).not.toHaveBeenCalled();
+    expect(api.fetchChats).not.toHaveBeenCalled();
+  });
+
+  it('removes all three keys when the last identity goes, and keeps the device id', async () => {
+    const { platform, phone } = startSimulatedPhone();
+    leaveStoredValues(phone);
+    const { store, showChats } = startApp(platform);
+    showChats();
+    await settle();
+    store.dispatch(identitiesActions.clear());
+    await settle();
+    expect(phone.state().secureStorage).toEqual({});
+    expect(phone.state().storage).toEqual({ 'device.id': 'STOREDDEVICEID0000000000000000' });
+  });
+
+  it('after a token update asks for the licenses once, rewrites the identities, and sends no "/chats"', async () => {
+    const { platform, phone } = startSimulatedPhone();
+    leaveStoredValues(phone);
+    const { store, api } = startApp(platform);
+    await settle();
+    api.fetchLicenses.answer(0, { ok: true, value: storedLicenses });
+    await settle();
+
+    store.dispatch(
+      identitiesActions.updateAccessToken({
+        licenseId: '123',
+        entityId: 'a',
+        accessToken: 'fresh-token',
+        accessTokenCreatedAt: 1_000,
+        accessTokenExpiresIn: 60_000,
+      }),
+    );
+    await settle();
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
+    expect(api.fetchChats).not.toHaveBeenCalled();
+    const stored = JSON.parse(phone.state().secureStorage.identities ?? '[]') as IdentityRecord[];
+    expect(stored.find((item) => item.entityId === 'a')).toMatchObject({
+      accessToken: 'fresh-token',
+      accessTokenCreatedAt: 1_000,
+      accessTokenExpiresIn: 60_000,
+    });
+  });
+});
