@@ -31,7 +31,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
     VITE_PLATFORM_API: sandbox.platformApi,
     VITE_LANDING: sandbox.landing,
   });
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      // The primitives gallery joins the app in this build only, for the accessibility checks.
+      rollupOptions: { input: { app: resolve(root, 'index.html'), gallery: resolve(root, 'e2e/gallery/index.html') } },
+    },
+  });
   const app = await serveApp(outDir);
 
   project.provide('appUrl', app.origin);

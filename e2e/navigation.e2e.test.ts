@@ -16,7 +16,7 @@ describe('navigation', () => {
     const page = await openApp(browser, '/notifications');
     await page.locator('[data-screen="Notifications"]').waitFor();
     await page.evaluate(() => window.deviceSimulator.openUrl('/foo'));
-    await page.locator('[data-screen="Chats"]').waitFor();
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
     expect(currentPath(page)).toBe('/');
     await page.goBack();
     await page.locator('[data-screen="Notifications"]').waitFor();
@@ -25,7 +25,7 @@ describe('navigation', () => {
 
   it('shows the chats list for an unknown path opened from cold', async () => {
     const page = await openApp(browser, '/foo');
-    await page.locator('[data-screen="Chats"]').waitFor();
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
     expect(currentPath(page)).toBe('/');
     // Behind "/" lies the blank page the browser started from, not "/foo".
     await page.goBack();
@@ -40,12 +40,12 @@ describe('navigation', () => {
 
   it('exits on the back button from the chats list and goes back elsewhere', async () => {
     const page = await openApp(browser);
-    await page.locator('[data-screen="Chats"]').waitFor();
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
     await page.evaluate(() => window.deviceSimulator.openUrl('/notifications'));
     await page.locator('[data-screen="Notifications"]').waitFor();
 
     await page.evaluate(() => window.deviceSimulator.pressBack());
-    await page.locator('[data-screen="Chats"]').waitFor();
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
     expect((await simulatorState(page)).exited).toBe(false);
 
     await page.evaluate(() => window.deviceSimulator.pressBack());
@@ -71,7 +71,7 @@ describe('navigation', () => {
     const page = await openApp(browser, '/notifications');
     await page.locator('[data-screen="Notifications"]').waitFor();
     await page.evaluate((text) => window.deviceSimulator.openUrl(text), url);
-    await page.locator('[data-screen="Chats"]').waitFor();
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
     expect(page.url()).toBe(appUrl('/'));
     await page.goBack();
     await page.locator('[data-screen="Notifications"]').waitFor();

@@ -16,26 +16,23 @@ export type ChatRowProps = {
   agentAvatar: string | undefined;
 };
 
-/** Read as one phrase, e.g. "Acme, 3 unread, Hello there, with Anna". */
-export function chatRowLabel({ name, badge, lastMessage, agentName }: ChatRowProps): string {
-  const parts = [name];
-  if (badge !== undefined && badge > 0) parts.push(`${badge} unread`);
-  if (lastMessage) parts.push(lastMessage);
-  if (agentName !== undefined) parts.push(`with ${agentName}`);
-  return parts.join(', ');
-}
-
-function ChatRowCard(props: ChatRowProps) {
-  const { licenseId, entityId, name, logo, badge, lastMessage, agentName, agentAvatar } = props;
+// The card's own text is its accessible name, read in order: company, unread count, last message,
+// agent. The blanks between the parts keep the words apart for screen readers.
+function ChatRowCard({ licenseId, entityId, name, logo, badge, lastMessage, agentName, agentAvatar }: ChatRowProps) {
   return (
     <li className="chat-row-item">
-      <Link className="chat-row" to={chatPath(licenseId, entityId)} aria-label={chatRowLabel(props)}>
+      <Link className="chat-row" to={chatPath(licenseId, entityId)}>
         <span className="chat-row-logo">
           <img src={logo} alt="" width={48} height={48} loading="lazy" decoding="async" />
         </span>
         <span className="chat-row-lines">
-          <span className="chat-row-name fontMedium ellipsis">{name}</span>
-          {lastMessage !== undefined && <span className="chat-row-message ellipsis">{lastMessage}</span>}
+          <span className="chat-row-name fontMedium ellipsis">{name}</span>{' '}
+          {badge !== undefined && badge > 0 && (
+            <span className="chat-row-badge">
+              <Badge count={badge} /> <span className="visually-hidden">unread</span>
+            </span>
+          )}{' '}
+          {lastMessage !== undefined && <span className="chat-row-message ellipsis">{lastMessage}</span>}{' '}
           {agentName !== undefined && (
             <span className="chat-row-agent ellipsis">
               {agentAvatar !== undefined && (
@@ -45,11 +42,6 @@ function ChatRowCard(props: ChatRowProps) {
             </span>
           )}
         </span>
-        {badge !== undefined && (
-          <span className="chat-row-badge">
-            <Badge count={badge} />
-          </span>
-        )}
       </Link>
     </li>
   );

@@ -152,7 +152,7 @@ describe('Chats show rules', () => {
 
   it('names each row by company, unread count, last message and agent', () => {
     renderInApp(<Chats />, { store: createAppStore(sceneState({ ...linked, permission: 'granted' })) });
-    expect(screen.getByRole('link', { name: 'Acme, 3 unread, Hello there, with Anna' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Acme 3 unread Hello there with Anna' })).toBeInTheDocument();
   });
 });
 

@@ -1,0 +1,124 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { appUrl, currentPath, openApp, simulatorState } from './app';
+import { seriousViolations } from './axe';
+import { launchBrowser, newPhonePage } from './browser';
+import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
+
+const artifacts = resolve(import.meta.dirname, 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Two chats linked in an earlier run, the way that run would have left them on the phone. */
+async function phoneWithTwoChats(options: { notifications?: 'granted' | 'denied' } = {}) {
+  const northwind = await createEntity('10001');
+  const bluebird = await createEntity('10002');
+  const deviceId = testDeviceId();
+  await registerDevice(deviceId, [northwind, bluebird]);
+  await agentWrites(northwind, 'Your beans are on the way');
+  await agentWrites(northwind, 'Anything else?');
+
+  const stored = [bluebird, northwind].map((identity: LinkedIdentity, index) => ({ ...identity, createdTimestamp: 1000 + index }));
+  const page = await openApp(browser);
+  await page.evaluate(
+    ({ deviceId, identities, notifications }) => {
+      window.deviceSimulator.setStoredValue('storage', 'device.id', deviceId);
+      window.deviceSimulator.setStoredValue('secureStorage', 'identities', identities);
+      if (notifications) window.deviceSimulator.setNotificationPermission(notifications);
+    },
+    { deviceId, identities: JSON.stringify(stored), notifications: options.notifications },
+  );
+  await page.reload();
+  return page;
+}
+
+function chatRow(page: Page, name: string) {
+  return page.getByRole('link', { name: new RegExp(`^${name}`) });
+}
+
+describe('the chats list', () => {
+  it('shows the linked chats with their companies, logos and unread counts, and again after a restart from storage', async () => {
+    const page = await phoneWithTwoChats();
+    const northwind = chatRow(page, 'Northwind Coffee 2 unread');
+    await northwind.waitFor();
+    await chatRow(page, 'Bluebird Books').waitFor();
+    expect(await northwind.locator('img').first().getAttribute('src')).toMatch(/\/logos\/10001\.\w+$/);
+    expect(await chatRow(page, 'Bluebird Books').locator('img').first().getAttribute('src')).toMatch(/^data:image\//);
+    // The latest chat first.
+    expect(await page.getByRole('listitem').first().textContent()).toMatch(/^Northwind/);
+
+    const state = await simulatorState(page);
+    expect(Object.keys(JSON.parse(state.storage.licenses ?? '{}'))).toEqual(expect.arrayContaining(['10001', '10002']));
+    expect(JSON.parse(state.storage.chats ?? '[]')).toHaveLength(2);
+
+    // A restart without the network: everything comes from storage.
+    await page.route(`${inject('api')}/**`, (route) => route.abort());
+    await page.reload();
+    await chatRow(page, 'Northwind Coffee 2 unread').waitFor();
+    await chatRow(page, 'Bluebird Books').waitFor();
+  });
+
+  it('shows the last message and the agent once notifications are allowed', async () => {
+    const page = await phoneWithTwoChats({ notifications: 'granted' });
+    await chatRow(page, 'Northwind Coffee 2 unread Anything else\\? with Maya').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: resolve(artifacts, 'chats-granted.png') });
+  });
+
+  it('hides them while notifications are not allowed, and marks the bell', async () => {
+    const page = await phoneWithTwoChats({ notifications: 'denied' });
+    await chatRow(page, 'Northwind Coffee 2 unread').waitFor();
+    expect(await page.getByText('Anything else?').count()).toBe(0);
+    await page.getByRole('button', { name: 'Notifications' }).waitFor();
+    await page.screenshot({ path: resolve(artifacts, 'chats-denied.png') });
+  });
+
+  it('opens a chat from its row', async () => {
+    const page = await phoneWithTwoChats();
+    await chatRow(page, 'Bluebird Books').click();
+    expect(currentPath(page)).toMatch(/^\/license\/10002\/[^/]+$/);
+  });
+});
+
+describe('the empty state', () => {
+  it('shows a second after an empty first start, and leads to the support chat', async () => {
+    const page = await openApp(browser);
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
+    expect(await page.getByText('Continue the conversation').isVisible()).toBe(false);
+    await page.getByText('Continue the conversation').waitFor();
+    await page.getByRole('button', { name: 'Scan QR code' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: resolve(artifacts, 'empty-state.png') });
+
+    await page.getByRole('link', { name: 'Contact app developer' }).click();
+    expect(currentPath(page)).toBe('/license/1520');
+  });
+
+  it('asks for the camera first on a plain web page', async () => {
+    const page = await openApp(browser, '/?native=0');
+    await page.getByText('Allow Camera access first.').waitFor();
+    const settings = page.getByRole('button', { name: 'Settings' });
+    expect(await settings.textContent()).toBe(' Settings');
+    await settings.click();
+  });
+});
+
+describe('the screen primitives', () => {
+  it('have no serious accessibility problem', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(appUrl('/e2e/gallery/index.html'));
+    await page.getByRole('heading', { name: 'Primitives' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Show the modal' }).click();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
