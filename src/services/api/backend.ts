@@ -1,4 +1,5 @@
-import type { DeliveryOutcome, HttpRequest, ServiceContext } from './http';
+import { describeFailureBody, descriptiveFields, warnFailure } from './failureLog';
+import type { ApiResult, DeliveryOutcome, HttpRequest, ServiceContext } from './http';
 import { isSuccessStatus } from './http';
 
 /** The mobile backend asks for this header on every request, bodiless GETs included. */
@@ -44,4 +45,30 @@ export function sendToBackend(context: ServiceContext, request: BackendRequest):
 /** A form-encoded query, keys repeated as given. */
 export function formQuery(pairs: readonly (readonly [string, string])[]): string {
   return new URLSearchParams(pairs.map(([key, value]) => [key, value])).toString();
+}
+
+/**
+ * A backend request whose caller learns only success or failure: the answer is read by `read`
+ * (undefined when malformed), and every failure is written to the log as a warning.
+ */
+export async function fetchFromBackend<T>(
+  context: ServiceContext,
+  request: BackendRequest,
+  answer: { label: string; read: (body: unknown) => T | undefined; malformed: string },
+): Promise<ApiResult<T, never>> {
+  const outcome = await callBackend(context, request);
+  switch (outcome.kind) {
+    case 'success': {
+      const value = answer.read(outcome.body);
+      if (value !== undefined) return { ok: true, value };
+      warnFailure(context.log, answer.label, answer.malformed);
+      return { ok: false };
+    }
+    case 'refused':
+      warnFailure(context.log, answer.label, describeFailureBody(outcome.status, outcome.body, descriptiveFields));
+      return { ok: false };
+    case 'failed':
+      warnFailure(context.log, answer.label, outcome.reason);
+      return { ok: false };
+  }
 }

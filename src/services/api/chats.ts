@@ -1,6 +1,5 @@
 import type { ChatAgent, ChatLastMessage, ChatSummary } from '../../store/records';
-import { callBackend, formQuery } from './backend';
-import { describeFailureBody, descriptiveFields, warnFailure } from './failureLog';
+import { fetchFromBackend, formQuery } from './backend';
 import type { ApiResult, ServiceContext } from './http';
 import { isFiniteNumber, isNonEmptyText, isRecord, isText } from './wire';
 
@@ -46,19 +45,9 @@ function readChat(element: unknown): ChatSummary | undefined {
 /** The chats of every identity registered for this device. Failures are logged; the caller keeps what it has. */
 export async function fetchChats(context: ServiceContext, deviceId: string): Promise<ApiResult<ChatSummary[], never>> {
   const query = formQuery([['device_id', deviceId]]);
-  const outcome = await callBackend(context, { method: 'GET', path: `/chats?${query}` });
-  switch (outcome.kind) {
-    case 'success':
-      if (Array.isArray(outcome.body)) {
-        return { ok: true, value: outcome.body.flatMap((element) => readChat(element) ?? []) };
-      }
-      warnFailure(context.log, request, 'the answer is not a list');
-      return { ok: false };
-    case 'refused':
-      warnFailure(context.log, request, describeFailureBody(outcome.status, outcome.body, descriptiveFields));
-      return { ok: false };
-    case 'failed':
-      warnFailure(context.log, request, outcome.reason);
-      return { ok: false };
-  }
+  return fetchFromBackend(context, { method: 'GET', path: `/chats?${query}` }, {
+    label: request,
+    read: (body) => (Array.isArray(body) ? body.flatMap((element) => readChat(element) ?? []) : undefined),
+    malformed: 'the answer is not a list',
+  });
 }

@@ -1,6 +1,5 @@
 import type { LicenseInfo, LicenseMap } from '../../store/records';
-import { callBackend, formQuery } from './backend';
-import { describeFailureBody, descriptiveFields, warnFailure } from './failureLog';
+import { fetchFromBackend, formQuery } from './backend';
 import type { ApiResult, ServiceContext } from './http';
 import { isRecord, isText } from './wire';
 
@@ -31,17 +30,9 @@ export async function fetchLicenses(
   licenseIds: readonly string[],
 ): Promise<ApiResult<LicenseMap, never>> {
   const query = formQuery(licenseIds.map((licenseId) => ['id', licenseId] as const));
-  const outcome = await callBackend(context, { method: 'GET', path: `/licenses?${query}` });
-  switch (outcome.kind) {
-    case 'success':
-      if (isRecord(outcome.body)) return { ok: true, value: readLicenses(outcome.body) };
-      warnFailure(context.log, request, 'the answer is not an object');
-      return { ok: false };
-    case 'refused':
-      warnFailure(context.log, request, describeFailureBody(outcome.status, outcome.body, descriptiveFields));
-      return { ok: false };
-    case 'failed':
-      warnFailure(context.log, request, outcome.reason);
-      return { ok: false };
-  }
+  return fetchFromBackend(context, { method: 'GET', path: `/licenses?${query}` }, {
+    label: request,
+    read: (body) => (isRecord(body) ? readLicenses(body) : undefined),
+    malformed: 'the answer is not an object',
+  });
 }
