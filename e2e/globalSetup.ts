@@ -31,6 +31,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     VITE_PLATFORM_API: sandbox.platformApi,
     VITE_LANDING: sandbox.landing,
   });
+  // The test runner's own NODE_ENV would give a development build of React.
+  const testNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   await build({
     root,
     logLevel: 'warn',
@@ -41,6 +44,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       rollupOptions: { input: { app: resolve(root, 'index.html'), gallery: resolve(root, 'e2e/gallery/index.html') } },
     },
   });
+  process.env.NODE_ENV = testNodeEnv;
   const app = await serveApp(outDir);
 
   project.provide('appUrl', app.origin);
