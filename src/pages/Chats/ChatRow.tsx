@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Link } from 'react-router';
 import { Badge } from '../../components/Badge';
-import { chatPath } from './chatPath';
+import { chatPath } from '../Identity/chatPath';
 import './ChatRow.css';
 
 /** What one row shows, already decided: lines that must not show are absent. Primitives only, so memo can compare. */
