@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import { createAppStateMonitor } from '../shell/appStateMonitor';
 import { selectIdentitiesFetching } from '../store/identities';
 import { licensesActions, selectLicenseItems, selectLicensesFetching } from '../store/licenses';
 import { selectDeviceId } from '../store/pushNotifications';
@@ -14,7 +15,8 @@ export const licensesKey = 'licenses';
 
 /**
  * Keeps the companies' names and logos: loads the stored map, writes every change back, and asks
- * the backend again whenever the identities change.
+ * the backend again whenever the identities change, and on a return to the app while no map has
+ * come yet.
  */
 export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api }): () => void {
   const { store, platform, api } = deps;
@@ -41,27 +43,36 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
     (error: unknown) => console.warn('Could not read the stored licenses', error),
   );
 
-  const stopRefresh = watchAll(
-    store,
-    [selectSortedIdentities, selectIdentitiesFetching, selectDeviceId],
-    ([identities, fetching, deviceId]) => {
-      if (fetching || deviceId === null) return;
-      if (identities.length === 0) {
-        requests.supersede();
-        refreshed = true;
-        store.dispatch(licensesActions.reset({}));
-        return;
-      }
-      const isNewest = requests.begin();
-      void api.fetchLicenses(identities.map((identity) => identity.licenseId)).then((result) => {
-        if (!result.ok || !isNewest()) return;
-        refreshed = true;
-        store.dispatch(licensesActions.reset(result.value));
-      });
-    },
-  );
+  const refresh = () => {
+    const state = store.getState();
+    const identities = selectSortedIdentities(state);
+    if (selectIdentitiesFetching(state) || selectDeviceId(state) === null) return;
+    if (identities.length === 0) {
+      requests.supersede();
+      refreshed = true;
+      store.dispatch(licensesActions.reset({}));
+      return;
+    }
+    const isNewest = requests.begin();
+    void api.fetchLicenses(identities.map((identity) => identity.licenseId)).then((result) => {
+      if (!result.ok || !isNewest()) return;
+      refreshed = true;
+      store.dispatch(licensesActions.reset(result.value));
+    });
+  };
+
+  const stopRefresh = watchAll(store, [selectSortedIdentities, selectIdentitiesFetching, selectDeviceId], refresh);
+  // The chats screen waits for a first map. When none is stored and the request failed (the phone
+  // was offline), coming back to the app asks again instead of leaving the screen empty until the
+  // identities change.
+  const appState = createAppStateMonitor(platform);
+  const stopRetry = appState.subscribe((active) => {
+    if (active && selectLicensesFetching(store.getState())) refresh();
+  });
 
   return () => {
+    stopRetry();
+    appState.stop();
     stopRefresh();
     stopWriteBack();
   };

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Server } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 import type { Api } from './api';
 import { createApi } from './api';
@@ -22,7 +22,7 @@ export type Reply =
   | 'hang'
   /** Sends the status line and part of a body, then stalls. */
   | 'stall body'
-  /** The request goes to a port where nothing listens. */
+  /** The connection is dropped before any answer. */
   | 'no connection';
 
 export function jsonReply(status: number, value: unknown): Reply {
@@ -73,7 +73,7 @@ function answer(response: ServerResponse, reply: Reply): void {
   response.end(reply.body);
 }
 
-async function listen(server: ReturnType<typeof createServer>): Promise<string> {
+async function listen(server: Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
@@ -110,16 +110,21 @@ export function setUpRecordingServer() {
     });
   });
 
+  // Drops every connection at once. A port closed after use could be taken by another test's
+  // server meanwhile, which would answer instead.
+  const dropping = createTcpServer((socket) => socket.destroy());
+
   beforeAll(async () => {
-    const closed = createServer();
-    closedOrigin = await listen(closed);
-    await close(closed);
+    closedOrigin = await listen(dropping);
     origin = await listen(server);
     reply = { status: 200, body: '{}' };
     await fetch(`${origin}/plain`);
     defaultHeaderNames = Object.keys(requests[0]?.headers ?? {}).sort();
   });
-  afterAll(() => close(server));
+  afterAll(async () => {
+    await new Promise<void>((resolve) => dropping.close(() => resolve()));
+    await close(server);
+  });
 
   return {
     defaultHeaderNames: () => defaultHeaderNames,
