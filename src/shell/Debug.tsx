@@ -22,7 +22,9 @@ export function Debug() {
       <div role="alertdialog" aria-modal="true" aria-labelledby="debug-clear-title" className="debug-clear">
         <Header id="debug-clear-title">Remove all chats from this phone?</Header>
         <div className="debug-clear-buttons">
-          <Button onClick={remove}>Remove</Button>
+          <Button className="debug-clear-remove" onClick={remove}>
+            Remove
+          </Button>
           <Button onClick={navigator.back}>Cancel</Button>
         </div>
       </div>
