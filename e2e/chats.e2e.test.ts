@@ -41,6 +41,18 @@ async function phoneWithTwoChats(options: { notifications?: 'granted' | 'denied'
   return page;
 }
 
+/** Controls smaller than a fingertip (44 by 44 CSS pixels). */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('a, button, [role="switch"]')]
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        return box.width < 44 || box.height < 44;
+      })
+      .map((control) => control.outerHTML.slice(0, 80)),
+  );
+}
+
 function chatRow(page: Page, name: string) {
   return page.getByRole('link', { name: new RegExp(`^${name}`) });
 }
@@ -71,6 +83,7 @@ describe('the chats list', () => {
     const page = await phoneWithTwoChats({ notifications: 'granted' });
     await chatRow(page, 'Northwind Coffee 2 unread Anything else\\? with Maya').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTapTargets(page)).toEqual([]);
     await page.screenshot({ path: resolve(artifacts, 'chats-granted.png') });
   });
 
@@ -97,6 +110,7 @@ describe('the empty state', () => {
     await page.getByText('Continue the conversation').waitFor();
     await page.getByRole('button', { name: 'Scan QR code' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTapTargets(page)).toEqual([]);
     await page.screenshot({ path: resolve(artifacts, 'empty-state.png') });
 
     await page.getByRole('link', { name: 'Contact app developer' }).click();
