@@ -132,6 +132,7 @@ describe('the screen primitives', () => {
     await page.goto(appUrl('/e2e/gallery/index.html'));
     await page.getByRole('heading', { name: 'Primitives' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTapTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Show the modal' }).click();
     expect(await seriousViolations(page)).toEqual([]);
   });
