@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Modal } from './Modal';
-import { applyStylesheet } from './testStylesheet';
+import { applyStylesheet } from '../test/stylesheet';
 
 function layer(): HTMLElement {
   const found = screen.getByText('Panel').closest<HTMLElement>('.modal');
@@ -13,7 +13,7 @@ describe('Modal', () => {
   let removeStylesheet: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
-    removeStylesheet = applyStylesheet('Modal.css');
+    removeStylesheet = applyStylesheet(`${__dirname}/Modal.css`);
   });
   afterEach(() => {
     removeStylesheet();

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Page } from './Page';
-import { applyStylesheet } from './testStylesheet';
+import { applyStylesheet } from '../test/stylesheet';
 
 function pageClasses(): string[] {
   return [...document.body.classList].filter((name) => name.startsWith('page-'));
@@ -57,7 +57,7 @@ describe('Page heading row', () => {
 describe('Page chats extras', () => {
   let removeStylesheet: () => void;
   beforeEach(() => {
-    removeStylesheet = applyStylesheet('Page.css');
+    removeStylesheet = applyStylesheet(`${__dirname}/Page.css`);
   });
   afterEach(() => removeStylesheet());
 
