@@ -9,6 +9,7 @@ import { Badge } from '@capawesome/capacitor-badge';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorPlatform } from './capacitor';
 import type { Platform, Unsubscribe } from './platform';
+import { settle } from '../test/settle';
 
 const fake = vi.hoisted(() => {
   type Handler = (event: unknown) => void;
@@ -80,11 +81,6 @@ vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: { addListener: fake.local.addListener, checkPermissions: vi.fn(), schedule: vi.fn() },
 }));
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: { checkPermissions: vi.fn(), set: vi.fn() } }));
-
-/** Lets every pending promise callback run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;

@@ -4,6 +4,7 @@ import type { Platform } from './platform';
 import { createSimulatorPlatform } from './simulator';
 import type { DeviceSimulator } from './simulator';
 import type { SimulatedOperation } from './simulatorFaults';
+import { settle } from '../test/settle';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
@@ -26,11 +27,6 @@ function start(query = ''): { platform: Platform; phone: DeviceSimulator } {
   window.history.replaceState(null, '', '/' + query);
   const platform = createSimulatorPlatform();
   return { platform, phone: window.deviceSimulator };
-}
-
-/** Lets queued events run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 beforeEach(() => {

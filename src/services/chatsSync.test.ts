@@ -4,7 +4,8 @@ import { identitiesActions } from '../store/identities';
 import { pushNotificationsActions } from '../store/pushNotifications';
 import type { ChatSummary, IdentityRecord } from '../store/records';
 import { createAppStore } from '../store/store';
-import { settle, startSimulatedPhone } from '../test/simulatedPhone';
+import { settle } from '../test/settle';
+import { startSimulatedPhone } from '../test/simulatedPhone';
 import { startChatsSync } from './chatsSync';
 import { createFakeApi, failed } from '../test/fakeApi';
 

@@ -4,7 +4,8 @@ import { identitiesActions } from '../store/identities';
 import type { IdentityRecord } from '../store/records';
 import { selectChatList } from '../store/selectors';
 import { createAppStore } from '../store/store';
-import { settle, startSimulatedPhone } from '../test/simulatedPhone';
+import { settle } from '../test/settle';
+import { startSimulatedPhone } from '../test/simulatedPhone';
 import { startIdentitiesCache } from './identitiesCache';
 
 /** A record as a restart finds it: the stored chat list item, display data included. */

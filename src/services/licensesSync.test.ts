@@ -3,7 +3,8 @@ import { identitiesActions } from '../store/identities';
 import { pushNotificationsActions } from '../store/pushNotifications';
 import type { IdentityRecord } from '../store/records';
 import { createAppStore } from '../store/store';
-import { settle, startSimulatedPhone } from '../test/simulatedPhone';
+import { settle } from '../test/settle';
+import { startSimulatedPhone } from '../test/simulatedPhone';
 import { createFakeApi, failed } from '../test/fakeApi';
 import { startLicensesSync } from './licensesSync';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../store/store';
-import { settle, startSimulatedPhone } from '../test/simulatedPhone';
+import { settle } from '../test/settle';
+import { startSimulatedPhone } from '../test/simulatedPhone';
 import { startPushNotificationsController } from './pushNotificationsController';
 
 describe('notification permission', () => {

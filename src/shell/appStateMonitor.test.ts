@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle, startSimulatedPhone } from '../test/simulatedPhone';
+import { settle } from '../test/settle';
+import { startSimulatedPhone } from '../test/simulatedPhone';
 import { createAppStateMonitor } from './appStateMonitor';
 
 describe('AppStateMonitor', () => {

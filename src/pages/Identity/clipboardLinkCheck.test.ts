@@ -3,7 +3,8 @@ import { AppConfig } from '../../config';
 import type { AppNavigator } from '../../shell/navigator';
 import { identitiesActions } from '../../store/identities';
 import { createAppStore } from '../../store/store';
-import { settle, startSimulatedPhone } from '../../test/simulatedPhone';
+import { settle } from '../../test/settle';
+import { startSimulatedPhone } from '../../test/simulatedPhone';
 import { startClipboardLinkCheck } from './clipboardLinkCheck';
 
 const link = `${AppConfig.landing}/identity/#access_token=abc`;
