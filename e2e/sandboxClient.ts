@@ -8,14 +8,19 @@ export interface LinkedIdentity {
   entitySecret: string;
 }
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(inject('api') + path, {
+/** Posts JSON and gives the answer's JSON; any status but 2xx fails the test set-up. */
+export async function postJson<T>(url: string, body: unknown): Promise<T> {
+  const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as T;
+}
+
+function post<T>(path: string, body: unknown): Promise<T> {
+  return postJson(inject('api') + path, body);
 }
 
 export function createEntity(licenseId: string): Promise<LinkedIdentity> {

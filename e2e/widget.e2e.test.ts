@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { widgetPagePath } from '../sandbox/landing/site';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { launchBrowser, newPhonePage } from './browser';
+import { postJson } from './sandboxClient';
 
 /** The token a host hands to the widget, as the app builds it from an "/access-token" answer. */
 interface WidgetToken {
@@ -107,16 +108,6 @@ async function startHost(): Promise<Host> {
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
-}
-
-async function postJson<T>(url: string, body: unknown): Promise<T> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return (await response.json()) as T;
 }
 
 async function tokenFor(sandbox: RunningSandbox, entity: Entity): Promise<WidgetToken> {
