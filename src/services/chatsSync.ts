@@ -8,6 +8,7 @@ import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
 import { createNewestOnly, type NewestOnly } from './newestOnly';
+import { loadStored } from './loadStored';
 import { readStoredChats } from './storedValues';
 import { startWriteBack } from './writeBack';
 
@@ -44,17 +45,14 @@ export function startChatsSync(deps: { store: AppStore; platform: Platform; api:
     selectValue: selectChatItems,
   });
 
-  platform.storage.get(chatsKey).then(
-    (text) => {
-      // Once the chats are in the store, the store is newer than anything stored: the write-back
-      // above may have failed, or an answer may have arrived meanwhile.
-      if (text === null || !selectChatsFetching(store.getState())) return;
-      const chats = readStoredChats(text);
-      if (chats) store.dispatch(chatsActions.loadFromCache(chats));
-      else platform.storage.remove(chatsKey).catch(() => undefined);
-    },
-    (error: unknown) => console.warn('Could not read the stored chats', error),
-  );
+  loadStored({
+    store,
+    storage: platform.storage,
+    key: chatsKey,
+    selectFetching: selectChatsFetching,
+    read: readStoredChats,
+    load: (chats) => store.dispatch(chatsActions.loadFromCache(chats)),
+  });
 
   const refresh = () => {
     if (!platform.isPushAvailable()) return;

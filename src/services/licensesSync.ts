@@ -8,6 +8,7 @@ import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
 import { createNewestOnly } from './newestOnly';
+import { loadStored } from './loadStored';
 import { readStoredLicenses } from './storedValues';
 import { startWriteBack } from './writeBack';
 
@@ -21,7 +22,6 @@ export const licensesKey = 'licenses';
 export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api }): () => void {
   const { store, platform, api } = deps;
   const requests = createNewestOnly();
-  let refreshed = false;
 
   const stopWriteBack = startWriteBack({
     store,
@@ -31,17 +31,14 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
     selectValue: selectLicenseItems,
   });
 
-  platform.storage.get(licensesKey).then(
-    (text) => {
-      // A fresher map from the backend has already been put in.
-      if (text === null || refreshed) return;
-      const map = readStoredLicenses(text);
-      if (map) store.dispatch(licensesActions.loadFromCache(map));
-      // The map can be fetched again, so a text that is not one is dropped.
-      else platform.storage.remove(licensesKey).catch(() => undefined);
-    },
-    (error: unknown) => console.warn('Could not read the stored licenses', error),
-  );
+  loadStored({
+    store,
+    storage: platform.storage,
+    key: licensesKey,
+    selectFetching: selectLicensesFetching,
+    read: readStoredLicenses,
+    load: (map) => store.dispatch(licensesActions.loadFromCache(map)),
+  });
 
   const refresh = () => {
     const state = store.getState();
@@ -49,14 +46,12 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
     if (selectIdentitiesFetching(state) || selectDeviceId(state) === null) return;
     if (identities.length === 0) {
       requests.supersede();
-      refreshed = true;
       store.dispatch(licensesActions.reset({}));
       return;
     }
     const isNewest = requests.begin();
     void api.fetchLicenses(identities.map((identity) => identity.licenseId)).then((result) => {
       if (!result.ok || !isNewest()) return;
-      refreshed = true;
       store.dispatch(licensesActions.reset(result.value));
     });
   };

@@ -1,0 +1,27 @@
+import type { KeyValueStore } from '../platform/platform';
+import type { AppStore, RootState } from '../store/store';
+
+/**
+ * Reads a cache section's stored value into the store. Once the section is filled (an answer came
+ * first, or the store holds newer data than a failed write left behind) the stored value is older
+ * and is dropped. A value that cannot be read is removed: it can be fetched again.
+ */
+export function loadStored<T>(deps: {
+  store: AppStore;
+  storage: KeyValueStore;
+  key: string;
+  selectFetching: (state: RootState) => boolean;
+  read: (text: string) => T | null;
+  load: (value: T) => void;
+}): void {
+  const { store, storage, key } = deps;
+  storage.get(key).then(
+    (text) => {
+      if (text === null || !deps.selectFetching(store.getState())) return;
+      const value = deps.read(text);
+      if (value !== null) deps.load(value);
+      else storage.remove(key).catch(() => undefined);
+    },
+    (error: unknown) => console.warn(`Could not read the stored "${key}"`, error),
+  );
+}
