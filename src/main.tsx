@@ -5,7 +5,7 @@ import { AppConfig, platformApi } from './config';
 import { createPlatform } from './platform/createPlatform';
 import { createApi } from './services/api/api';
 import { createGetDeviceId } from './services/deviceId';
-import { AppDepsProvider } from './shell/AppDeps';
+import { AppDepsProvider } from './services/AppDeps';
 import { AppRoot } from './shell/AppRoot';
 import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';

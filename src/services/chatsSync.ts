@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import { createAppStateMonitor } from '../shell/appStateMonitor';
+import { createAppStateMonitor } from './appStateMonitor';
 import { chatsActions, selectChatItems, selectChatsFetching } from '../store/chats';
 import { selectIdentitiesFetching } from '../store/identities';
 import { selectDeviceId, selectPushCacheInvalidator } from '../store/pushNotifications';

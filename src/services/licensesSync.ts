@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import { createAppStateMonitor } from '../shell/appStateMonitor';
+import { createAppStateMonitor } from './appStateMonitor';
 import { selectIdentitiesFetching } from '../store/identities';
 import { licensesActions, selectLicenseItems, selectLicensesFetching } from '../store/licenses';
 import { selectDeviceId } from '../store/pushNotifications';

@@ -1,5 +1,5 @@
 import type { DisplayPermission, Platform } from '../platform/platform';
-import { createAppStateMonitor } from '../shell/appStateMonitor';
+import { createAppStateMonitor } from './appStateMonitor';
 import { pushNotificationsActions } from '../store/pushNotifications';
 import type { NotificationPermission } from '../store/records';
 import type { AppStore } from '../store/store';

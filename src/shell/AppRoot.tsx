@@ -6,11 +6,11 @@ import { startLicensesSync } from '../services/licensesSync';
 import { startPushNotificationsController } from '../services/pushNotificationsController';
 import { startClipboardLinkCheck } from '../pages/Identity/clipboardLinkCheck';
 import type { AppStore } from '../store/store';
-import { useAppDeps } from './AppDeps';
+import { useAppDeps } from '../services/AppDeps';
 import { AppRoutes } from './AppRoutes';
 import { startAppUrlReaction } from './appUrlReaction';
 import { startBackButtonReaction } from './backButtonReaction';
-import { useAppNavigator } from './useAppNavigator';
+import { useAppNavigator } from '../services/useAppNavigator';
 
 /**
  * The app's root: shows the screen of the current route and installs the app-wide controllers in

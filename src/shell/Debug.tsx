@@ -4,7 +4,7 @@ import { Modal } from '../components/Modal';
 import { useAppDispatch } from '../store/hooks';
 import { identitiesActions } from '../store/identities';
 import './Debug.css';
-import { useAppNavigator } from './useAppNavigator';
+import { useAppNavigator } from '../services/useAppNavigator';
 
 /**
  * "/debug/clear" removes every linked chat. Any link that opens the app can lead here, so it asks

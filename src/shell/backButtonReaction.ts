@@ -1,6 +1,6 @@
 import { holdListener } from '../platform/holdListener';
 import type { Platform } from '../platform/platform';
-import type { AppNavigator } from './navigator';
+import type { AppNavigator } from '../services/navigator';
 
 /** The hardware back button leaves the app from the chats list and goes back anywhere else. */
 export function startBackButtonReaction(deps: { platform: Platform; navigator: AppNavigator }): () => void {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CameraPermissionState, Platform } from '../../platform/platform';
 import type { Api } from '../../services/api/api';
-import { AppDepsProvider } from '../../shell/AppDeps';
+import { AppDepsProvider } from '../../services/AppDeps';
 import { cameraAvailabilityOf, useCameraPermissionProbe } from './useCameraPermissionProbe';
 
 interface PendingCheck {

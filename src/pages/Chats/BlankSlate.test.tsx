@@ -4,7 +4,7 @@ import { identitiesActions } from '../../store/identities';
 import { createAppStore } from '../../store/store';
 import { BlankSlate } from './BlankSlate';
 import { Chats } from './Chats';
-import { fakePlatform, identity, renderInApp, sceneState } from './chatsTestKit';
+import { fakePlatform, identity, renderInApp, sceneState } from '../../test/chatsTestKit';
 
 // Fake timers hold the 1000 ms; the camera check's promise still answers at each flush.
 async function advance(ms: number) {

@@ -8,7 +8,7 @@ import { IconType } from '../../components/IconType';
 import { Modal } from '../../components/Modal';
 import { Text } from '../../components/Text';
 import { AppConfig } from '../../config';
-import { useAppDeps } from '../../shell/AppDeps';
+import { useAppDeps } from '../../services/AppDeps';
 import { useCameraPermissionProbe } from '../CameraPermissionProbe/useCameraPermissionProbe';
 import './BlankSlate.css';
 

@@ -5,7 +5,7 @@ import type { BadgeProps } from '../../components/Badge';
 import { chatsActions } from '../../store/chats';
 import { createAppStore } from '../../store/store';
 import { Chats } from './Chats';
-import { identity, renderInApp, sceneState, summary } from './chatsTestKit';
+import { identity, renderInApp, sceneState, summary } from '../../test/chatsTestKit';
 
 // Every row below has a badge, so the badges drawn count the rows drawn.
 const badgeDraws = vi.hoisted(() => ({ count: 0 }));

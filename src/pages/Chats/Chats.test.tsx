@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
 import { createAppStore } from '../../store/store';
 import { Chats } from './Chats';
-import { identity, renderInApp, sceneState, summary, type ChatsScene } from './chatsTestKit';
+import { identity, renderInApp, sceneState, summary, type ChatsScene } from '../../test/chatsTestKit';
 
 const acme = identity('100', 'e1');
 const globex = identity('200', 'e2');

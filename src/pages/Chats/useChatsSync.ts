@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { startChatsSync } from '../../services/chatsSync';
-import { useAppDeps } from '../../shell/AppDeps';
+import { useAppDeps } from '../../services/AppDeps';
 import type { AppStore } from '../../store/store';
 
 /** The chats are loaded and refreshed for as long as the chats screen is shown. */

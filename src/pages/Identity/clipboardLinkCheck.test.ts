@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config';
-import type { AppNavigator } from '../../shell/navigator';
+import type { AppNavigator } from '../../services/navigator';
 import { identitiesActions } from '../../store/identities';
 import { createAppStore } from '../../store/store';
 import { settle } from '../../test/settle';

@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform/platform';
-import type { AppNavigator } from '../../shell/navigator';
-import { openLinkInApp } from '../../shell/openLink';
+import type { AppNavigator } from '../../services/navigator';
+import { openLinkInApp } from './openLink';
 import { clipboardActions } from '../../store/clipboard';
 import { selectIdentitiesFetching, selectIdentityItems } from '../../store/identities';
 import type { AppStore } from '../../store/store';

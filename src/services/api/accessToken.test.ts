@@ -1,6 +1,6 @@
 // @vitest-environment node
-import type { OutcomeCase } from './recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from './recordingServer';
+import type { OutcomeCase } from '../../test/recordingServer';
+import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 const credentials = { licenseId: '123', entityId: 'e-1', entitySecret: 'ENTITY-SECRET-0b9e' };

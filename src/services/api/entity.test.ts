@@ -1,6 +1,6 @@
 // @vitest-environment node
-import type { OutcomeCase } from './recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from './recordingServer';
+import type { OutcomeCase } from '../../test/recordingServer';
+import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 const secret = 'ENTITY-SECRET-7f3a';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { IdentityRecord } from '../../store/records';
 import type { DeviceRegistration } from './registerDevice';
-import type { Reply } from './recordingServer';
-import { jsonReply, shortTimeoutMs, setUpRecordingServer } from './recordingServer';
+import type { Reply } from '../../test/recordingServer';
+import { jsonReply, shortTimeoutMs, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 

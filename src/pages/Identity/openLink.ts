@@ -1,5 +1,5 @@
-import { toRoutePath } from '../pages/Identity/identityLink';
-import type { AppNavigator } from './navigator';
+import { toRoutePath } from './identityLink';
+import type { AppNavigator } from '../../services/navigator';
 
 /**
  * Only a path of this app may be pushed: a full address of another site, a "javascript:" text or

@@ -3,12 +3,12 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
-import type { CameraPermissionState, KeyValueStore, Platform } from '../../platform/platform';
-import type { Api } from '../../services/api/api';
-import { AppDepsProvider } from '../../shell/AppDeps';
-import { pushNotificationsSlice } from '../../store/pushNotifications';
-import type { ChatSummary, IdentityRecord, LicenseMap, NotificationPermission } from '../../store/records';
-import { createAppStore, type AppStore, type RootState } from '../../store/store';
+import type { CameraPermissionState, KeyValueStore, Platform } from '../platform/platform';
+import type { Api } from '../services/api/api';
+import { AppDepsProvider } from '../services/AppDeps';
+import { pushNotificationsSlice } from '../store/pushNotifications';
+import type { ChatSummary, IdentityRecord, LicenseMap, NotificationPermission } from '../store/records';
+import { createAppStore, type AppStore, type RootState } from '../store/store';
 
 /** Tests only: what the store holds when the chats screen is drawn. */
 export interface ChatsScene {

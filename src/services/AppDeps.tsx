@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
-import type { Api } from '../services/api/api';
+import type { Api } from './api/api';
 
 /** The collaborators that screens and controllers are given rather than import. */
 export interface AppDeps {

@@ -2,8 +2,8 @@ import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Server } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
-import type { Api } from './api';
-import { createApi } from './api';
+import type { Api } from '../services/api/api';
+import { createApi } from '../services/api/api';
 
 /** Test support: a local HTTP server that records each request and answers as told. */
 
