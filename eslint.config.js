@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'android', 'ios', 'sandbox/.state'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'android', 'ios', 'sandbox/.state', 'bench/.out'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -1,8 +1,29 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * react-router ships as one large module whose components are made by top-level calls
+ * (`forwardRef`, `createContext`) followed by `displayName` assignments. The bundler must keep
+ * such statements, and with them every form, prefetch and data-router helper they reach, although
+ * the app uses none of them. Marking those calls pure and dropping the name assignments (names
+ * only the developer tools read) lets unused parts fall away.
+ */
+function reactRouterTreeShaking(): Plugin {
+  return {
+    name: 'react-router-tree-shaking',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]react-router[\\/]dist[\\/]/.test(id)) return null;
+      const shakable = code
+        .replace(/^[\w$]+\.displayName = "[^"\n]*";$/gm, '')
+        .replace(/= (React\d*\.(?:forwardRef|createContext|memo)\()/g, '= /* @__PURE__ */ $1');
+      return { code: shakable, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), reactRouterTreeShaking()],
   build: {
     target: 'es2020',
     sourcemap: false,

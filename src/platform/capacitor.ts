@@ -1,19 +1,15 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { App } from '@capacitor/app';
-import { Clipboard } from '@capacitor/clipboard';
 import type { ReadResult } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { Badge } from '@capawesome/capacitor-badge';
 import { createCapacitorAppUrls } from './capacitorAppUrls';
-import { createCapacitorScanner } from './capacitorScanner';
+import { lazyPlugin } from './lazyPlugin';
 import type {
   ClipboardContent,
   KeyValueStore,
@@ -95,10 +91,24 @@ function fromSchema(schema: LocalNotificationSchema): LocalNotification {
   };
 }
 
+// The chats list needs storage, the app events, the splash and the notification permission at once;
+// these plug-ins serve only other screens or later work, so they load on first use.
+const clipboard = lazyPlugin(() => import('@capacitor/clipboard'), (module) => module.Clipboard);
+const device = lazyPlugin(() => import('@capacitor/device'), (module) => module.Device);
+const badge = lazyPlugin(() => import('@capawesome/capacitor-badge'), (module) => module.Badge);
+const barcodeScanner = lazyPlugin(
+  () => import('@capacitor-mlkit/barcode-scanning'),
+  (module) => module.BarcodeScanner,
+);
+
 /** The device layer over the Capacitor plug-ins: the native app, or a plain web page. */
 export function createCapacitorPlatform(): Platform {
   const appUrls = createCapacitorAppUrls();
-  const scanner = createCapacitorScanner();
+  // One scanner for the run, made with its plug-in on the first scan.
+  const scanner = lazyPlugin(
+    () => import('./capacitorScanner'),
+    (module) => module.createCapacitorScanner(),
+  );
 
   return {
     storage: preferencesStore,
@@ -116,22 +126,23 @@ export function createCapacitorPlatform(): Platform {
       const info = await App.getInfo();
       return { version: info.version, build: info.build };
     },
-    async deviceInfo() {
-      const info = await Device.getInfo();
-      return { platform: info.platform, osVersion: info.osVersion };
-    },
+    deviceInfo: () =>
+      device(async (plugin) => {
+        const info = await plugin.getInfo();
+        return { platform: info.platform, osVersion: info.osVersion };
+      }),
     hideSplash: () => SplashScreen.hide(),
 
-    readClipboard: async () => toClipboardContent(await Clipboard.read()),
-    writeClipboard: (text) => Clipboard.write({ string: text }),
+    readClipboard: () => clipboard(async (plugin) => toClipboardContent(await plugin.read())),
+    writeClipboard: (text) => clipboard((plugin) => plugin.write({ string: text })),
 
-    cameraPermission: async () => (await BarcodeScanner.checkPermissions()).camera,
-    requestCameraPermission: async () => (await BarcodeScanner.requestPermissions()).camera,
+    cameraPermission: () => barcodeScanner(async (plugin) => (await plugin.checkPermissions()).camera),
+    requestCameraPermission: () => barcodeScanner(async (plugin) => (await plugin.requestPermissions()).camera),
     // ML Kit opens the camera on start; there is nothing to ready beforehand.
     prepareScanner: async () => undefined,
-    scanQrCode: () => scanner.scan(),
-    stopScanner: () => scanner.stop(),
-    openAppSettings: () => BarcodeScanner.openSettings(),
+    scanQrCode: () => scanner((open) => open.scan()),
+    stopScanner: () => scanner((open) => open.stop()),
+    openAppSettings: () => barcodeScanner((plugin) => plugin.openSettings()),
 
     registerForPush: () => PushNotifications.register(),
     requestPushPermission: async () => (await PushNotifications.requestPermissions()).receive,
@@ -165,7 +176,7 @@ export function createCapacitorPlatform(): Platform {
       await LocalNotifications.schedule({ notifications: notifications.map(toSchema) });
     },
 
-    badgePermission: async () => (await Badge.checkPermissions()).display,
-    setBadge: (count) => Badge.set({ count }),
+    badgePermission: () => badge(async (plugin) => (await plugin.checkPermissions()).display),
+    setBadge: (count) => badge((plugin) => plugin.set({ count })),
   };
 }

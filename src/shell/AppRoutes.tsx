@@ -1,16 +1,25 @@
+import { Suspense } from 'react';
 import { Navigate, useLocation } from 'react-router';
-import { AddIdentity } from '../pages/AddIdentity/AddIdentity';
-import { BarcodeScanner } from '../pages/BarcodeScanner/BarcodeScanner';
 import { Chats } from '../pages/Chats/Chats';
-import { Identity } from '../pages/Identity/Identity';
-import { License } from '../pages/License/License';
-import { LicenseWithoutEntity } from '../pages/LicenseWithoutEntity/LicenseWithoutEntity';
-import { Notifications } from '../pages/Notifications/Notifications';
-import { Debug } from './Debug';
+import { lazyScreen } from './lazyScreen';
 import { matchRoute } from './routes';
 
-/** Shows the screen of the current path; a path no route matches is replaced by "/". */
-export function AppRoutes() {
+// The chats list is the first screen and comes with the app; every other screen is its own chunk.
+const Identity = lazyScreen(() => import('../pages/Identity/Identity').then((module) => module.Identity));
+const AddIdentity = lazyScreen(() => import('../pages/AddIdentity/AddIdentity').then((module) => module.AddIdentity));
+const BarcodeScanner = lazyScreen(() =>
+  import('../pages/BarcodeScanner/BarcodeScanner').then((module) => module.BarcodeScanner),
+);
+const Notifications = lazyScreen(() =>
+  import('../pages/Notifications/Notifications').then((module) => module.Notifications),
+);
+const LicenseWithoutEntity = lazyScreen(() =>
+  import('../pages/LicenseWithoutEntity/LicenseWithoutEntity').then((module) => module.LicenseWithoutEntity),
+);
+const License = lazyScreen(() => import('../pages/License/License').then((module) => module.License));
+const Debug = lazyScreen(() => import('./Debug').then((module) => module.Debug));
+
+function RouteScreen() {
   const { pathname } = useLocation();
   const match = matchRoute(pathname);
   if (!match) return <Navigate to="/" replace />;
@@ -33,4 +42,17 @@ export function AppRoutes() {
     case 'Debug':
       return <Debug />;
   }
+}
+
+/**
+ * Shows the screen of the current path; a path no route matches is replaced by "/". Moves between
+ * screens are transitions, so the screen being left stays until the next one's chunk is in; only a
+ * cold start on another screen's path shows nothing for that moment.
+ */
+export function AppRoutes() {
+  return (
+    <Suspense fallback={null}>
+      <RouteScreen />
+    </Suspense>
+  );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { RouteLink } from '../../components/RouteLink';
 import bubblesSmileys from '../../assets/images/bubbles-smileys.svg';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
@@ -52,9 +53,9 @@ export function BlankSlate() {
         </div>
         <p className="blank-slate-support">
           {'Problems? '}
-          <Link className="blank-slate-support-link fontMedium" to={`/license/${AppConfig.supportLicense}`}>
+          <RouteLink className="blank-slate-support-link fontMedium" to={`/license/${AppConfig.supportLicense}`}>
             Contact app developer
-          </Link>
+          </RouteLink>
         </p>
       </div>
     </Modal>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Link } from 'react-router';
+import { RouteLink } from '../../components/RouteLink';
 import { Badge } from '../../components/Badge';
 import { chatPath } from '../Identity/chatPath';
 import './ChatRow.css';
@@ -21,7 +21,7 @@ export type ChatRowProps = {
 function ChatRowCard({ licenseId, entityId, name, logo, badge, lastMessage, agentName, agentAvatar }: ChatRowProps) {
   return (
     <li className="chat-row-item">
-      <Link className="chat-row" to={chatPath(licenseId, entityId)}>
+      <RouteLink className="chat-row" to={chatPath(licenseId, entityId)}>
         <span className="chat-row-logo">
           <img src={logo} alt="" width={48} height={48} loading="lazy" decoding="async" />
         </span>
@@ -42,7 +42,7 @@ function ChatRowCard({ licenseId, entityId, name, logo, badge, lastMessage, agen
             </span>
           )}
         </span>
-      </Link>
+      </RouteLink>
     </li>
   );
 }

@@ -1,16 +1,11 @@
 import type { ChatSummary, LicenseMap } from '../../store/records';
 import type { AccessTokenAnswer, AccessTokenCredentials, AccessTokenRefusal } from './accessToken';
-import { requestAccessToken } from './accessToken';
 import { fetchChats } from './chats';
 import type { ChatWindowTheme, ConfigurationQuery } from './configuration';
-import { fetchConfiguration } from './configuration';
 import type { DynamicConfiguration, DynamicConfigurationError } from './dynamicConfiguration';
-import { fetchDynamicConfiguration } from './dynamicConfiguration';
-import { createEntity } from './entity';
 import type { ApiResult, Logger, ServiceContext } from './http';
 import { createHttp, defaultTimeoutMs } from './http';
 import type { IdentityRedemption, IdentityRefusal } from './identity';
-import { redeemIdentity } from './identity';
 import type { IssuedIdentity } from './issuedIdentity';
 import { fetchLicenses } from './licenses';
 import type { DeviceRegistration } from './registerDevice';
@@ -44,14 +39,18 @@ export function createApi(options: ApiOptions): Api {
   const log = options.log ?? console;
   const backend: ServiceContext = { base: options.api, http, log };
   const chatPlatform: ServiceContext = { base: options.platformApi, http, log };
+  // The start-up requests come with the app; those of the other screens load with their first use.
   return {
-    requestAccessToken: (credentials) => requestAccessToken(backend, credentials),
-    createEntity: (licenseId) => createEntity(backend, licenseId),
-    redeemIdentity: (redemption) => redeemIdentity(backend, redemption),
+    requestAccessToken: async (credentials) =>
+      (await import('./accessToken')).requestAccessToken(backend, credentials),
+    createEntity: async (licenseId) => (await import('./entity')).createEntity(backend, licenseId),
+    redeemIdentity: async (redemption) => (await import('./identity')).redeemIdentity(backend, redemption),
     fetchChats: (deviceId) => fetchChats(backend, deviceId),
     fetchLicenses: (licenseIds) => fetchLicenses(backend, licenseIds),
     registerDevice: (registration) => registerDevice(backend, registration),
-    fetchDynamicConfiguration: (licenseId) => fetchDynamicConfiguration(chatPlatform, licenseId),
-    fetchConfiguration: (query) => fetchConfiguration(chatPlatform, query),
+    fetchDynamicConfiguration: async (licenseId) =>
+      (await import('./dynamicConfiguration')).fetchDynamicConfiguration(chatPlatform, licenseId),
+    fetchConfiguration: async (query) =>
+      (await import('./configuration')).fetchConfiguration(chatPlatform, query),
   };
 }
