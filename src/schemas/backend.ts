@@ -8,8 +8,8 @@ import { finiteNumberSchema, lenient, listOf, mapOf, nonEmptyTextSchema, objectO
 
 // Requests. The bounds are what the backend takes; the app's own values are always within them.
 
-const licenseIdParam = v.pipe(v.string(), v.regex(/^[0-9]{1,20}$/, 'a license id is 1 to 20 digits'));
-const entityIdParam = v.pipe(v.string(), v.minLength(1), v.maxLength(64));
+export const licenseIdParam = v.pipe(v.string(), v.regex(/^[0-9]{1,20}$/, 'a license id is 1 to 20 digits'));
+export const entityIdParam = v.pipe(v.string(), v.minLength(1), v.maxLength(64));
 const secretParam = v.pipe(v.string(), v.minLength(1), v.maxLength(256));
 const deviceIdParam = v.pipe(v.string(), v.minLength(1), v.maxLength(200));
 

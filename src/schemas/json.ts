@@ -2,11 +2,12 @@ import * as v from 'valibot';
 
 /** Building blocks for the schemas of outside values, which arrive as untyped JSON. */
 
+function isJsonObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A JSON object: not null and not a list. Own members named "__proto__" stay ordinary members. */
-export const jsonObjectSchema = v.custom<Record<string, unknown>>(
-  (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
-  'not a JSON object',
-);
+export const jsonObjectSchema = v.custom<Record<string, unknown>>(isJsonObject, 'not a JSON object');
 
 export const textSchema = v.string();
 export const nonEmptyTextSchema = v.pipe(v.string(), v.nonEmpty());
@@ -26,7 +27,12 @@ function withoutMissing<T extends object>(value: T): T {
  * rejected is left out rather than kept as undefined.
  */
 export function objectOf<TEntries extends v.ObjectEntries>(entries: TEntries) {
-  return v.pipe(jsonObjectSchema, v.object(entries), v.transform(withoutMissing));
+  const object = v.object(entries);
+  return v.pipe(
+    v.custom<v.InferInput<typeof object>>(isJsonObject, 'not a JSON object'),
+    object,
+    v.transform(withoutMissing),
+  );
 }
 
 /** A list of which the elements that the schema rejects are dropped. */
