@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createSdkClient } from './analyticsClient';
 
 vi.mock('@amplitude/analytics-browser', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@amplitude/analytics-browser')>();
+  const original = await importOriginal<typeof amplitude>();
   return { ...original, init: vi.fn(), setUserId: vi.fn(), identify: vi.fn(), track: vi.fn() };
 });
 
