@@ -38,3 +38,6 @@ export const storedChatsSchema = chatsAnswerSchema;
 
 /** "device.id": plain text; an empty text counts as no id. */
 export const storedDeviceIdSchema = nonEmptyTextSchema;
+
+/** "notifications_banner_dismissed": "1" once the banner was closed; any other value means it was not. */
+export const NotificationsBannerDismissedSchema = v.literal('1');
