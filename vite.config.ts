@@ -13,6 +13,9 @@ function reactRouterTreeShaking(): Plugin {
     name: 'react-router-tree-shaking',
     apply: 'build',
     transform(code, id) {
+      if (/[\\/]node_modules[\\/]@capacitor[\\/]core[\\/]dist[\\/]index\.js$/.test(id)) {
+        return { code: code.replace(/= registerPlugin\('(CapacitorCookies|CapacitorHttp|SystemBars)'/g, "= /* @__PURE__ */ registerPlugin('$1'"), map: null };
+      }
       if (!/[\\/]node_modules[\\/]react-router[\\/]dist[\\/]/.test(id)) return null;
       const shakable = code
         .replace(/^[\w$]+\.displayName = "[^"\n]*";$/gm, '')
@@ -27,6 +30,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    modulePreload: false,
   },
   server: { host: '127.0.0.1', port: 4000, strictPort: false },
   preview: { host: '127.0.0.1', port: 4000 },

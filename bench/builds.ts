@@ -12,6 +12,10 @@ export interface BuiltChunk {
   entry: string | null;
   isEntry: boolean;
   isDynamicEntry: boolean;
+  /** Chunks this one imports statically: they load with it. */
+  imports: string[];
+  /** Every module bundled into the chunk, relative to the project. */
+  modules: string[];
   gzipBytes: number;
 }
 
@@ -28,13 +32,16 @@ export interface BuildSettings {
   root: string;
   /** The VITE_* variables of this build. */
   env?: Record<string, string>;
+  /** Where the build goes; bench/.out/<name> unless given. */
+  outDir?: string;
 }
 
 // What the pages draw as logos and avatars; any small image does.
 const image = '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><circle cx="24" cy="24" r="24" fill="#8aa"/></svg>';
 
+/** Gzipped at the highest level, as a build step would compress files once for serving. */
 export function gzipBytes(content: string | Uint8Array): number {
-  return gzipSync(content).length;
+  return gzipSync(content, { level: 9 }).length;
 }
 
 function relativeToProject(id: string | null): string | null {
@@ -44,7 +51,7 @@ function relativeToProject(id: string | null): string | null {
 
 /** A production build with the app's own Vite settings, so that every page is built alike. */
 export async function buildPage(name: string, settings: BuildSettings): Promise<BuiltPage> {
-  const outDir = resolve(outRoot, name);
+  const outDir = settings.outDir ?? resolve(outRoot, name);
   const saved = { ...process.env };
   Object.assign(process.env, settings.env ?? {}, { NODE_ENV: 'production' });
   let output: Rollup.RollupOutput | Rollup.RollupOutput[] | Rollup.RollupWatcher;
@@ -71,6 +78,8 @@ export async function buildPage(name: string, settings: BuildSettings): Promise<
         entry: relativeToProject(item.facadeModuleId),
         isEntry: item.isEntry,
         isDynamicEntry: item.isDynamicEntry,
+        imports: item.imports,
+        modules: item.moduleIds.map((id) => relativeToProject(id) ?? id),
         gzipBytes: size,
       });
     } else if (item.fileName.endsWith('.css')) {
@@ -98,8 +107,27 @@ function appEnv(device: 'capacitor' | 'simulator', services: ServiceAddresses): 
 }
 
 /** The app as shipped: the Capacitor device layer, which on a web page runs on the plug-ins' web versions. */
-export function buildShippedApp(services: ServiceAddresses): Promise<BuiltPage> {
-  return buildPage('app', { root: projectRoot, env: appEnv('capacitor', services) });
+export function buildShippedApp(services: ServiceAddresses, outDir?: string): Promise<BuiltPage> {
+  return buildPage('app', { root: projectRoot, env: appEnv('capacitor', services), ...(outDir ? { outDir } : {}) });
+}
+
+/**
+ * The JS that loads with the page before anything is asked for: the entry chunk and every chunk
+ * it imports statically. The first screen must need nothing beyond it.
+ */
+export function firstChunks(page: BuiltPage): BuiltChunk[] {
+  const byFile = new Map(page.chunks.map((chunk) => [chunk.fileName, chunk]));
+  const seen = new Map<string, BuiltChunk>();
+  const visit = (chunk: BuiltChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const imported of chunk.imports) {
+      const next = byFile.get(imported);
+      if (next) visit(next);
+    }
+  };
+  for (const chunk of page.chunks) if (chunk.isEntry) visit(chunk);
+  return [...seen.values()];
 }
 
 /** The app on the simulated phone, which can receive pushes and go to the background. */
