@@ -3,7 +3,7 @@ import { clipboardActions } from '../src/store/clipboard';
 import { identitiesActions } from '../src/store/identities';
 import { licensesActions } from '../src/store/licenses';
 import { pushNotificationsActions } from '../src/store/pushNotifications';
-import type { ChatSummary } from '../src/store/records';
+import type { ChatSummary, IdentityRecord, LicenseMap } from '../src/store/records';
 import { selectChatList } from '../src/store/selectors';
 import { createAppStore } from '../src/store/store';
 import { storedChats } from './fixtures';
@@ -38,9 +38,10 @@ function timePerCall(iterations: number, call: () => unknown): number {
 /** `selectChatList` computing afresh, beside a plain stable sort of the same chats by time. */
 export async function measureSelector(count = 10_000, rounds = 15): Promise<SelectorFigures> {
   const stored = storedChats(count);
-  const identities = shuffled(stored.identities);
-  const chats = shuffled(stored.chats);
-  const { licenses } = stored;
+  // As the app holds them: read back from storage and from the backend's answers.
+  const identities: IdentityRecord[] = JSON.parse(JSON.stringify(shuffled(stored.identities)));
+  const chats: ChatSummary[] = JSON.parse(JSON.stringify(shuffled(stored.chats)));
+  const licenses: LicenseMap = JSON.parse(JSON.stringify(stored.licenses));
   const plainSort = (items: readonly ChatSummary[]) =>
     [...items].sort((a, b) => Number(b.updatedAt ?? 0) - Number(a.updatedAt ?? 0));
 

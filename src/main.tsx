@@ -7,6 +7,7 @@ import { AnalyticsEvent, createAnalytics } from './services/analytics';
 import { createApi } from './services/api/api';
 import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
+import { afterStartUp } from './shell/afterStartUp';
 import { AppRoot } from './shell/AppRoot';
 import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';
@@ -25,7 +26,7 @@ const analytics = createAnalytics({
 const onFirstDraw = createFirstDrawWork(platform, () => {
   analytics.trackEvent(AnalyticsEvent.AppOpened);
   // Nothing on the first screen needs the SDK; what was recorded so far waits for it.
-  analytics.loadClient();
+  afterStartUp(store, () => analytics.loadClient());
 });
 
 const root = document.getElementById('root');
