@@ -6,6 +6,7 @@ import { createPlatform } from './platform/createPlatform';
 import { createApi } from './services/api/api';
 import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
+import { createCurrentToken } from './services/tokens/currentToken';
 import { AppRoot } from './shell/AppRoot';
 import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';
@@ -15,6 +16,7 @@ const platform = createPlatform();
 const store = createAppStore();
 const api = createApi({ api: AppConfig.api, platformApi });
 const getDeviceId = createGetDeviceId(platform.storage);
+const currentToken = createCurrentToken();
 const onFirstDraw = createFirstDrawWork(platform, () => {
   // "App opened" is recorded here once analytics is in place.
 });
@@ -24,7 +26,7 @@ if (!root) throw new Error('The page has no #root element');
 
 createRoot(root).render(
   <Provider store={store}>
-    <AppDepsProvider deps={{ platform, api, getDeviceId }}>
+    <AppDepsProvider deps={{ platform, api, getDeviceId, currentToken }}>
       <BrowserRouter>
         <AppRoot onFirstDraw={onFirstDraw} />
       </BrowserRouter>

@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import type { CameraPermissionState, KeyValueStore, Platform } from '../platform/platform';
 import type { Api } from '../services/api/api';
 import { AppDepsProvider } from '../services/AppDeps';
+import { createCurrentToken } from '../services/tokens/currentToken';
 import { pushNotificationsSlice } from '../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap, NotificationPermission } from '../store/records';
 import { createAppStore, type AppStore, type RootState } from '../store/store';
@@ -87,7 +88,7 @@ export function renderInApp(ui: ReactElement, options: { store?: AppStore; platf
   const store = options.store ?? createAppStore(sceneState({}));
   const platform = options.platform ?? fakePlatform().platform;
   // Without push the chats sync sends no request, so no request function is needed.
-  const deps = { platform, api: {} as Api, getDeviceId: vi.fn() };
+  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), currentToken: createCurrentToken() };
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
