@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
+import type { Analytics } from './analytics';
 import type { Api } from './api/api';
 import type { CurrentToken } from './tokens/currentToken';
 
@@ -8,6 +9,7 @@ export interface AppDeps {
   readonly platform: Platform;
   readonly api: Api;
   readonly getDeviceId: () => Promise<string>;
+  readonly analytics: Analytics;
   /** The one access token of the whole app. */
   readonly currentToken: CurrentToken;
 }

@@ -51,7 +51,7 @@ function fakePhone(native = true) {
 }
 
 function renderProbe(platform: Platform) {
-  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), currentToken: createCurrentToken() };
+  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), analytics: { trackEvent: vi.fn() }, currentToken: createCurrentToken() };
   const wrapper = ({ children }: { children: ReactNode }) => <AppDepsProvider deps={deps}>{children}</AppDepsProvider>;
   return renderHook(() => useCameraPermissionProbe(), { wrapper });
 }

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { createMemoryRouter, Outlet, RouterProvider, useLocation, useParams } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AnalyticsEvent, type TrackEvent } from '../../services/analytics';
 import type { Api } from '../../services/api/api';
 import type { AccessTokenAnswer, AccessTokenCredentials, AccessTokenRefusal } from '../../services/api/accessToken';
 import type { ChatWindowTheme, ConfigurationQuery } from '../../services/api/configuration';
@@ -18,12 +19,9 @@ import { createAppStore } from '../../store/store';
 import { fakePlatform, identity, sceneState } from '../../test/chatsTestKit';
 import { controlledRequest } from '../../test/fakeApi';
 import { settle } from '../../test/settle';
-import { recordChatWidgetOpened } from './chatWidgetOpened';
 import { License } from './License';
 import { landingOrigin, widgetAddress } from './widgetAddress';
 
-vi.mock('./chatWidgetOpened', () => ({ recordChatWidgetOpened: vi.fn() }));
-beforeEach(() => vi.mocked(recordChatWidgetOpened).mockClear());
 
 const now = Date.now();
 const tokenAnswer = (accessToken: string) =>
@@ -76,7 +74,14 @@ function renderChat(scene: Scene = {}) {
     }),
   );
   const api = fakeChatApi();
-  const deps = { platform: fakePlatform().platform, api: api as unknown as Api, getDeviceId: vi.fn(), currentToken: createCurrentToken() };
+  const trackEvent = vi.fn<TrackEvent>();
+  const deps = {
+    platform: fakePlatform().platform,
+    api: api as unknown as Api,
+    getDeviceId: vi.fn(),
+    analytics: { trackEvent },
+    currentToken: createCurrentToken(),
+  };
   const router = createMemoryRouter(
     [
       {
@@ -126,7 +131,9 @@ function renderChat(scene: Scene = {}) {
       await settle();
     });
   };
-  return { ...view, store, api, frame, posted, receive, answer, go };
+    const opened = () =>
+    trackEvent.mock.calls.filter(([event]) => event === AnalyticsEvent.ChatWidgetOpened).map(([, properties]) => properties);
+  return { ...view, store, api, frame, posted, receive, answer, go, opened, trackEvent };
 }
 
 const bar = (container: HTMLElement) => {
@@ -147,7 +154,7 @@ describe('License: opening', () => {
     const chat = renderChat({ path: '/license/12a/x' });
     await act(() => settle());
     expect(screen.getByTestId('location').textContent).toBe('/');
-    expect(recordChatWidgetOpened).not.toHaveBeenCalled();
+    expect(chat.trackEvent).not.toHaveBeenCalled();
     expect(chat.api.fetchDynamicConfiguration).not.toHaveBeenCalled();
     expect(chat.api.requestAccessToken).not.toHaveBeenCalled();
     // Replaced, not pushed: going back leaves the app's history where it was before the chat.
@@ -157,7 +164,7 @@ describe('License: opening', () => {
 
   it('a license id with leading zeros is used unchanged in the event, the requests and the init answer', async () => {
     const chat = renderChat({ path: '/license/007/e7', identities: [identity('007', 'e7')] });
-    expect(recordChatWidgetOpened).toHaveBeenCalledWith('007');
+    expect(chat.opened()).toEqual([{ licenseId: '007' }]);
     expect(chat.api.fetchDynamicConfiguration).toHaveBeenCalledWith('007');
     await chat.answer(chat.api.fetchDynamicConfiguration, 0, { ok: true, value: { groupId: 3, configVersion: 'v9' } });
     expect(chat.api.fetchConfiguration).toHaveBeenCalledWith({ licenseId: '007', groupId: 3, configVersion: 'v9' });
@@ -168,14 +175,29 @@ describe('License: opening', () => {
   });
 
   it('draws nothing while the permission is absent, though the event and the dynamic configuration have gone out', () => {
-    const { container, api, store } = renderChat({ permission: null });
+    const { container, api, store, opened } = renderChat({ permission: null });
     expect(container.querySelector('main')).toBeNull();
-    expect(recordChatWidgetOpened).toHaveBeenCalledWith('100');
+    expect(opened()).toEqual([{ licenseId: '100' }]);
     expect(api.fetchDynamicConfiguration).toHaveBeenCalledTimes(1);
 
     act(() => void store.dispatch(pushNotificationsActions.setPermission('denied')));
     expect(container.querySelector('main')).not.toBeNull();
     expect(document.body).toHaveClass('page-license');
+  });
+});
+
+describe('License: the notifications banner', () => {
+  it.each([
+    ['unknown', true],
+    ['granted', false],
+    ['denied', false],
+  ] as const)('permission %s: banner above the chat %s', async (permission, shown) => {
+    const { container } = renderChat({ permission });
+    await act(() => settle());
+    const banner = container.querySelector('.page-content > .notifications-banner');
+    expect(banner !== null).toBe(shown);
+    if (banner) expect(banner.nextElementSibling).toHaveClass('license-chat');
+    expect(screen.queryByRole('switch', { name: 'Notify me about new messages' })?.getAttribute('aria-checked') ?? null).toBe(shown ? 'false' : null);
   });
 });
 
@@ -408,7 +430,7 @@ describe('License: another chat opened while the screen shows', () => {
     const firstFrame = chat.frame();
 
     await chat.go('/license/200/e2');
-    expect(recordChatWidgetOpened).toHaveBeenLastCalledWith('200');
+    expect(chat.opened()).toEqual([{ licenseId: '100' }, { licenseId: '200' }]);
     expect(chat.api.fetchDynamicConfiguration).toHaveBeenLastCalledWith('200');
     expect(errorShown()).toBeNull();
     expect(loaderShown()).toBe(true);

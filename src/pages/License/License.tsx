@@ -3,10 +3,12 @@ import { Navigate } from 'react-router';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
 import { Page } from '../../components/Page';
 import { AppConfig } from '../../config';
+import { AnalyticsEvent } from '../../services/analytics';
+import { useAppDeps } from '../../services/AppDeps';
 import { useAppSelector } from '../../store/hooks';
 import { selectLicensesFetching } from '../../store/licenses';
 import { selectPermission } from '../../store/pushNotifications';
-import { recordChatWidgetOpened } from './chatWidgetOpened';
+import { NotificationsBanner } from '../Notifications/NotificationsBanner';
 import { chatErrorText } from './errorText';
 import { Title } from './Title';
 import { useChatWindowTheme } from './useChatWindowTheme';
@@ -28,7 +30,8 @@ export function License({ licenseId, entityId }: LicenseProps) {
 }
 
 function Chat({ licenseId, entityId }: LicenseProps) {
-  useEffect(() => recordChatWidgetOpened(licenseId), [licenseId]);
+  const { analytics } = useAppDeps();
+  useEffect(() => analytics.trackEvent(AnalyticsEvent.ChatWidgetOpened, { licenseId }), [analytics, licenseId]);
   const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
   const { identityError, channelActive, provider } = useTokenBinding(licenseId, entityId);
   const permission = useAppSelector(selectPermission);
@@ -67,7 +70,7 @@ function Chat({ licenseId, entityId }: LicenseProps) {
 
   return (
     <Page section="license">
-      {/* The notifications banner stands here while the permission is "unknown". */}
+      {permission === 'unknown' && <NotificationsBanner notificationsEnabled={false} />}
       <div className="license-chat">
         <Title
           applyColors={widgetLoaded}
