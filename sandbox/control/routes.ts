@@ -33,6 +33,13 @@ export interface IdentityLinkAnswer {
   entityId: string;
 }
 
+/** Body of "/sandbox/token-lifetime": how long the identity's next access tokens live. */
+export interface TokenLifetimeRequest {
+  licenseId: string;
+  entityId: string;
+  lifetimeMs: number;
+}
+
 /** "/sandbox/state": everything the sandbox holds, without secrets or tokens. */
 export interface SandboxStateView {
   companies: {
@@ -76,6 +83,16 @@ const identityLinkSchema = {
   type: 'object',
   required: ['licenseId'],
   properties: { licenseId: licenseIdSchema },
+} as const;
+
+const tokenLifetimeSchema = {
+  type: 'object',
+  required: ['licenseId', 'entityId', 'lifetimeMs'],
+  properties: {
+    licenseId: licenseIdSchema,
+    entityId: entityIdSchema,
+    lifetimeMs: { type: 'integer', minimum: 1, maximum: 24 * 60 * 60 * 1000 },
+  },
 } as const;
 
 const pushStreamQuerySchema = {
@@ -147,6 +164,19 @@ export function registerControls(app: FastifyInstance, context: SandboxContext):
       desk.greet(entity, true);
       const { token } = store.issueIdentityLink(entity);
       return { link: identityLinkOf(urls.landing, token), token, licenseId, entityId: entity.entityId };
+    },
+  );
+
+  // Lets a test watch a token expire and be renewed without shortening every other chat's tokens.
+  app.post<{ Body: TokenLifetimeRequest }>(
+    '/sandbox/token-lifetime',
+    { schema: { body: tokenLifetimeSchema } },
+    (request): TokenLifetimeRequest => {
+      const { licenseId, entityId, lifetimeMs } = request.body;
+      const entity = store.entity({ licenseId, entityId });
+      if (!entity) throw new HttpError(404, 'unknown_chat', 'No such chat');
+      store.setTokenLifetime(entity, lifetimeMs);
+      return { licenseId, entityId, lifetimeMs };
     },
   );
 
