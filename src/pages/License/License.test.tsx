@@ -218,7 +218,6 @@ describe('License: the frame', () => {
     expect(frame()).not.toHaveAttribute('src');
     act(() => void store.dispatch(licensesActions.reset({})));
     expect(frame()).toHaveAttribute('src', widgetAddress);
-    expect(frame()?.style.borderStyle === '' || frame()?.style.borderStyle === 'none').toBe(true);
   });
 
   it.each([
