@@ -104,6 +104,7 @@ describe('a chat', () => {
     // The open middle of the bar shows the widget's title but takes the touches itself.
     expect(await page.evaluate(() => document.elementFromPoint(195, 20)?.className)).toBe('license-title');
     expect(await page.evaluate(() => document.elementFromPoint(195, 60)?.tagName)).toBe('IFRAME');
+    expect(await page.getByTitle('Chat widget').evaluate((frame) => getComputedStyle(frame).borderTopWidth)).toBe('0px');
     expect(await seriousViolations(page)).toEqual([]);
 
     await widget(page).getByRole('textbox', { name: 'Message' }).fill('Is the blue one still for sale?');
