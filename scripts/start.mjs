@@ -34,6 +34,7 @@ async function waitUntilAnswering(url, child) {
 }
 
 const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
+const { appAssociationFromEnv } = await tsImport('../sandbox/landing/appAssociation.ts', import.meta.url);
 
 const appPort = await portFrom(preferred.app);
 const appOrigin = `http://${host}:${appPort}`;
@@ -43,6 +44,7 @@ const sandbox = await startSandbox({
   platformPort: await portFrom(preferred.platform),
   landingPort: await portFrom(preferred.landing),
   appOrigin,
+  appAssociation: appAssociationFromEnv(process.env),
 });
 
 const vite = spawn(
