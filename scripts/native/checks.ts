@@ -41,12 +41,17 @@ const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external'] as 
 
 function parseXml(text: string, path: string): Document {
   const failures: string[] = [];
-  const document = new DOMParser({
-    onError: (level, message) => {
-      if (level !== 'warning') failures.push(message);
-    },
-  }).parseFromString(text, 'text/xml');
-  if (failures.length > 0) throw new Error(`${path} is not well-formed XML: ${failures[0]}`);
+  let document;
+  try {
+    document = new DOMParser({
+      onError: (level, message) => {
+        if (level !== 'warning') failures.push(message);
+      },
+    }).parseFromString(text, 'text/xml');
+  } catch (error) {
+    failures.push(error instanceof Error ? error.message : String(error));
+  }
+  if (document === undefined || failures.length > 0) throw new Error(`${path} is not well-formed XML: ${failures[0]}`);
   return document as unknown as Document;
 }
 
