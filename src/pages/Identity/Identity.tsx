@@ -12,6 +12,7 @@ import type { AppStore } from '../../store/store';
 import { chatPath } from './chatPath';
 import { startClipboardLinkCheck } from './clipboardLinkCheck';
 import { accessTokenOf } from './identityLink';
+import { linkedIdentity } from './linkedIdentity';
 import './Identity.css';
 
 export const identityMessages = {
@@ -21,11 +22,6 @@ export const identityMessages = {
 } as const;
 
 type IdentityMessage = (typeof identityMessages)[keyof typeof identityMessages];
-
-/** Whole seconds, to the nearest second (a half goes up). */
-function nowInSeconds(): number {
-  return Math.round(Date.now() / 1000);
-}
 
 /**
  * Redeems the identity link of the current location and opens the linked chat. The token is sent
@@ -77,10 +73,9 @@ export function Identity() {
     if (token === null) return;
     void api.redeemIdentity({ token, deviceId }).then((result) => {
       if (result.ok) {
-        const { licenseId, entityId, entitySecret } = result.value;
-        dispatch(identitiesActions.add({ licenseId, entityId, entitySecret, createdTimestamp: nowInSeconds() }));
+        dispatch(identitiesActions.add(linkedIdentity(result.value)));
         // In place of the link's own entry: back from the chat must not redeem the used link again.
-        const path = chatPath(licenseId, entityId);
+        const path = chatPath(result.value.licenseId, result.value.entityId);
         if (shown.current) navigator.replace(path);
         else navigator.push(path);
         return;
