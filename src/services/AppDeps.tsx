@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
+import type { Analytics } from './analytics';
 import type { Api } from './api/api';
 
 /** The collaborators that screens and controllers are given rather than import. */
@@ -7,6 +8,7 @@ export interface AppDeps {
   readonly platform: Platform;
   readonly api: Api;
   readonly getDeviceId: () => Promise<string>;
+  readonly analytics: Analytics;
 }
 
 const AppDepsContext = createContext<AppDeps | null>(null);

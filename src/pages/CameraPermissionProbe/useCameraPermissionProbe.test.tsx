@@ -50,7 +50,7 @@ function fakePhone(native = true) {
 }
 
 function renderProbe(platform: Platform) {
-  const deps = { platform, api: {} as Api, getDeviceId: vi.fn() };
+  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), analytics: { trackEvent: vi.fn() } };
   const wrapper = ({ children }: { children: ReactNode }) => <AppDepsProvider deps={deps}>{children}</AppDepsProvider>;
   return renderHook(() => useCameraPermissionProbe(), { wrapper });
 }
