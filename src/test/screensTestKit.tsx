@@ -3,6 +3,7 @@ import { Outlet, RouterProvider, createMemoryRouter, useLocation, type RouteObje
 import { Provider } from 'react-redux';
 import { vi } from 'vitest';
 import type { Platform } from '../platform/platform';
+import type { TrackEvent } from '../services/analytics';
 import type { Api } from '../services/api/api';
 import { AppDepsProvider } from '../services/AppDeps';
 import { createAppStore, type AppStore } from '../store/store';
@@ -40,7 +41,8 @@ export function renderScreens(
     ],
     { initialEntries: options.entries, initialIndex: options.entries.length - 1 },
   );
-  const deps = { platform: options.platform, api: options.api, getDeviceId: vi.fn() };
+  const trackEvent = vi.fn<TrackEvent>();
+  const deps = { platform: options.platform, api: options.api, getDeviceId: vi.fn(), analytics: { trackEvent } };
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
@@ -52,5 +54,5 @@ export function renderScreens(
     const { pathname, search, hash } = router.state.location;
     return pathname + search + hash;
   };
-  return { ...view, store, router, location };
+  return { ...view, store, router, location, trackEvent };
 }
