@@ -135,6 +135,8 @@ describe('the screen primitives', () => {
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTapTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Show the modal' }).click();
+    // Judged once its fade has begun: before that the panel is still transparent.
+    await page.locator('.modal-visible').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
