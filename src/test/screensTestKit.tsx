@@ -6,6 +6,7 @@ import type { Platform } from '../platform/platform';
 import type { TrackEvent } from '../services/analytics';
 import type { Api } from '../services/api/api';
 import { AppDepsProvider } from '../services/AppDeps';
+import { createCurrentToken } from '../services/tokens/currentToken';
 import { createAppStore, type AppStore } from '../store/store';
 
 function LocationProbe() {
@@ -42,7 +43,13 @@ export function renderScreens(
     { initialEntries: options.entries, initialIndex: options.entries.length - 1 },
   );
   const trackEvent = vi.fn<TrackEvent>();
-  const deps = { platform: options.platform, api: options.api, getDeviceId: vi.fn(), analytics: { trackEvent } };
+  const deps = {
+    platform: options.platform,
+    api: options.api,
+    getDeviceId: vi.fn(),
+    analytics: { trackEvent },
+    currentToken: createCurrentToken(),
+  };
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
