@@ -47,6 +47,11 @@ export function formQuery(pairs: readonly (readonly [string, string])[]): string
   return new URLSearchParams(pairs.map(([key, value]) => [key, value])).toString();
 }
 
+/** The service is down or cannot serve: for the user the same as no network. */
+function isServerError(status: number): boolean {
+  return status >= 500 && status <= 599;
+}
+
 /**
  * A backend request whose caller learns only success or failure: the answer is read by `read`
  * (undefined when malformed), and every failure is written to the log as a warning.
@@ -66,9 +71,9 @@ export async function fetchFromBackend<T>(
     }
     case 'refused':
       warnFailure(context.log, answer.label, describeFailureBody(outcome.status, outcome.body, descriptiveFields));
-      return { ok: false };
+      return isServerError(outcome.status) ? { ok: false, unreachable: true } : { ok: false };
     case 'failed':
       warnFailure(context.log, answer.label, outcome.reason);
-      return { ok: false };
+      return { ok: false, unreachable: true };
   }
 }
