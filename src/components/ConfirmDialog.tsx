@@ -1,4 +1,4 @@
-import { useId, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { Button } from './Button';
 import { Header } from './Header';
 import { Modal } from './Modal';
@@ -24,13 +24,33 @@ export function ConfirmDialog({ title, text, confirmLabel, onConfirm, onCancel }
   const titleId = useId();
   const textId = useId();
   const dialog = useRef<HTMLDivElement>(null);
+  const cancel = useRef(onCancel);
+
+  useEffect(() => {
+    cancel.current = onCancel;
+  }, [onCancel]);
+
+  // Escape answers wherever the focus is, and the focus cannot stay behind the dialog: a touch that
+  // ended on the page below must not leave the keyboard there.
+  useEffect(() => {
+    const onDocumentKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      cancel.current();
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      const panel = dialog.current;
+      if (panel && event.target instanceof Node && !panel.contains(event.target)) panel.querySelector('button')?.focus();
+    };
+    document.addEventListener('keydown', onDocumentKey);
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('keydown', onDocumentKey);
+      document.removeEventListener('focusin', onFocusIn);
+    };
+  }, []);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      onCancel();
-      return;
-    }
     if (event.key !== 'Tab') return;
     const buttons = [...(dialog.current?.querySelectorAll('button') ?? [])];
     const first = buttons[0];

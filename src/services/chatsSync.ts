@@ -1,7 +1,8 @@
 import type { Platform } from '../platform/platform';
 import { createAppStateMonitor } from './appStateMonitor';
 import { chatsActions, selectChatItems, selectChatsFetching } from '../store/chats';
-import { selectIdentitiesFetching } from '../store/identities';
+import { selectIdentitiesFetching, selectIdentityItems, type IdentityKey } from '../store/identities';
+import type { ChatSummary } from '../store/records';
 import { selectDeviceId, selectPushCacheInvalidator } from '../store/pushNotifications';
 import { selectSortedIdentities } from '../store/selectors';
 import type { AppStore } from '../store/store';
@@ -47,7 +48,17 @@ export async function refreshChats(deps: ChatsRefreshDeps, inForeground: boolean
   const result = await api.fetchChats(deviceId);
   if (!isNewest()) return;
   noteReachability(store, result);
-  if (result.ok) store.dispatch(chatsActions.reset(result.value));
+  if (result.ok) store.dispatch(chatsActions.reset(ofLinkedChats(result.value, selectIdentityItems(store.getState()))));
+}
+
+/**
+ * The summaries of the chats still linked on this phone. The backend goes on reporting a removed
+ * chat until the device registration without it has reached it, and for ever where notifications
+ * are off and no registration is sent; its unread count must not come back into the icon badge.
+ */
+function ofLinkedChats(summaries: ChatSummary[], identities: readonly IdentityKey[]): ChatSummary[] {
+  const linked = new Set(identities.map((identity) => JSON.stringify([identity.licenseId, identity.entityId])));
+  return summaries.filter((summary) => linked.has(JSON.stringify([summary.licenseId, summary.entityId])));
 }
 
 /**

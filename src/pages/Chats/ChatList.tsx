@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { useAppDispatch } from '../../store/hooks';
@@ -63,6 +63,15 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
   const list = useRef<HTMLUListElement>(null);
   /** Where the focus was when the question came up, to go back there. */
   const focusBefore = useRef<Element | null>(null);
+  /** Where the focus goes once the question is gone; the dialog holds it until then. */
+  const focusAfter = useRef<Element | null | undefined>(null);
+
+  useEffect(() => {
+    if (removing !== null) return;
+    const target = focusAfter.current;
+    focusAfter.current = null;
+    if (target instanceof HTMLElement && target.isConnected) target.focus();
+  }, [removing]);
 
   const onReveal = useCallback((row: RowKey | null) => setRevealed(row === null ? null : rowKeyText(row)), []);
   const onRemove = useCallback((row: RowKey) => {
@@ -71,10 +80,10 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
   }, []);
 
   const close = (focusTarget: Element | null | undefined) => {
+    focusAfter.current = focusTarget;
+    focusBefore.current = null;
     setRemoving(null);
     setRevealed(null);
-    focusBefore.current = null;
-    if (focusTarget instanceof HTMLElement) focusTarget.focus();
   };
   const cancelRemoval = () => close(focusBefore.current);
   const confirmRemoval = () => {

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { useAppState } from '../../services/useAppState';
+import { useAppDeps } from '../../services/AppDeps';
+import { createAppStateMonitor } from '../../services/appStateMonitor';
 import { nextDayStart } from './chatTime';
 
-// A little past midnight, so that a timer that fires early still lands in the new day.
+// A little past midnight, so that the new day has surely begun when the timer fires.
 const afterMidnightMs = 1000;
 
 /**
@@ -10,20 +11,30 @@ const afterMidnightMs = 1000;
  * sleep with a phone in the background, so a return to the foreground looks again.
  */
 export function useToday(): number {
-  const active = useAppState();
+  const { platform } = useAppDeps();
   const [today, setToday] = useState(() => Date.now());
 
   useEffect(() => {
-    if (!active) return;
-    const now = Date.now();
-    // On return to the foreground: a new day is taken at once; within the same day nothing changes.
-    if (now >= nextDayStart(today)) {
-      setToday(now);
-      return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      timer = setTimeout(check, Math.max(0, nextDayStart(today) - Date.now()) + afterMidnightMs);
+    };
+    function check() {
+      clearTimeout(timer);
+      if (Date.now() >= nextDayStart(today)) setToday(Date.now());
+      else arm();
     }
-    const timer = setTimeout(() => setToday(Date.now()), nextDayStart(now) - now + afterMidnightMs);
-    return () => clearTimeout(timer);
-  }, [active, today]);
+    arm();
+    const monitor = createAppStateMonitor(platform);
+    const unsubscribe = monitor.subscribe((active) => {
+      if (active) check();
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+      monitor.stop();
+    };
+  }, [platform, today]);
 
   return today;
 }
