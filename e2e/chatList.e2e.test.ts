@@ -86,11 +86,9 @@ describe('removing one chat', () => {
     await drag(page, row(page, 'Bluebird Books'), -160, 0);
     const remove = page.getByRole('button', { name: 'Remove Bluebird Books' });
     await page.waitForFunction(() => document.querySelector('.chat-row-open') !== null);
-    await screenshots('chats-swiped', page);
     await remove.click();
     const choice = removalChoice(page);
     await choice.waitFor();
-    await screenshots('chats-remove-choice', page);
     await choice.getByRole('button', { name: 'Remove' }).click();
 
     await page.waitForFunction(() => document.querySelectorAll('.chat-row').length === 2);
@@ -146,7 +144,6 @@ describe('removing one chat', () => {
     await longPress(page, row(page, 'Northwind Coffee'));
     const choice = removalChoice(page);
     await choice.waitFor();
-    await screenshots('chats-remove-choice', page);
     await page.keyboard.press('Escape');
     await choice.waitFor({ state: 'detached' });
     expect(await shownNames(page)).toHaveLength(3);
@@ -178,7 +175,6 @@ describe('pull to refresh', () => {
     await drag(page, row(page, 'Northwind Coffee'), 0, 220);
     const spinner = page.getByRole('status', { name: 'Loading' });
     await spinner.waitFor();
-    await screenshots('chats-refreshing', page);
     answer();
     await spinner.waitFor({ state: 'detached' });
     await row(page, 'Northwind Coffee 2 unread').waitFor();
@@ -193,11 +189,42 @@ describe('pull to refresh', () => {
     await drag(page, row(page, 'Northwind Coffee'), 0, 220);
     await offline.waitFor();
     expect(await shownNames(page)).toHaveLength(3);
-    await screenshots('chats-offline', page);
 
     await page.unrouteAll();
     await drag(page, row(page, 'Northwind Coffee'), 0, 220);
     await offline.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the look of each state', () => {
+  it.each(screens)('on the %s screen', async (_size, screen) => {
+    const { page } = await phoneWithThreeChats({ screen });
+    await screenshots('chats-list', page);
+
+    await drag(page, row(page, 'Bluebird Books'), -160, 0);
+    await page.waitForFunction(() => document.querySelector('.chat-row-open') !== null);
+    await screenshots('chats-swiped', page);
+    await page.getByRole('button', { name: 'Remove Bluebird Books' }).click();
+    await removalChoice(page).waitFor();
+    await screenshots('chats-remove-choice', page);
+    await page.keyboard.press('Escape');
+
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`${inject('api')}/chats**`, async (route) => {
+      await held;
+      await route.abort();
+    });
+    await drag(page, row(page, 'Northwind Coffee'), 0, 220);
+    await page.getByRole('status', { name: 'Loading' }).waitFor();
+    await screenshots('chats-refreshing', page);
+    answer();
+    await page.getByText('Offline. Showing saved chats.').waitFor();
+    await screenshots('chats-offline', page);
+
+    await page.evaluate((url) => window.deviceSimulator.openUrl(url), `${inject('landing')}/debug/clear`);
+    await page.getByRole('alertdialog', { name: 'Remove all chats from this phone?' }).waitFor();
+    await screenshots('debug-clear', page);
   });
 });
 

@@ -70,7 +70,8 @@ describe('the chats list', () => {
 
   it('shows the last message and the agent once notifications are allowed', async () => {
     const page = await phoneWithTwoChats({ notifications: 'granted' });
-    await chatRow(page, 'Northwind Coffee 2 unread Anything else\\? with Maya').waitFor();
+    // The time of the last message stands between the count and the message.
+    await chatRow(page, 'Northwind Coffee 2 unread \\S.* Anything else\\? with Maya').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTapTargets(page)).toEqual([]);
     await page.screenshot({ path: resolve(artifacts, 'chats-granted.png') });

@@ -61,7 +61,11 @@ function ChatRowCard(props: ChatRowProps) {
         to={chatPath(licenseId, entityId)}
         draggable={false}
         onPointerDown={(event) => {
-          if (!open) onReveal(null);
+          if (!open) {
+            // Touching another row closes an open one; a focused action there would be left hidden.
+            if (document.activeElement?.classList.contains('chat-row-remove')) (document.activeElement as HTMLElement).blur();
+            onReveal(null);
+          }
           gestures.onPointerDown(event);
         }}
       >
