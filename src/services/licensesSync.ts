@@ -46,6 +46,8 @@ export async function refreshLicenses(deps: { store: AppStore; api: Api }): Prom
  */
 export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api }): () => void {
   const { store, platform, api } = deps;
+  /** Requests sent and not yet answered; a return to the app asks only when none is under way. */
+  let underWay = 0;
 
   const stopWriteBack = startWriteBack({
     store,
@@ -64,7 +66,10 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
     load: (map) => store.dispatch(licensesActions.loadFromCache(map)),
   });
 
-  const refresh = () => void refreshLicenses({ store, api });
+  const refresh = () => {
+    underWay++;
+    void refreshLicenses({ store, api }).finally(() => underWay--);
+  };
 
   const stopRefresh = watchAll(store, [selectSortedIdentities, selectIdentitiesFetching, selectDeviceId], refresh);
   // The chats screen waits for a first map. When none is stored and the request failed (the phone
@@ -72,7 +77,7 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
   // identities change.
   const appState = createAppStateMonitor(platform);
   const stopRetry = appState.subscribe((active) => {
-    if (active && selectLicensesFetching(store.getState())) refresh();
+    if (active && underWay === 0 && selectLicensesFetching(store.getState())) refresh();
   });
 
   return () => {

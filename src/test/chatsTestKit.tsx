@@ -4,8 +4,10 @@ import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
 import type { CameraPermissionState, KeyValueStore, Platform } from '../platform/platform';
+import type { TrackEvent } from '../services/analytics';
 import type { Api } from '../services/api/api';
 import { AppDepsProvider } from '../services/AppDeps';
+import { createCurrentToken } from '../services/tokens/currentToken';
 import { pushNotificationsSlice } from '../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap, NotificationPermission } from '../store/records';
 import { createAppStore, type AppStore, type RootState } from '../store/store';
@@ -89,7 +91,14 @@ function CurrentPath() {
 export function renderInApp(ui: ReactElement, options: { store?: AppStore; platform?: Platform; api?: Api } = {}) {
   const store = options.store ?? createAppStore(sceneState({}));
   const platform = options.platform ?? fakePlatform().platform;
-  const deps = { platform, api: options.api ?? ({} as Api), getDeviceId: vi.fn() };
+  const trackEvent = vi.fn<TrackEvent>();
+  const deps = {
+    platform,
+    api: options.api ?? ({} as Api),
+    getDeviceId: vi.fn(),
+    analytics: { trackEvent },
+    currentToken: createCurrentToken(),
+  };
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
@@ -100,5 +109,5 @@ export function renderInApp(ui: ReactElement, options: { store?: AppStore; platf
       </AppDepsProvider>
     </Provider>,
   );
-  return { ...view, store };
+  return { ...view, store, trackEvent };
 }
