@@ -63,7 +63,7 @@ export async function buildPage(name: string, settings: BuildSettings): Promise<
       build: { outDir, emptyOutDir: true },
     });
   } finally {
-    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    for (const key of Object.keys(process.env)) if (!(key in saved)) Reflect.deleteProperty(process.env, key);
     Object.assign(process.env, saved);
   }
   const outputs = Array.isArray(output) ? output : [output as Rollup.RollupOutput];

@@ -8,6 +8,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorPlatform } from './capacitor';
+import { launchEchoWindowMs } from './capacitorAppUrls';
 import type { Platform, Unsubscribe } from './platform';
 import { settle } from '../test/settle';
 
@@ -161,6 +162,37 @@ describe('clipboard', () => {
   it('writes a text as a string', async () => {
     await platform.writeClipboard('');
     expect(Clipboard.write).toHaveBeenCalledWith({ string: '' });
+  });
+});
+
+describe('camera and app settings', () => {
+  it('checks the camera without asking and asks only on request', async () => {
+    vi.mocked(BarcodeScanner.checkPermissions).mockResolvedValue({ camera: 'prompt' });
+    vi.mocked(BarcodeScanner.requestPermissions).mockResolvedValue({ camera: 'granted' });
+    await expect(platform.cameraPermission()).resolves.toBe('prompt');
+    expect(BarcodeScanner.requestPermissions).not.toHaveBeenCalled();
+    await expect(platform.requestCameraPermission()).resolves.toBe('granted');
+  });
+
+  it('opens the app page of the system settings', async () => {
+    vi.mocked(BarcodeScanner.openSettings).mockResolvedValue(undefined);
+    await platform.openAppSettings();
+    expect(BarcodeScanner.openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cameraPermission', () => vi.mocked(BarcodeScanner.checkPermissions)],
+    ['requestCameraPermission', () => vi.mocked(BarcodeScanner.requestPermissions)],
+    ['openAppSettings', () => vi.mocked(BarcodeScanner.openSettings)],
+    ['stopScanner', () => vi.mocked(BarcodeScanner.stopScan)],
+  ] as const)('passes a failure of %s on to the caller', async (method, plugin) => {
+    plugin().mockRejectedValueOnce(new Error('not implemented'));
+    await expect(platform[method]()).rejects.toThrow('not implemented');
+  });
+
+  it('readies the scanner without touching the camera', async () => {
+    await platform.prepareScanner();
+    expect(BarcodeScanner.startScan).not.toHaveBeenCalled();
   });
 });
 
@@ -347,6 +379,19 @@ describe('opened URLs', () => {
 
     fake.app.emit('appUrlOpen', { url: link });
     expect(urls).toEqual([link, link]);
+  });
+
+  it.each([
+    ['right after the start is the echo', launchEchoWindowMs, [link]],
+    ['later is a tap of the user', launchEchoWindowMs + 1, [link, link]],
+  ])('takes the same link as the launch URL %s', async (_case, later, expected) => {
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    vi.mocked(App.getLaunchUrl).mockResolvedValue({ url: link });
+    const { urls } = await subscribe();
+    await settle();
+    clock.mockReturnValue(1_000_000 + later);
+    fake.app.emit('appUrlOpen', { url: link });
+    expect(urls).toEqual(expected);
   });
 
   it('keeps a URL that arrives while nobody listens for the next listener', async () => {
