@@ -31,6 +31,8 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     modulePreload: false,
+    // Pictures stay files, fetched when drawn, instead of riding inside the scripts as text.
+    assetsInlineLimit: (file) => (/\.(svg|png|gif)$/.test(file) ? false : undefined),
   },
   server: { host: '127.0.0.1', port: 4000, strictPort: false },
   preview: { host: '127.0.0.1', port: 4000 },

@@ -1,12 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
-import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { useAppDispatch } from '../../store/hooks';
 import { identitiesActions, isSameIdentity } from '../../store/identities';
 import type { ChatListItem, NotificationPermission } from '../../store/records';
 import { formatChatTime, type Locales } from './chatTime';
 import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';
 import './ChatList.css';
+
+// Only a removal asks; the question loads with the first one.
+const ConfirmDialog = lazy(() =>
+  import('../../components/ConfirmDialog').then((module) => ({ default: module.ConfirmDialog })),
+);
 
 export type ChatListProps = {
   items: readonly ChatListItem[];
@@ -115,13 +119,15 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
         })}
       </ul>
       {stillListed && (
-        <ConfirmDialog
-          title="Remove this chat from this phone?"
-          text="The link that added it cannot be used again."
-          confirmLabel="Remove"
-          onConfirm={confirmRemoval}
-          onCancel={cancelRemoval}
-        />
+        <Suspense fallback={null}>
+          <ConfirmDialog
+            title="Remove this chat from this phone?"
+            text="The link that added it cannot be used again."
+            confirmLabel="Remove"
+            onConfirm={confirmRemoval}
+            onCancel={cancelRemoval}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -11,6 +11,8 @@ import { createFakeApi, failed } from '../../test/fakeApi';
 import { settle } from '../../test/settle';
 import { startSimulatedPhone } from '../../test/simulatedPhone';
 import { Chats } from './Chats';
+// The question is its own chunk, loaded with the first removal; here it is at hand from the start.
+import '../../components/ConfirmDialog';
 
 const acme = identity('100', 'e1', { createdTimestamp: 1 });
 const globex = identity('200', 'e2', { createdTimestamp: 2, accessToken: 'globex-token' });
