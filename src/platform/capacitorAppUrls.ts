@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { Unsubscribe } from './platform';
-import { createUrlFeed } from './urlFeed';
+import { createHeldFeed } from './heldFeed';
 
 /**
  * The app-URL-opened events, with the link that launched the app from cold folded in. Depending on
@@ -8,7 +8,7 @@ import { createUrlFeed } from './urlFeed';
  * sees it once. One native listener serves every subscriber for the whole run.
  */
 export function createCapacitorAppUrls(): { listen(listener: (url: string) => void): Promise<Unsubscribe> } {
-  const feed = createUrlFeed();
+  const feed = createHeldFeed<string>();
   let installation: Promise<void> | null = null;
   let launchUrlKnown = false;
   const openedBeforeLaunchUrl = new Set<string>();

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { SimulatorLaunchTapSchema, type SimulatorLaunchTap } from '../schemas/simulator';
 import type { CameraPermissionState, ClipboardContent } from './platform';
 
 /** A notification or badge permission as the simulated phone keeps it. */
@@ -72,4 +74,23 @@ export function loadPhoneSettings(): PhoneSettings {
 
 export function savePhoneSettings(settings: PhoneSettings): void {
   localStorage.setItem(settingsKey, JSON.stringify(settings));
+}
+
+const launchTapKey = 'sim.launch';
+
+export function saveLaunchTap(tap: SimulatorLaunchTap): void {
+  localStorage.setItem(launchTapKey, JSON.stringify(tap));
+}
+
+/** The tap that started this run, if any; it is used up, so a later restart starts plainly. */
+export function takeLaunchTap(): SimulatorLaunchTap | null {
+  const text = localStorage.getItem(launchTapKey);
+  localStorage.removeItem(launchTapKey);
+  if (text === null) return null;
+  try {
+    const parsed = v.safeParse(SimulatorLaunchTapSchema, JSON.parse(text));
+    return parsed.success ? parsed.output : null;
+  } catch {
+    return null;
+  }
 }
