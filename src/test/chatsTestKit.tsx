@@ -83,8 +83,14 @@ function CurrentPath() {
   return <output data-testid="current-path">{useLocation().pathname}</output>;
 }
 
-/** Draws `ui` at "/" with a real store and the given phone; the current path shows in "current-path". */
-export function renderInApp(ui: ReactElement, options: { store?: AppStore; platform?: Platform } = {}) {
+/**
+ * Draws `ui` at "/" (or after the given history entries) with a real store and the given phone; the
+ * current path shows in "current-path".
+ */
+export function renderInApp(
+  ui: ReactElement,
+  options: { store?: AppStore; platform?: Platform; entries?: string[] } = {},
+) {
   const store = options.store ?? createAppStore(sceneState({}));
   const platform = options.platform ?? fakePlatform().platform;
   const trackEvent = vi.fn<TrackEvent>();
@@ -93,7 +99,7 @@ export function renderInApp(ui: ReactElement, options: { store?: AppStore; platf
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
-        <MemoryRouter initialEntries={['/']}>
+        <MemoryRouter initialEntries={options.entries ?? ['/']}>
           {ui}
           <CurrentPath />
         </MemoryRouter>
