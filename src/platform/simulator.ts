@@ -27,10 +27,14 @@ export interface SimulatorState {
   pushAvailable: boolean;
   appActive: boolean;
   notificationPermission: SimulatedPermission;
+  /** What the next notification permission request answers. */
+  notificationAnswer: SimulatedPermission;
   badge: number;
   badgePermission: SimulatedPermission;
   clipboard: ClipboardContent;
   cameraPermission: CameraPermissionState;
+  /** What the next camera permission request answers. */
+  cameraAnswer: CameraPermissionState;
   scanning: boolean;
   scheduled: LocalNotification[];
   delivered: ReceivedPush[];
@@ -283,10 +287,12 @@ export function createSimulatorPlatform(): Platform {
       pushAvailable: isPushAvailable(),
       appActive,
       notificationPermission: phone.notificationPermission,
+      notificationAnswer: phone.notificationAnswer,
       badge: phone.badge,
       badgePermission: phone.badgePermission,
       clipboard: { ...phone.clipboard },
       cameraPermission: phone.cameraPermission,
+      cameraAnswer: phone.cameraAnswer,
       scanning: waitingScan !== null,
       scheduled: [...scheduled],
       delivered: [...delivered],
