@@ -196,8 +196,8 @@ describe('analytics', () => {
       release = done;
     });
     const sdkScripts: string[] = [];
-    const { page, deviceId } = await phoneWithOneChat('prompt', 'granted', (page) =>
-      page.route('**/assets/*.js', async (route) => {
+    const { page, deviceId } = await phoneWithOneChat('prompt', 'granted', async (page) => {
+      await page.route('**/assets/*.js', async (route) => {
         const response = await route.fetch();
         const body = await response.text();
         if (body.includes('api2.amplitude.com')) {
@@ -205,8 +205,8 @@ describe('analytics', () => {
           await held;
         }
         await route.fulfill({ response, body });
-      }),
-    );
+      });
+    });
     await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
     await page.getByRole('button', { name: 'Notifications' }).click();
     await page.getByRole('button', { name: 'Turn on notifications' }).click();

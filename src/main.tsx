@@ -12,7 +12,7 @@ import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';
 import './styles/global.css';
 
-const platform = createPlatform();
+const platform = createPlatform({ pushRelay: AppConfig.api });
 const store = createAppStore();
 const api = createApi({ api: AppConfig.api, platformApi });
 const getDeviceId = createGetDeviceId(platform.storage);

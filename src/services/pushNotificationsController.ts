@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { apnsEnv } from '../config';
 import type { DisplayPermission, Platform, PushData, ReceivedPush, Unsubscribe } from '../platform/platform';
-import { PushPayloadSchema, type PushPayload } from '../schemas/push';
+import { pushPayloadSchema, type PushPayload } from '../schemas/push';
 import { chatsActions, selectChatItems } from '../store/chats';
 import {
   pushNotificationsActions,
@@ -39,7 +39,7 @@ function toNotificationPermission(display: DisplayPermission): NotificationPermi
 
 /** Data that are not an object at all count as data without any field. */
 function readPayload(data: unknown): PushPayload {
-  const parsed = v.safeParse(PushPayloadSchema, data);
+  const parsed = v.safeParse(pushPayloadSchema, data);
   return parsed.success ? parsed.output : {};
 }
 
@@ -191,13 +191,16 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
       [selectSortedIdentities, selectDeviceId, selectPushToken, selectPermission],
       ([identities, deviceId, pushToken, current]) => {
         if (current !== 'granted' || identities.length === 0 || pushToken === null) return;
+        const platformName = platform.platformName();
+        // The push plug-in exists only in the native app, so this holds; a web page has no push.
+        if (platformName === 'web') return;
         getAppVersionText().then(
           (appVersion) =>
             api.registerDevice({
               identities: identities.map(({ licenseId, entityId, entitySecret }) => ({ licenseId, entityId, entitySecret })),
               deviceId,
               pushToken,
-              platform: platform.platformName(),
+              platform: platformName,
               appVersion,
               apnsEnv,
             }),
