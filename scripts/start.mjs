@@ -33,6 +33,18 @@ async function waitUntilAnswering(url, child) {
   }
 }
 
+const { alreadyRunningMessage, clearStart, findRunningStart, recordStart } = await tsImport(
+  './runningStart.ts',
+  import.meta.url,
+);
+// Where a running start says where it is; tests point it elsewhere.
+const startRecord = process.env.START_RECORD ?? fileURLToPath(new URL('../sandbox/.state/npm-start.json', import.meta.url));
+const running = await findRunningStart(startRecord);
+if (running !== null) {
+  console.error(alreadyRunningMessage(running));
+  process.exit(1);
+}
+
 const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
 
 const appPort = await portFrom(preferred.app);
@@ -67,6 +79,7 @@ async function stop(code) {
   if (stopping) return;
   stopping = true;
   if (vite.exitCode === null) vite.kill('SIGTERM');
+  clearStart(startRecord);
   await sandbox.close();
   process.exit(code);
 }
@@ -81,6 +94,9 @@ try {
   await stop(1);
 }
 
+const panel = `${appOrigin}/sandbox/panel/`;
+recordStart(startRecord, { pid: process.pid, app: `${appOrigin}/`, panel });
+
 console.log(`
   Sandbox
     mobile backend  ${sandbox.api}
@@ -88,7 +104,7 @@ console.log(`
     landing site    ${sandbox.landing}/   (demo company pages)
     app             ${appOrigin}/
 
-  Open the device panel:  ${appOrigin}/sandbox/panel/
+  Open the device panel:  ${panel}
 
   Stop with Ctrl+C. The sandbox keeps its state in sandbox/.state/.
 `);

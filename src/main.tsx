@@ -7,6 +7,7 @@ import { AnalyticsEvent, createAnalytics } from './services/analytics';
 import { createApi } from './services/api/api';
 import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
+import { createCurrentToken } from './services/tokens/currentToken';
 import { AppRoot } from './shell/AppRoot';
 import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';
@@ -16,6 +17,7 @@ const platform = createPlatform({ pushRelay: AppConfig.api });
 const store = createAppStore();
 const api = createApi({ api: AppConfig.api, platformApi });
 const getDeviceId = createGetDeviceId(platform.storage);
+const currentToken = createCurrentToken();
 const analytics = createAnalytics({
   settings: { analyticsKey, landing: AppConfig.landing, environmentName },
   loadClient: () => import('./services/analyticsClient').then((module) => module.createSdkClient()),
@@ -33,7 +35,7 @@ if (!root) throw new Error('The page has no #root element');
 
 createRoot(root).render(
   <Provider store={store}>
-    <AppDepsProvider deps={{ platform, api, getDeviceId, analytics }}>
+    <AppDepsProvider deps={{ platform, api, getDeviceId, analytics, currentToken }}>
       <BrowserRouter>
         <AppRoot onFirstDraw={onFirstDraw} />
       </BrowserRouter>

@@ -29,6 +29,9 @@ export interface IdentityLinkAnswer {
   entityId: string;
 }
 
+/** Body of "/sandbox/token-lifetime": how long the identity's next access tokens live. */
+export type TokenLifetimeRequest = v.InferOutput<typeof tokenLifetimeSchema>;
+
 /** "/sandbox/state": everything the sandbox holds, without secrets or tokens. */
 export interface SandboxStateView {
   companies: {
@@ -65,6 +68,12 @@ const agentMessageSchema = v.object({
 });
 
 const identityLinkSchema = v.object({ licenseId: licenseIdParam });
+
+const tokenLifetimeSchema = v.object({
+  licenseId: licenseIdParam,
+  entityId: entityIdParam,
+  lifetimeMs: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(24 * 60 * 60 * 1000)),
+});
 
 const pushStreamQuerySchema = v.object({ token: v.pipe(v.string(), v.minLength(1), v.maxLength(4096)) });
 
@@ -131,6 +140,15 @@ export function registerControls(app: FastifyInstance, context: SandboxContext):
       return { link: identityLinkOf(urls.landing, token), token, licenseId, entityId: entity.entityId };
     },
   );
+
+  // Lets a test watch a token expire and be renewed without shortening every other chat's tokens.
+  app.post('/sandbox/token-lifetime', (request): TokenLifetimeRequest => {
+    const { licenseId, entityId, lifetimeMs } = checkedRequest(tokenLifetimeSchema, request.body, 'body');
+    const entity = store.entity({ licenseId, entityId });
+    if (!entity) throw new HttpError(404, 'unknown_chat', 'No such chat');
+    store.setTokenLifetime(entity, lifetimeMs);
+    return { licenseId, entityId, lifetimeMs };
+  });
 
   app.get('/sandbox/state', (): SandboxStateView => stateView(context));
 

@@ -7,6 +7,7 @@ import type { CameraPermissionState, KeyValueStore, Platform } from '../platform
 import type { TrackEvent } from '../services/analytics';
 import type { Api } from '../services/api/api';
 import { AppDepsProvider } from '../services/AppDeps';
+import { createCurrentToken } from '../services/tokens/currentToken';
 import { pushNotificationsSlice } from '../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap, NotificationPermission } from '../store/records';
 import { createAppStore, type AppStore, type RootState } from '../store/store';
@@ -95,7 +96,7 @@ export function renderInApp(
   const platform = options.platform ?? fakePlatform().platform;
   const trackEvent = vi.fn<TrackEvent>();
   // Without push the chats sync sends no request, so no request function is needed.
-  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), analytics: { trackEvent } };
+  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), analytics: { trackEvent }, currentToken: createCurrentToken() };
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
