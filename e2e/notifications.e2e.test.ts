@@ -116,13 +116,14 @@ describe('notifications', () => {
 
     await page.evaluate((extra) => window.deviceSimulator.tapLocalNotification(extra), afterPush.scheduled[0]?.extra ?? {});
     await page.waitForURL((url) => url.pathname === chatPathOf(identity));
+    await page.getByRole('button', { name: 'Back' }).waitFor();
 
     // Looking at that chat, a new message brings no notification.
     await agentWrites(identity, 'Anything else?');
     await eventually(async () => ((await simulatorState(page)).delivered.length >= 2 ? true : undefined), 'the second push');
     await page.waitForTimeout(300);
     const onScreen = await simulatorState(page);
-    expect(onScreen.scheduled).toHaveLength(1);
+    expect(onScreen.scheduled.map((notification) => notification.body)).toEqual(['Your order is ready']);
     expect(onScreen.badge).toBe(2);
   });
 
