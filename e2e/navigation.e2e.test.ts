@@ -58,7 +58,7 @@ describe('navigation', () => {
     await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
     const link = `${inject('landing')}/add-identity`;
     await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
-    await page.locator('[data-screen="AddIdentity"]').waitFor();
+    await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
   });
