@@ -86,17 +86,23 @@ function CurrentPath() {
 
 /**
  * Draws `ui` at "/" (or after the given history entries) with a real store and the given phone; the
- * current path shows in "current-path".
+ * current path shows in "current-path". Without an `api` the phone must have no push, so that the
+ * chats sync sends no request.
  */
 export function renderInApp(
   ui: ReactElement,
-  options: { store?: AppStore; platform?: Platform; entries?: string[] } = {},
+  options: { store?: AppStore; platform?: Platform; api?: Api; entries?: string[] } = {},
 ) {
   const store = options.store ?? createAppStore(sceneState({}));
   const platform = options.platform ?? fakePlatform().platform;
   const trackEvent = vi.fn<TrackEvent>();
-  // Without push the chats sync sends no request, so no request function is needed.
-  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), analytics: { trackEvent }, currentToken: createCurrentToken() };
+  const deps = {
+    platform,
+    api: options.api ?? ({} as Api),
+    getDeviceId: vi.fn(),
+    analytics: { trackEvent },
+    currentToken: createCurrentToken(),
+  };
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
