@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { recordPage } from './pageRecorder';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, then the PATH, then Debian's place. */
 export function findChromium(): string | null {
@@ -39,8 +40,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page. */
+/** A phone-sized page, recorded for the checks that run after each test (`harness.ts`). */
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  return context.newPage();
+  const page = await context.newPage();
+  await recordPage(page);
+  return page;
 }
