@@ -103,8 +103,8 @@ describe('the browser test harness', () => {
     await misdeed(page, secret, { api: inject('api'), landing: inject('landing') });
     // Events of the page reach the test a moment later.
     await page.waitForTimeout(200);
-    const [record, ...others] = takeRecords();
-    expect(others).toEqual([]);
-    expect(await problemsOf(record!)).toMatchObject({ ...nothing, ...expected });
+    const records = takeRecords();
+    expect(records).toHaveLength(1);
+    for (const record of records) expect(await problemsOf(record)).toMatchObject({ ...nothing, ...expected });
   });
 });

@@ -48,6 +48,12 @@ export function knownSecrets(): ReadonlySet<string> {
   return rememberedSecrets;
 }
 
+/** The policy violations of a page so far, taken out of its record: for a test that expects them. */
+export function takeViolations(page: Page): Violation[] {
+  const record = records.find((candidate) => candidate.page === page);
+  return record ? record.violations.splice(0) : [];
+}
+
 /** The records of the pages opened since the last call. */
 export function takeRecords(): PageRecord[] {
   return records.splice(0);
