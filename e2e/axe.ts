@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeViolation {
   id: string;
@@ -26,7 +27,9 @@ export async function seriousViolations(page: Page): Promise<{ id: string; targe
         .map((animation) => animation.finished),
     ),
   );
-  await page.addScriptTag({ path: axePath });
+  // Evaluated by the browser's debugger, which the page's content security policy does not restrict
+  // (a script tag would be refused as inline code).
+  await page.evaluate(axeSource);
   const { violations } = await page.evaluate(() => window.axe.run());
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

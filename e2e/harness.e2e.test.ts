@@ -35,6 +35,16 @@ describe('the browser test harness', () => {
       { remembered: false, expected: { errors: expect.arrayContaining([expect.stringContaining('nobody caught this')]) } },
     ],
     [
+      'a breach of the content security policy',
+      (page) =>
+        page.evaluate(() => {
+          const script = document.createElement('script');
+          script.textContent = 'void 0';
+          document.head.append(script);
+        }),
+      { remembered: false, expected: { violations: [expect.objectContaining({ directive: 'script-src-elem' })] } },
+    ],
+    [
       'a secret on the console',
       (page, secret) => page.evaluate((text) => console.warn(`request failed for ${text}`), secret),
       { remembered: true, expected: { leaks: [{ secret: expect.any(String), place: 'console' }] } },
