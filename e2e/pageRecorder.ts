@@ -48,10 +48,18 @@ export function knownSecrets(): ReadonlySet<string> {
   return rememberedSecrets;
 }
 
+function recordOf(page: Page): PageRecord | undefined {
+  return records.find((candidate) => candidate.page === page);
+}
+
+/** The console messages of a page so far, as texts; the list grows as the page goes on. */
+export function consoleOf(page: Page): readonly string[] {
+  return recordOf(page)?.consoleMessages ?? [];
+}
+
 /** The policy violations of a page so far, taken out of its record: for a test that expects them. */
 export function takeViolations(page: Page): Violation[] {
-  const record = records.find((candidate) => candidate.page === page);
-  return record ? record.violations.splice(0) : [];
+  return recordOf(page)?.violations.splice(0) ?? [];
 }
 
 /** The records of the pages opened since the last call. */

@@ -12,7 +12,7 @@ import type {
 import { connectPushStream } from './pushStream';
 import { configFromQuery } from './simulatorConfig';
 import type { SimulatorConfig } from './simulatorConfig';
-import { createFaults } from './simulatorFaults';
+import { createFaults, faultsFromQuery } from './simulatorFaults';
 import type { SimulatedOperation } from './simulatorFaults';
 import { loadPhoneSettings, savePhoneSettings } from './simulatorPhone';
 import type { PhoneSettings, SimulatedPermission } from './simulatorPhone';
@@ -92,6 +92,7 @@ function randomPushToken(): string {
 export function createSimulatorPlatform(): Platform {
   let config = configFromQuery(window.location.search);
   const faults = createFaults();
+  for (const operation of faultsFromQuery(window.location.search)) faults.failNext(operation);
   const stores = {
     storage: createSimulatedStore('storage', faults),
     secureStorage: createSimulatedStore('secureStorage', faults),
@@ -163,6 +164,7 @@ export function createSimulatorPlatform(): Platform {
       return { platform: name, osVersion: osVersions[name] };
     },
     async hideSplash() {
+      faults.check('splash.hide');
       splashHidden = true;
     },
 
@@ -184,7 +186,9 @@ export function createSimulatorPlatform(): Platform {
       updatePhone({ cameraPermission: phone.cameraAnswer });
       return phone.cameraPermission;
     },
-    async prepareScanner() {},
+    async prepareScanner() {
+      faults.check('scanner.prepare');
+    },
     async scanQrCode() {
       faults.check('scanner.start');
       requireNative('The scanner');
@@ -197,6 +201,7 @@ export function createSimulatorPlatform(): Platform {
       waitingScan = null;
     },
     async openAppSettings() {
+      faults.check('settings.open');
       requireNative('The settings page');
       settingsOpened += 1;
     },
