@@ -1,7 +1,50 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+
+/** Folders of `src/` that import nothing of the app but `schemas` and `assets` (and themselves). */
+const foundations = ['config.ts', 'platform', 'store', 'components'];
+
+/** The import map of `src/`; the README draws it. Each zone names what its target may not import. */
+const layerZones = [
+  {
+    target: './src/schemas',
+    from: './src',
+    except: ['./schemas'],
+    message: 'src/schemas/ holds the contracts of outside values and imports only valibot.',
+  },
+  {
+    target: './src/assets',
+    from: './src',
+    except: ['./assets'],
+    message: 'src/assets/ imports nothing of the app.',
+  },
+  ...foundations.map((folder) => ({
+    target: `./src/${folder}`,
+    from: './src',
+    except: ['./schemas', './assets', `./${folder}`],
+    message: `src/${folder} imports only src/schemas/ and src/assets/ of the app.`,
+  })),
+  {
+    target: './src/services',
+    from: ['./src/pages', './src/shell', './src/main.tsx'],
+    message: 'Services sit below the screens and the shell; pass what they need in as deps.',
+  },
+  {
+    target: './src/pages',
+    from: ['./src/shell', './src/main.tsx'],
+    message: 'Screens sit below the shell; what they share with it belongs in src/services/.',
+  },
+  {
+    target: './src/shell',
+    from: './src/main.tsx',
+    message: 'Only the entry imports main.tsx.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'android', 'ios', 'sandbox/.state'] },
@@ -12,6 +55,19 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // no-cycle reads the imported files too, with the same parser.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
@@ -27,6 +83,22 @@ export default tseslint.config(
               group: ['@capacitor/*', '@capacitor-mlkit/*', '@capawesome/*', '@aparajita/*'],
               message: 'Only src/platform/ talks to the native bridge; use the Platform interface.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests and their helpers put parts of several layers together; the map holds for the app's code.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            { target: './src', from: './src/test', message: 'src/test/ holds test helpers, for tests only.' },
           ],
         },
       ],

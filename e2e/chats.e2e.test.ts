@@ -126,14 +126,30 @@ describe('the empty state', () => {
   });
 });
 
+/** Until every modal has faded in completely: before that, its colours are not the ones a user reads. */
+async function modalsFullyShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const modals = [...document.querySelectorAll('.modal')];
+    return modals.length > 0 && modals.every((modal) => getComputedStyle(modal).opacity === '1');
+  });
+}
+
 describe('the screen primitives', () => {
   it('have no serious accessibility problem', async () => {
     const page = await newPhonePage(browser);
+    // A modal starts its fade after a zero-delay step. Make that step a little late, as on a busy
+    // phone, so that the fade begins while the check runs unless the test waits for the panel.
+    await page.addInitScript(() => {
+      const setTimeoutNow = window.setTimeout.bind(window);
+      window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) =>
+        setTimeoutNow(handler, delay ? delay : 30, ...rest)) as typeof window.setTimeout;
+    });
     await page.goto(appUrl('/e2e/gallery/index.html'));
     await page.getByRole('heading', { name: 'Primitives' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTapTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Show the modal' }).click();
+    await modalsFullyShown(page);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -33,7 +33,20 @@ async function waitUntilAnswering(url, child) {
   }
 }
 
+const { alreadyRunningMessage, clearStart, findRunningStart, recordStart } = await tsImport(
+  './runningStart.ts',
+  import.meta.url,
+);
+// Where a running start says where it is; tests point it elsewhere.
+const startRecord = process.env.START_RECORD ?? fileURLToPath(new URL('../sandbox/.state/npm-start.json', import.meta.url));
+const running = await findRunningStart(startRecord);
+if (running !== null) {
+  console.error(alreadyRunningMessage(running));
+  process.exit(1);
+}
+
 const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
+const { appAssociationFromEnv } = await tsImport('../sandbox/landing/appAssociation.ts', import.meta.url);
 
 const appPort = await portFrom(preferred.app);
 const appOrigin = `http://${host}:${appPort}`;
@@ -43,6 +56,7 @@ const sandbox = await startSandbox({
   platformPort: await portFrom(preferred.platform),
   landingPort: await portFrom(preferred.landing),
   appOrigin,
+  appAssociation: appAssociationFromEnv(process.env),
 });
 
 const vite = spawn(
@@ -67,6 +81,7 @@ async function stop(code) {
   if (stopping) return;
   stopping = true;
   if (vite.exitCode === null) vite.kill('SIGTERM');
+  clearStart(startRecord);
   await sandbox.close();
   process.exit(code);
 }
@@ -81,6 +96,9 @@ try {
   await stop(1);
 }
 
+const panel = `${appOrigin}/sandbox/panel/`;
+recordStart(startRecord, { pid: process.pid, app: `${appOrigin}/`, panel });
+
 console.log(`
   Sandbox
     mobile backend  ${sandbox.api}
@@ -88,7 +106,7 @@ console.log(`
     landing site    ${sandbox.landing}/   (demo company pages)
     app             ${appOrigin}/
 
-  Open the device panel:  ${appOrigin}/sandbox/panel/
+  Open the device panel:  ${panel}
 
   Stop with Ctrl+C. The sandbox keeps its state in sandbox/.state/.
 `);

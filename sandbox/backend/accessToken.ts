@@ -1,32 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { HttpError } from '../http/service';
-import { entityIdSchema, licenseIdSchema, secretSchema } from '../http/schemas';
+import { checkedRequest } from '../http/validate';
+import { accessTokenRequestSchema, type accessTokenAnswerSchema } from '../../src/schemas/backend';
 import { findCompany } from '../state/seed';
 
-/** Body of "/access-token"; the one body of this service in snake case. */
-export interface AccessTokenRequest {
-  license_id: string;
-  entity_id: string;
-  entity_secret: string;
-}
-
 /** Answer of "/access-token"; both times in milliseconds. */
-export interface AccessTokenAnswer {
-  accessToken: string;
-  createdAt: number;
-  expiresIn: number;
-}
-
-const bodySchema = {
-  type: 'object',
-  required: ['license_id', 'entity_id', 'entity_secret'],
-  properties: { license_id: licenseIdSchema, entity_id: entityIdSchema, entity_secret: secretSchema },
-} as const;
+export type AccessTokenAnswer = v.InferInput<typeof accessTokenAnswerSchema>;
 
 export function registerAccessToken(app: FastifyInstance, { store }: SandboxContext): void {
-  app.post<{ Body: AccessTokenRequest }>('/access-token', { schema: { body: bodySchema } }, (request): AccessTokenAnswer => {
-    const { license_id: licenseId, entity_id: entityId, entity_secret: entitySecret } = request.body;
+  app.post('/access-token', (request): AccessTokenAnswer => {
+    const body = checkedRequest(accessTokenRequestSchema, request.body, 'body');
+    const { license_id: licenseId, entity_id: entityId, entity_secret: entitySecret } = body;
     const entity = store.verifyCredentials({ licenseId, entityId }, entitySecret);
     // "validation" is the one refusal that tells the app its credentials are no good.
     if (!entity) throw new HttpError(401, 'validation', 'The identity credentials were refused');

@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type * as v from 'valibot';
 import type { SandboxContext } from '../context';
-import { deviceIdSchema } from '../http/schemas';
+import { checkedRequest } from '../http/validate';
+import { chatsQuerySchema, type chatSummarySchema } from '../../src/schemas/backend';
 import { avatarUrlOf } from '../landing/addresses';
 import type { EntityRecord, MessageAuthor } from '../state/records';
 import { findCompany } from '../state/seed';
 
-/** Query of "/chats". */
-export interface ChatsQuery {
-  device_id: string;
-}
-
-/** One element of the "/chats" answer. */
-export interface ChatItem {
+/** One element of the "/chats" answer, in the form the app reads. */
+export interface ChatItem extends v.InferInput<typeof chatSummarySchema> {
   licenseId: string;
   entityId: string;
   chat: { id: string; messageCount: number };
@@ -21,12 +18,6 @@ export interface ChatItem {
   /** Time of the last message, or of the chat's start; milliseconds. */
   updatedAt: number;
 }
-
-const querySchema = {
-  type: 'object',
-  required: ['device_id'],
-  properties: { device_id: deviceIdSchema },
-} as const;
 
 function chatItemOf(entity: EntityRecord, landing: string): ChatItem {
   const company = findCompany(entity.licenseId);
@@ -44,9 +35,9 @@ function chatItemOf(entity: EntityRecord, landing: string): ChatItem {
 }
 
 export function registerChats(app: FastifyInstance, { store, urls }: SandboxContext): void {
-  app.get<{ Querystring: ChatsQuery }>('/chats', { schema: { querystring: querySchema } }, (request): ChatItem[] =>
+  app.get('/chats', (request): ChatItem[] =>
     store
-      .chatsOfDevice(request.query.device_id)
+      .chatsOfDevice(checkedRequest(chatsQuerySchema, request.query, 'query').device_id)
       .map((entity) => chatItemOf(entity, urls.landing))
       .sort((a, b) => b.updatedAt - a.updatedAt),
   );

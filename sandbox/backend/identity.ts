@@ -1,27 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { HttpError } from '../http/service';
-import { deviceIdSchema } from '../http/schemas';
-
-/** Body of "/identity"; the link's token comes as the Bearer authorisation. */
-export interface IdentityRequest {
-  deviceId: string;
-}
+import { checkedRequest } from '../http/validate';
+import { identityRequestSchema, type issuedIdentitySchema } from '../../src/schemas/backend';
 
 /** Answer of "/identity": the redeemed identity, and the lifetime of the link it came from. */
-export interface IdentityAnswer {
-  licenseId: string;
-  entityId: string;
-  entitySecret: string;
-  createdAt: number;
-  expiresIn: number;
-}
-
-const bodySchema = {
-  type: 'object',
-  required: ['deviceId'],
-  properties: { deviceId: deviceIdSchema },
-} as const;
+export type IdentityAnswer = v.InferInput<typeof issuedIdentitySchema> & { createdAt: number; expiresIn: number };
 
 /** The token of a "Bearer <token>" header, or null. */
 export function bearerTokenOf(header: string | string[] | undefined): string | null {
@@ -31,10 +16,11 @@ export function bearerTokenOf(header: string | string[] | undefined): string | n
 }
 
 export function registerIdentity(app: FastifyInstance, { store }: SandboxContext): void {
-  app.post<{ Body: IdentityRequest }>('/identity', { schema: { body: bodySchema } }, (request): IdentityAnswer => {
+  app.post('/identity', (request): IdentityAnswer => {
+    const { deviceId } = checkedRequest(identityRequestSchema, request.body, 'body');
     const token = bearerTokenOf(request.headers.authorization);
     if (token === null) throw new HttpError(401, 'missing_authorization', 'A Bearer authorization is required');
-    const redeemed = store.redeemIdentityLink(token, request.body.deviceId);
+    const redeemed = store.redeemIdentityLink(token, deviceId);
     if (!redeemed) throw new HttpError(401, 'invalid_token', 'This link is unknown, expired or already used');
     return {
       licenseId: redeemed.entity.licenseId,

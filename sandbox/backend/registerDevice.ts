@@ -1,64 +1,33 @@
 import type { FastifyInstance } from 'fastify';
+import type * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { HttpError } from '../http/service';
-import { deviceIdSchema, entityIdSchema, licenseIdSchema, secretSchema } from '../http/schemas';
-import type { DevicePlatform, EntityRecord, IdentityKey } from '../state/records';
+import { checkedRequest } from '../http/validate';
+import type { EntityRecord, IdentityKey } from '../state/records';
+import { registerDeviceRequestSchema } from '../../src/schemas/backend';
 
-/** One identity in a "/register-device" body: exactly these three keys. */
-export interface RegisteredIdentity {
-  licenseId: string;
-  entityId: string;
-  entitySecret: string;
-}
-
-/** Body of "/register-device". `deviceId` is absent while the app has not read it yet. */
-export interface RegisterDeviceRequest {
-  identities: RegisteredIdentity[];
-  deviceId?: string;
-  pushToken: string;
-  platform: DevicePlatform;
-  /** The version, a blank and the build in parentheses, e.g. "2.3.1 (45)". */
-  appVersion: string;
-  /** Present exactly when `platform` is "ios". */
-  apnsEnv?: 'production' | 'development';
-}
+/** Body of "/register-device", as the app's wire schema gives it. */
+export type RegisterDeviceRequest = v.InferOutput<typeof registerDeviceRequestSchema>;
 
 /** Answer of "/register-device"; the app does not read it. */
 export interface RegisterDeviceAnswer {
   registered: number;
 }
 
-const bodySchema = {
-  type: 'object',
-  required: ['identities', 'pushToken', 'platform', 'appVersion'],
-  additionalProperties: false,
-  properties: {
-    identities: {
-      type: 'array',
-      maxItems: 200,
-      items: {
-        type: 'object',
-        required: ['licenseId', 'entityId', 'entitySecret'],
-        additionalProperties: false,
-        properties: { licenseId: licenseIdSchema, entityId: entityIdSchema, entitySecret: secretSchema },
-      },
-    },
-    deviceId: deviceIdSchema,
-    pushToken: { type: 'string', minLength: 1, maxLength: 4096 },
-    platform: { enum: ['ios', 'android'] },
-    appVersion: { type: 'string', pattern: '^\\S+ \\(\\S+\\)$', maxLength: 100 },
-    apnsEnv: { enum: ['production', 'development'] },
-  },
-} as const;
+/** The push environments this backend can deliver to. */
+const apnsEnvironments: readonly string[] = ['production', 'development'];
 
 export function registerRegisterDevice(app: FastifyInstance, { store }: SandboxContext): void {
-  app.post<{ Body: RegisterDeviceRequest }>('/register-device', { schema: { body: bodySchema } }, (request, reply) => {
-    const body = request.body;
+  app.post('/register-device', (request, reply) => {
+    const body: RegisterDeviceRequest = checkedRequest(registerDeviceRequestSchema, request.body, 'body');
     if (body.platform === 'ios' && body.apnsEnv === undefined) {
       throw new HttpError(400, 'invalid_request', 'apnsEnv is required on iOS');
     }
     if (body.platform === 'android' && body.apnsEnv !== undefined) {
       throw new HttpError(400, 'invalid_request', 'apnsEnv is only sent from iOS');
+    }
+    if (body.apnsEnv !== undefined && !apnsEnvironments.includes(body.apnsEnv)) {
+      throw new HttpError(400, 'invalid_request', `apnsEnv must be one of ${apnsEnvironments.join(', ')}`);
     }
     const verified: EntityRecord[] = [];
     const refused: IdentityKey[] = [];

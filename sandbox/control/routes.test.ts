@@ -106,6 +106,32 @@ describe('POST /sandbox/identity-link', () => {
   });
 });
 
+describe('POST /sandbox/token-lifetime', () => {
+  const issue = (entity: NewEntity) =>
+    postJson(`${sandbox.api}/access-token`, {
+      license_id: entity.licenseId,
+      entity_id: entity.entityId,
+      entity_secret: entity.entitySecret,
+    });
+
+  it("sets the lifetime of that identity's next tokens and no other's", async () => {
+    const short = await createEntity(sandbox, '10001');
+    const other = await createEntity(sandbox, '10001');
+    const set = await postJson(`${sandbox.api}/sandbox/token-lifetime`, { licenseId: '10001', entityId: short.entityId, lifetimeMs: 1500 });
+    expect(set.status).toBe(200);
+    expect((await issue(short)).body).toEqual(expect.objectContaining({ expiresIn: 1500 }));
+    expect((await issue(other)).body).toEqual(expect.objectContaining({ expiresIn: 60 * 60 * 1000 }));
+  });
+
+  it.each([
+    ['an unknown chat', { licenseId: '10001', entityId: 'nobody', lifetimeMs: 1000 }, 404],
+    ['no lifetime', { licenseId: '10001', entityId: 'x' }, 400],
+    ['a lifetime of 0', { licenseId: '10001', entityId: 'x', lifetimeMs: 0 }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    expect((await postJson(`${sandbox.api}/sandbox/token-lifetime`, body)).status).toBe(status);
+  });
+});
+
 describe('GET /sandbox/state', () => {
   it('holds no secret and no token', async () => {
     const entity = await createEntity(sandbox, '10001');

@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { maxMessageLength } from '../chat/chatDesk';
 import { HttpError } from '../http/service';
-import { entityIdSchema, licenseIdSchema } from '../http/schemas';
+import { checkedRequest } from '../http/validate';
+import { entityIdParam, licenseIdParam } from '../../src/schemas/backend';
 import { identityLinkOf } from '../landing/addresses';
 import type { ChatMessage, MessageAuthor } from '../state/records';
 import { findCompany, seededCompanies } from '../state/seed';
 
 /** Body of "/sandbox/agent-message": the company's agent writes in a chat. */
-export interface AgentMessageRequest {
-  licenseId: string;
-  entityId: string;
-  text: string;
-}
+export type AgentMessageRequest = v.InferOutput<typeof agentMessageSchema>;
 
 export interface AgentMessageAnswer {
   message: ChatMessage;
@@ -22,9 +20,7 @@ export interface AgentMessageAnswer {
 }
 
 /** Body of "/sandbox/identity-link": a company's website chat offers a link for a new visitor. */
-export interface IdentityLinkRequest {
-  licenseId: string;
-}
+export type IdentityLinkRequest = v.InferOutput<typeof identityLinkSchema>;
 
 export interface IdentityLinkAnswer {
   link: string;
@@ -32,6 +28,9 @@ export interface IdentityLinkAnswer {
   licenseId: string;
   entityId: string;
 }
+
+/** Body of "/sandbox/token-lifetime": how long the identity's next access tokens live. */
+export type TokenLifetimeRequest = v.InferOutput<typeof tokenLifetimeSchema>;
 
 /** "/sandbox/state": everything the sandbox holds, without secrets or tokens. */
 export interface SandboxStateView {
@@ -62,27 +61,21 @@ export interface SandboxStateView {
   accessTokens: number;
 }
 
-const agentMessageSchema = {
-  type: 'object',
-  required: ['licenseId', 'entityId', 'text'],
-  properties: {
-    licenseId: licenseIdSchema,
-    entityId: entityIdSchema,
-    text: { type: 'string', minLength: 1, maxLength: maxMessageLength },
-  },
-} as const;
+const agentMessageSchema = v.object({
+  licenseId: licenseIdParam,
+  entityId: entityIdParam,
+  text: v.pipe(v.string(), v.minLength(1), v.maxLength(maxMessageLength)),
+});
 
-const identityLinkSchema = {
-  type: 'object',
-  required: ['licenseId'],
-  properties: { licenseId: licenseIdSchema },
-} as const;
+const identityLinkSchema = v.object({ licenseId: licenseIdParam });
 
-const pushStreamQuerySchema = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
-} as const;
+const tokenLifetimeSchema = v.object({
+  licenseId: licenseIdParam,
+  entityId: entityIdParam,
+  lifetimeMs: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(24 * 60 * 60 * 1000)),
+});
+
+const pushStreamQuerySchema = v.object({ token: v.pipe(v.string(), v.minLength(1), v.maxLength(4096)) });
 
 function stateView({ store }: SandboxContext): SandboxStateView {
   return {
@@ -125,11 +118,10 @@ const heartbeatMs = 15_000;
 export function registerControls(app: FastifyInstance, context: SandboxContext): void {
   const { store, desk, relay, urls } = context;
 
-  app.post<{ Body: AgentMessageRequest }>(
+  app.post(
     '/sandbox/agent-message',
-    { schema: { body: agentMessageSchema } },
     (request): AgentMessageAnswer => {
-      const { licenseId, entityId, text } = request.body;
+      const { licenseId, entityId, text }: AgentMessageRequest = checkedRequest(agentMessageSchema, request.body, 'body');
       const entity = store.entity({ licenseId, entityId });
       if (!entity) throw new HttpError(404, 'unknown_chat', 'No such chat');
       const { message, pushes } = desk.agentWrites(entity, text);
@@ -137,11 +129,10 @@ export function registerControls(app: FastifyInstance, context: SandboxContext):
     },
   );
 
-  app.post<{ Body: IdentityLinkRequest }>(
+  app.post(
     '/sandbox/identity-link',
-    { schema: { body: identityLinkSchema } },
     (request): IdentityLinkAnswer => {
-      const { licenseId } = request.body;
+      const { licenseId }: IdentityLinkRequest = checkedRequest(identityLinkSchema, request.body, 'body');
       if (!findCompany(licenseId)) throw new HttpError(404, 'unknown_license', `No company with license ${licenseId}`);
       const { entity } = store.createEntity(licenseId);
       desk.greet(entity, true);
@@ -150,13 +141,22 @@ export function registerControls(app: FastifyInstance, context: SandboxContext):
     },
   );
 
+  // Lets a test watch a token expire and be renewed without shortening every other chat's tokens.
+  app.post('/sandbox/token-lifetime', (request): TokenLifetimeRequest => {
+    const { licenseId, entityId, lifetimeMs } = checkedRequest(tokenLifetimeSchema, request.body, 'body');
+    const entity = store.entity({ licenseId, entityId });
+    if (!entity) throw new HttpError(404, 'unknown_chat', 'No such chat');
+    store.setTokenLifetime(entity, lifetimeMs);
+    return { licenseId, entityId, lifetimeMs };
+  });
+
   app.get('/sandbox/state', (): SandboxStateView => stateView(context));
 
   // The simulated device's push service: one event stream per push token, each event a push as JSON.
-  app.get<{ Querystring: { token: string } }>(
+  app.get(
     '/sandbox/push-stream',
-    { schema: { querystring: pushStreamQuerySchema } },
     (request, reply) => {
+      const { token } = checkedRequest(pushStreamQuerySchema, request.query, 'query');
       reply.hijack();
       const stream = reply.raw;
       stream.writeHead(200, {
@@ -166,7 +166,7 @@ export function registerControls(app: FastifyInstance, context: SandboxContext):
         'Access-Control-Allow-Origin': '*',
       });
       stream.write('retry: 2000\n\n');
-      const stop = relay.listen(request.query.token, (message) => {
+      const stop = relay.listen(token, (message) => {
         stream.write(`data: ${JSON.stringify(message)}\n\n`);
       });
       const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), heartbeatMs);

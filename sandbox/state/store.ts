@@ -84,6 +84,8 @@ export class SandboxStore {
   private readonly identityLinks = new Map<string, IdentityLinkRecord>();
   private readonly accessTokens = new Map<string, AccessTokenRecord>();
   private readonly devices = new Map<string, DeviceRecord>();
+  /** Lifetimes set for single identities through the sandbox controls; kept in memory only. */
+  private readonly tokenLifetimes = new Map<string, number>();
   private changeListener: () => void = () => {};
 
   constructor(
@@ -170,6 +172,11 @@ export class SandboxStore {
     return entity && sameHash(entitySecret, entity.secretHash) ? entity : undefined;
   }
 
+  /** The lifetime of the identity's next access tokens, in place of the sandbox-wide one. */
+  setTokenLifetime(identity: IdentityKey, lifetimeMs: number): void {
+    this.tokenLifetimes.set(keyOf(identity), lifetimeMs);
+  }
+
   issueAccessToken(entity: EntityRecord): IssuedToken {
     this.dropExpiredAccessTokens();
     const token = randomToken(32);
@@ -178,7 +185,7 @@ export class SandboxStore {
       entityId: entity.entityId,
       tokenHash: hashOf(token),
       createdAt: this.options.now(),
-      expiresIn: this.options.tokenLifetimeMs,
+      expiresIn: this.tokenLifetimes.get(keyOf(entity)) ?? this.options.tokenLifetimeMs,
     };
     this.accessTokens.set(record.tokenHash, record);
     this.changed();

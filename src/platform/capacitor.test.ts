@@ -8,6 +8,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorPlatform } from './capacitor';
+import { launchEchoWindowMs } from './capacitorAppUrls';
 import type { Platform, Unsubscribe } from './platform';
 import { settle } from '../test/settle';
 
@@ -347,6 +348,19 @@ describe('opened URLs', () => {
 
     fake.app.emit('appUrlOpen', { url: link });
     expect(urls).toEqual([link, link]);
+  });
+
+  it.each([
+    ['right after the start is the echo', launchEchoWindowMs, [link]],
+    ['later is a tap of the user', launchEchoWindowMs + 1, [link, link]],
+  ])('takes the same link as the launch URL %s', async (_case, later, expected) => {
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    vi.mocked(App.getLaunchUrl).mockResolvedValue({ url: link });
+    const { urls } = await subscribe();
+    await settle();
+    clock.mockReturnValue(1_000_000 + later);
+    fake.app.emit('appUrlOpen', { url: link });
+    expect(urls).toEqual(expected);
   });
 
   it('keeps a URL that arrives while nobody listens for the next listener', async () => {

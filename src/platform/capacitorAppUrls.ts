@@ -3,22 +3,30 @@ import type { Unsubscribe } from './platform';
 import { createUrlFeed } from './urlFeed';
 
 /**
+ * How long after the launch URL its event may still come as an echo. The system sends the echo
+ * right away; a tap of the same link later than this is the user's own and must get through.
+ */
+export const launchEchoWindowMs = 2_000;
+
+/**
  * The app-URL-opened events, with the link that launched the app from cold folded in. Depending on
  * the system, such a link comes as the launch URL, as an event, or both, in either order; the app
  * sees it once. One native listener serves every subscriber for the whole run.
  */
-export function createCapacitorAppUrls(): { listen(listener: (url: string) => void): Promise<Unsubscribe> } {
+export function createCapacitorAppUrls(
+  now: () => number = () => Date.now(),
+): { listen(listener: (url: string) => void): Promise<Unsubscribe> } {
   const feed = createUrlFeed();
   let installation: Promise<void> | null = null;
   let launchUrlKnown = false;
   const openedBeforeLaunchUrl = new Set<string>();
-  /** The launch URL, delivered already; its event may still follow, as the very next one. */
-  let launchEcho: string | null = null;
+  /** The launch URL, delivered already; its event may still follow, as the very next one, soon. */
+  let launchEcho: { url: string; until: number } | null = null;
 
   function opened(url: string): void {
     const echo = launchEcho;
     launchEcho = null;
-    if (url === echo) return;
+    if (echo !== null && url === echo.url && now() <= echo.until) return;
     if (!launchUrlKnown) openedBeforeLaunchUrl.add(url);
     feed.deliver(url);
   }
@@ -28,7 +36,7 @@ export function createCapacitorAppUrls(): { listen(listener: (url: string) => vo
     const seen = url !== undefined && openedBeforeLaunchUrl.has(url);
     openedBeforeLaunchUrl.clear();
     if (url === undefined || url === '' || seen) return;
-    launchEcho = url;
+    launchEcho = { url, until: now() + launchEchoWindowMs };
     feed.deliver(url);
   }
 

@@ -5,7 +5,10 @@ import { createSimulatorPlatform } from './simulator';
 /**
  * The device layer that the build talks to; only the simulator installs `window.deviceSimulator`.
  * The choice is read straight from the build variable so that a native build drops the simulator.
+ * The simulator's pushes come through the sandbox's push relay, which the mobile backend serves.
  */
-export function createPlatform(): Platform {
-  return import.meta.env.VITE_DEVICE === 'simulator' ? createSimulatorPlatform() : createCapacitorPlatform();
+export function createPlatform(settings: { pushRelay: string }): Platform {
+  return import.meta.env.VITE_DEVICE === 'simulator'
+    ? createSimulatorPlatform({ pushRelay: settings.pushRelay })
+    : createCapacitorPlatform();
 }

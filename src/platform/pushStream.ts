@@ -1,4 +1,3 @@
-import { AppConfig } from '../config';
 import type { PushData, ReceivedPush } from './platform';
 
 /** One push as the sandbox's push relay streams it to a simulated device: the data of one message event. */
@@ -27,9 +26,9 @@ export function parsePushStreamMessage(text: string): ReceivedPush | null {
  * Listens to the relay under the device's push token, as a phone's push service would. Outside a
  * browser (no EventSource) there is no relay and pushes come only from `receivePush`.
  */
-export function connectPushStream(pushToken: string, onPush: (push: ReceivedPush) => void): void {
+export function connectPushStream(relay: string, pushToken: string, onPush: (push: ReceivedPush) => void): void {
   if (typeof EventSource === 'undefined') return;
-  const stream = new EventSource(`${AppConfig.api}/sandbox/push-stream?token=${encodeURIComponent(pushToken)}`);
+  const stream = new EventSource(`${relay}/sandbox/push-stream?token=${encodeURIComponent(pushToken)}`);
   stream.addEventListener('message', (event: MessageEvent<string>) => {
     const push = parsePushStreamMessage(event.data);
     if (push) onPush(push);

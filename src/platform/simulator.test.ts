@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../config';
 import type { Platform } from './platform';
 import { createSimulatorPlatform } from './simulator';
 import type { DeviceSimulator } from './simulator';
@@ -23,9 +22,11 @@ class FakeEventSource {
   }
 }
 
+const pushRelay = 'http://127.0.0.1:4999';
+
 function start(query = ''): { platform: Platform; phone: DeviceSimulator } {
   window.history.replaceState(null, '', '/' + query);
-  const platform = createSimulatorPlatform();
+  const platform = createSimulatorPlatform({ pushRelay });
   return { platform, phone: window.deviceSimulator };
 }
 
@@ -292,7 +293,7 @@ describe('push', () => {
     expect(token).toMatch(/^sim-[a-z0-9]{24}$/);
     expect(tokens).toEqual([token, token]);
     expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
-      `${AppConfig.api}/sandbox/push-stream?token=${token}`,
+      `${pushRelay}/sandbox/push-stream?token=${token}`,
     ]);
 
     const push = { title: 'Acme', body: 'Hello', data: { action: 'new_message', badge: 2 } };

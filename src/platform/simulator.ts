@@ -89,7 +89,7 @@ function randomPushToken(): string {
  * The device layer for development and tests: a phone simulated in the page and driven through
  * `window.deviceSimulator`. Storage lives in localStorage, so a reload is an app restart.
  */
-export function createSimulatorPlatform(): Platform {
+export function createSimulatorPlatform(options: { pushRelay?: string } = {}): Platform {
   let config = configFromQuery(window.location.search);
   const faults = createFaults();
   for (const operation of faultsFromQuery(window.location.search)) faults.failNext(operation);
@@ -217,7 +217,7 @@ export function createSimulatorPlatform(): Platform {
       }
       if (pushToken === null) {
         pushToken = randomPushToken();
-        connectPushStream(pushToken, receivePush);
+        if (options.pushRelay !== undefined) connectPushStream(options.pushRelay, pushToken, receivePush);
       }
       pushRegistered = true;
       const token = pushToken;

@@ -1,3 +1,6 @@
+import * as v from 'valibot';
+import { simulatorQuerySchema } from '../schemas/simulator';
+
 /** What kind of phone the simulator plays; fixed for one page load. */
 export interface SimulatorConfig {
   native: boolean;
@@ -7,10 +10,6 @@ export interface SimulatorConfig {
 
 /** From the page query, e.g. "?native=0&platform=ios&push=0"; a native Android phone with push by default. */
 export function configFromQuery(search: string): SimulatorConfig {
-  const query = new URLSearchParams(search);
-  return {
-    native: query.get('native') !== '0',
-    platform: query.get('platform') === 'ios' ? 'ios' : 'android',
-    pushAvailable: query.get('push') !== '0',
-  };
+  const query = v.parse(simulatorQuerySchema, Object.fromEntries(new URLSearchParams(search)));
+  return { native: query.native, platform: query.platform, pushAvailable: query.push };
 }

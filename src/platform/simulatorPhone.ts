@@ -1,73 +1,23 @@
-import type { CameraPermissionState, ClipboardContent } from './platform';
+import * as v from 'valibot';
+import { parseJsonText } from '../schemas/json';
+import { phoneSettingsSchema } from '../schemas/simulator';
 
 /** A notification or badge permission as the simulated phone keeps it. */
-export type SimulatedPermission = 'granted' | 'denied' | 'prompt';
+export type SimulatedPermission = PhoneSettings['notificationPermission'];
 
 /**
  * What belongs to the phone rather than to the app process: it survives a page reload, which is
  * only an app restart.
  */
-export interface PhoneSettings {
-  notificationPermission: SimulatedPermission;
-  /** What the next notification permission request answers. */
-  notificationAnswer: SimulatedPermission;
-  badgePermission: SimulatedPermission;
-  cameraPermission: CameraPermissionState;
-  /** What the next camera permission request answers. */
-  cameraAnswer: CameraPermissionState;
-  clipboard: ClipboardContent;
-  badge: number;
-}
+export type PhoneSettings = v.InferOutput<typeof phoneSettingsSchema>;
 
 const settingsKey = 'sim.phone';
 
-const simulatedPermissions: readonly string[] = ['granted', 'denied', 'prompt'];
-const cameraPermissions: readonly string[] = ['granted', 'denied', 'prompt', 'prompt-with-rationale', 'limited'];
-
-function freshPhone(): PhoneSettings {
-  return {
-    notificationPermission: 'prompt',
-    notificationAnswer: 'prompt',
-    badgePermission: 'granted',
-    cameraPermission: 'prompt',
-    cameraAnswer: 'prompt',
-    clipboard: { type: 'text/plain', value: '' },
-    badge: 0,
-  };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function pick<T extends string>(value: unknown, allowed: readonly string[], fallback: T): T {
-  return typeof value === 'string' && allowed.includes(value) ? (value as T) : fallback;
-}
-
-function readClipboard(value: unknown, fallback: ClipboardContent): ClipboardContent {
-  if (!isRecord(value) || typeof value.type !== 'string' || typeof value.value !== 'string') return fallback;
-  return { type: value.type, value: value.value };
-}
-
 /** The stored settings, each field checked on its own; what is missing or malformed starts fresh. */
 export function loadPhoneSettings(): PhoneSettings {
-  const fresh = freshPhone();
-  let stored: unknown;
-  try {
-    stored = JSON.parse(localStorage.getItem(settingsKey) ?? 'null');
-  } catch {
-    return fresh;
-  }
-  if (!isRecord(stored)) return fresh;
-  return {
-    notificationPermission: pick(stored.notificationPermission, simulatedPermissions, fresh.notificationPermission),
-    notificationAnswer: pick(stored.notificationAnswer, simulatedPermissions, fresh.notificationAnswer),
-    badgePermission: pick(stored.badgePermission, simulatedPermissions, fresh.badgePermission),
-    cameraPermission: pick(stored.cameraPermission, cameraPermissions, fresh.cameraPermission),
-    cameraAnswer: pick(stored.cameraAnswer, cameraPermissions, fresh.cameraAnswer),
-    clipboard: readClipboard(stored.clipboard, fresh.clipboard),
-    badge: Number.isFinite(stored.badge) ? (stored.badge as number) : fresh.badge,
-  };
+  const text = localStorage.getItem(settingsKey);
+  const stored = text === null ? { ok: false as const } : parseJsonText(phoneSettingsSchema, text);
+  return stored.ok ? stored.value : v.parse(phoneSettingsSchema, {});
 }
 
 export function savePhoneSettings(settings: PhoneSettings): void {

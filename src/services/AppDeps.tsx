@@ -1,12 +1,17 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
+import type { Analytics } from './analytics';
 import type { Api } from './api/api';
+import type { CurrentToken } from './tokens/currentToken';
 
 /** The collaborators that screens and controllers are given rather than import. */
 export interface AppDeps {
   readonly platform: Platform;
   readonly api: Api;
   readonly getDeviceId: () => Promise<string>;
+  readonly analytics: Analytics;
+  /** The one access token of the whole app. */
+  readonly currentToken: CurrentToken;
 }
 
 const AppDepsContext = createContext<AppDeps | null>(null);

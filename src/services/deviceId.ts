@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import type { KeyValueStore } from '../platform/platform';
+import { storedDeviceIdSchema } from '../schemas/stored';
 
 export const deviceIdKey = 'device.id';
 
@@ -44,7 +46,7 @@ export function createGetDeviceId(storage: KeyValueStore, now: () => number = Da
 
   return async () => {
     const stored = await storage.get(deviceIdKey);
-    if (stored) return stored;
+    if (v.is(storedDeviceIdSchema, stored)) return stored;
     creating ??= create().catch((error: unknown) => {
       // A failed write leaves no id behind; the next call may try again.
       creating = null;

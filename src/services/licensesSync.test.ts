@@ -123,6 +123,19 @@ describe('refresh', () => {
     expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
   });
 
+  it('does not ask again on a return to the app while a request is under way', async () => {
+    const { phone, api } = start({ identities: [identity('123', 'a', 1)] });
+    phone.setAppActive(false);
+    phone.setAppActive(true);
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
+
+    api.fetchLicenses.answer(0, failed);
+    await settle();
+    phone.setAppActive(false);
+    phone.setAppActive(true);
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
+  });
+
   it('resets to the empty map and removes the key when the last identity goes', async () => {
     const { store, api, stored } = start({ stored: JSON.stringify(acme), identities: [identity('123', 'a', 1)] });
     await settle();

@@ -22,6 +22,8 @@ export const licensesKey = 'licenses';
 export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api }): () => void {
   const { store, platform, api } = deps;
   const requests = createNewestOnly();
+  /** Requests sent and not yet answered; a return to the app asks only when none is under way. */
+  let underWay = 0;
 
   const stopWriteBack = startWriteBack({
     store,
@@ -50,7 +52,9 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
       return;
     }
     const isNewest = requests.begin();
+    underWay++;
     void api.fetchLicenses(identities.map((identity) => identity.licenseId)).then((result) => {
+      underWay--;
       if (!result.ok || !isNewest()) return;
       store.dispatch(licensesActions.reset(result.value));
     });
@@ -62,7 +66,7 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
   // identities change.
   const appState = createAppStateMonitor(platform);
   const stopRetry = appState.subscribe((active) => {
-    if (active && selectLicensesFetching(store.getState())) refresh();
+    if (active && underWay === 0 && selectLicensesFetching(store.getState())) refresh();
   });
 
   return () => {

@@ -1,57 +1,37 @@
-/** The records held by the store. Ids are texts everywhere and compared exactly. */
+import type * as v from 'valibot';
+import type {
+  chatAgentSchema,
+  chatLastMessageSchema,
+  chatSummarySchema,
+  licenseInfoSchema,
+} from '../schemas/backend';
+import type { identityRecordSchema } from '../schemas/stored';
+
+/** The records held by the store, as their schemas admit them. Ids are texts everywhere and compared exactly. */
+
+/**
+ * One linked chat identity. A record loaded from storage also carries the chat list fields it was
+ * written with (`badge`, `agent`, `lastMessage`, `updatedAt`, `displayName`, `logoUrl`).
+ */
+export type IdentityRecord = v.InferOutput<typeof identityRecordSchema>;
 
 /** Fields that a stored chat list item carries besides its identity (the stored value is the chat list). */
-export interface ChatListFields {
-  badge?: number;
-  agent?: ChatAgent | null;
-  lastMessage?: ChatLastMessage | null;
-  updatedAt?: ChatUpdatedAt;
-  displayName?: string;
-  logoUrl?: string;
-}
-
-/** One linked chat identity. */
-export interface IdentityRecord extends ChatListFields {
-  licenseId: string;
-  entityId: string;
-  entitySecret: string;
-  /** Whole seconds since the Unix epoch, rounded to the nearest second. */
-  createdTimestamp: number;
-  accessToken?: string;
-  accessTokenCreatedAt?: number;
-  accessTokenExpiresIn?: number;
-}
+export type ChatListFields = Pick<IdentityRecord, 'badge' | 'agent' | 'lastMessage' | 'updatedAt' | 'displayName' | 'logoUrl'>;
 
 /** Display data of one company. */
-export interface LicenseInfo {
-  displayName?: string;
-  logoUrl?: string;
-}
+export type LicenseInfo = v.InferOutput<typeof licenseInfoSchema>;
 
 export type LicenseMap = Record<string, LicenseInfo>;
 
-export interface ChatAgent {
-  name?: string;
-  avatar?: string;
-}
+export type ChatAgent = v.InferOutput<typeof chatAgentSchema>;
 
-export interface ChatLastMessage {
-  text?: string;
-}
+export type ChatLastMessage = v.InferOutput<typeof chatLastMessageSchema>;
 
 /** Only ever compared for order with a plain greater-than. */
 export type ChatUpdatedAt = number | string;
 
 /** One chat as the mobile backend's chats list reports it. */
-export interface ChatSummary {
-  licenseId: string;
-  entityId: string;
-  chat?: unknown;
-  badge?: number;
-  agent?: ChatAgent | null;
-  lastMessage?: ChatLastMessage | null;
-  updatedAt?: ChatUpdatedAt;
-}
+export type ChatSummary = v.InferOutput<typeof chatSummarySchema>;
 
 /** What the chats list shows for one identity: the identity with its summary and company overlaid. */
 export type ChatListItem = IdentityRecord;

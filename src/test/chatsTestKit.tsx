@@ -4,8 +4,10 @@ import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
 import type { CameraPermissionState, KeyValueStore, Platform } from '../platform/platform';
+import type { TrackEvent } from '../services/analytics';
 import type { Api } from '../services/api/api';
 import { AppDepsProvider } from '../services/AppDeps';
+import { createCurrentToken } from '../services/tokens/currentToken';
 import { pushNotificationsSlice } from '../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap, NotificationPermission } from '../store/records';
 import { createAppStore, type AppStore, type RootState } from '../store/store';
@@ -86,8 +88,9 @@ function CurrentPath() {
 export function renderInApp(ui: ReactElement, options: { store?: AppStore; platform?: Platform } = {}) {
   const store = options.store ?? createAppStore(sceneState({}));
   const platform = options.platform ?? fakePlatform().platform;
+  const trackEvent = vi.fn<TrackEvent>();
   // Without push the chats sync sends no request, so no request function is needed.
-  const deps = { platform, api: {} as Api, getDeviceId: vi.fn() };
+  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), analytics: { trackEvent }, currentToken: createCurrentToken() };
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
@@ -98,5 +101,5 @@ export function renderInApp(ui: ReactElement, options: { store?: AppStore; platf
       </AppDepsProvider>
     </Provider>,
   );
-  return { ...view, store };
+  return { ...view, store, trackEvent };
 }

@@ -9,7 +9,7 @@ export type ControlledRequest<A extends unknown[], R> = Mock<(...args: A) => Pro
   answer(index: number, result: R): void;
 };
 
-function controlledRequest<A extends unknown[], R>(): ControlledRequest<A, R> {
+export function controlledRequest<A extends unknown[], R>(): ControlledRequest<A, R> {
   const answers: ((result: R) => void)[] = [];
   const request = vi.fn((..._args: A) => new Promise<R>((resolve) => answers.push(resolve)));
   return Object.assign(request, {

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CameraPermissionState, Platform } from '../../platform/platform';
 import type { Api } from '../../services/api/api';
 import { AppDepsProvider } from '../../services/AppDeps';
+import { createCurrentToken } from '../../services/tokens/currentToken';
 import { cameraAvailabilityOf, useCameraPermissionProbe } from './useCameraPermissionProbe';
 
 interface PendingCheck {
@@ -50,7 +51,7 @@ function fakePhone(native = true) {
 }
 
 function renderProbe(platform: Platform) {
-  const deps = { platform, api: {} as Api, getDeviceId: vi.fn() };
+  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), analytics: { trackEvent: vi.fn() }, currentToken: createCurrentToken() };
   const wrapper = ({ children }: { children: ReactNode }) => <AppDepsProvider deps={deps}>{children}</AppDepsProvider>;
   return renderHook(() => useCameraPermissionProbe(), { wrapper });
 }

@@ -1,5 +1,93 @@
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { useEffect, useRef, useState } from 'react';
+import { Navigate } from 'react-router';
+import { LoadingSpinner } from '../../components/LoadingSpinner';
+import { Page } from '../../components/Page';
+import { AppConfig } from '../../config';
+import { AnalyticsEvent } from '../../services/analytics';
+import { useAppDeps } from '../../services/AppDeps';
+import { useAppSelector } from '../../store/hooks';
+import { selectLicensesFetching } from '../../store/licenses';
+import { selectPermission } from '../../store/pushNotifications';
+import { NotificationsBanner } from '../Notifications/NotificationsBanner';
+import { chatErrorText } from './errorText';
+import { Title } from './Title';
+import { useChatWindowTheme } from './useChatWindowTheme';
+import { useTokenBinding } from './useTokenBinding';
+import { startWidgetBridge } from './widgetBridge';
+import { landingOrigin, widgetAddress } from './widgetAddress';
+import './License.css';
 
-export function License(_props: { licenseId: string; entityId: string }) {
-  return <ScreenPlaceholder name="License" />;
+const licenseIdPattern = /^[0-9]+$/;
+
+export type LicenseProps = { licenseId: string; entityId: string };
+
+/** The chat screen of one identity: the company's chat widget in a frame, served with access tokens. */
+export function License({ licenseId, entityId }: LicenseProps) {
+  if (!licenseIdPattern.test(licenseId)) return <Navigate to="/" replace />;
+  // Another chat opened while this screen shows starts afresh, so that one company's error or colours
+  // never show over another company's chat.
+  return <Chat key={JSON.stringify([licenseId, entityId])} licenseId={licenseId} entityId={entityId} />;
+}
+
+function Chat({ licenseId, entityId }: LicenseProps) {
+  const { analytics } = useAppDeps();
+  useEffect(() => analytics.trackEvent(AnalyticsEvent.ChatWidgetOpened, { licenseId }), [analytics, licenseId]);
+  const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
+  const { identityError, channelActive, provider } = useTokenBinding(licenseId, entityId);
+  const permission = useAppSelector(selectPermission);
+  const licensesFetching = useAppSelector(selectLicensesFetching);
+  const [widgetLoaded, setWidgetLoaded] = useState(false);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const drawn = permission !== undefined;
+
+  useEffect(() => {
+    if (!provider) return;
+    return startWidgetBridge({
+      window,
+      frame: () => frameRef.current,
+      landingOrigin,
+      licenseId,
+      trackingScriptPath: AppConfig.chatWidgetTracking,
+      provider,
+      onLoaded: () => setWidgetLoaded(true),
+    });
+  }, [provider, licenseId]);
+
+  // Runs again, and so loads the page anew, for each new provider; once set, the source is never taken away.
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame || licensesFetching || identityError || channelActive === false || !provider) return;
+    frame.src = widgetAddress;
+  }, [drawn, licensesFetching, identityError, channelActive, provider]);
+
+  useEffect(() => {
+    if (widgetLoaded) frameRef.current?.focus();
+  }, [widgetLoaded]);
+
+  if (!drawn) return null;
+  const errorText = chatErrorText({ channelActive, chatServiceEnded, identityError, configErrorType });
+  const loading = errorText === null && (licensesFetching || !widgetLoaded);
+
+  return (
+    <Page section="license">
+      {permission === 'unknown' && <NotificationsBanner notificationsEnabled={false} />}
+      <div className="license-chat">
+        <Title
+          applyColors={widgetLoaded}
+          theme={look.themeName}
+          titleBarBgColor={look.titleBarBgColor}
+          titlebarTextColor={look.titlebarTextColor}
+        />
+        {errorText && (
+          <div className="license-error" role="alert">
+            {errorText.map((paragraph) => (
+              <p key={paragraph}>{paragraph}</p>
+            ))}
+          </div>
+        )}
+        {loading && <LoadingSpinner className="license-loader" />}
+        <iframe ref={frameRef} className="license-frame" title="Chat widget" />
+      </div>
+    </Page>
+  );
 }

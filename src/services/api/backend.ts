@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { describeFailureBody, descriptiveFields, warnFailure } from './failureLog';
 import type { ApiResult, DeliveryOutcome, HttpRequest, ServiceContext } from './http';
 import { isSuccessStatus } from './http';
@@ -48,19 +49,19 @@ export function formQuery(pairs: readonly (readonly [string, string])[]): string
 }
 
 /**
- * A backend request whose caller learns only success or failure: the answer is read by `read`
- * (undefined when malformed), and every failure is written to the log as a warning.
+ * A backend request whose caller learns only success or failure: the answer is checked by its
+ * schema, and every failure (a rejected answer included) is written to the log as a warning.
  */
-export async function fetchFromBackend<T>(
+export async function fetchFromBackend<TSchema extends v.GenericSchema>(
   context: ServiceContext,
   request: BackendRequest,
-  answer: { label: string; read: (body: unknown) => T | undefined; malformed: string },
-): Promise<ApiResult<T, never>> {
+  answer: { label: string; schema: TSchema; malformed: string },
+): Promise<ApiResult<v.InferOutput<TSchema>, never>> {
   const outcome = await callBackend(context, request);
   switch (outcome.kind) {
     case 'success': {
-      const value = answer.read(outcome.body);
-      if (value !== undefined) return { ok: true, value };
+      const value = v.safeParse(answer.schema, outcome.body);
+      if (value.success) return { ok: true, value: value.output };
       warnFailure(context.log, answer.label, answer.malformed);
       return { ok: false };
     }

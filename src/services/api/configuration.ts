@@ -1,6 +1,7 @@
+import * as v from 'valibot';
+import { configurationAnswerSchema } from '../../schemas/chatPlatform';
 import { callChatPlatform } from './chatPlatform';
 import type { ApiResult, ServiceContext } from './http';
-import { isRecord, isText } from './wire';
 
 /** The chat window's theme name and title bar colours (colour texts such as "#ffffff"); each may be missing. */
 export interface ChatWindowTheme {
@@ -16,27 +17,18 @@ export interface ConfigurationQuery {
   configVersion: number | string;
 }
 
-/** The part of the answer that the app reads: the entries of `__priv.group`. */
-interface ConfigurationAnswer {
-  __priv: { group: Record<string, unknown> };
-}
-
 /** Entry keys of `__priv.group`; each is one key with dots in it, not a path. */
-const themeKeys: Record<keyof ChatWindowTheme, string> = {
+const themeKeys = {
   themeName: 'chat_window.new_theme.name',
   titlebarBackgroundColor: 'chat_window.new_theme.titlebar_background_color',
   titlebarText: 'chat_window.new_theme.titlebar_text',
-};
+} as const satisfies Record<keyof ChatWindowTheme, string>;
 
-function isConfigurationAnswer(body: unknown): body is ConfigurationAnswer {
-  return isRecord(body) && isRecord(body.__priv) && isRecord(body.__priv.group);
-}
-
-function readTheme(group: Record<string, unknown>): ChatWindowTheme {
+function readTheme(group: v.InferOutput<typeof configurationAnswerSchema>['__priv']['group']): ChatWindowTheme {
   const theme: ChatWindowTheme = {};
   for (const field of Object.keys(themeKeys) as (keyof ChatWindowTheme)[]) {
     const value = group[themeKeys[field]];
-    if (isText(value)) theme[field] = value;
+    if (value !== undefined) theme[field] = value;
   }
   return theme;
 }
@@ -55,6 +47,6 @@ export async function fetchConfiguration(
     ['version', String(query.configVersion)],
     ['group_id', '0'],
   ]);
-  const body = reply?.body;
-  return isConfigurationAnswer(body) ? { ok: true, value: readTheme(body.__priv.group) } : { ok: false };
+  const answer = v.safeParse(configurationAnswerSchema, reply?.body);
+  return answer.success ? { ok: true, value: readTheme(answer.output.__priv.group) } : { ok: false };
 }

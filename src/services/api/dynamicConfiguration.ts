@@ -1,11 +1,7 @@
+import * as v from 'valibot';
+import { dynamicConfigurationAnswerSchema } from '../../schemas/chatPlatform';
 import { callChatPlatform } from './chatPlatform';
 import type { ApiResult, ServiceContext } from './http';
-import { isFiniteNumber, isRecord, isText } from './wire';
-
-/** The answer: either an `error` with its `type`, or the group and version of the configuration in use. */
-type DynamicConfigurationAnswer =
-  | { error: { type?: string } }
-  | { group_id: number | string; config_version: number | string };
 
 /** Which configuration the company's chat window uses; values as the platform gave them. */
 export interface DynamicConfiguration {
@@ -16,19 +12,6 @@ export interface DynamicConfiguration {
 /** Why the chat is not available; "license_expired" means the company's chat service has ended. */
 export interface DynamicConfigurationError {
   errorType?: string;
-}
-
-function isIdValue(value: unknown): value is number | string {
-  return isFiniteNumber(value) || isText(value);
-}
-
-function decode(body: unknown): DynamicConfigurationAnswer | undefined {
-  if (!isRecord(body)) return undefined;
-  const { error, group_id, config_version } = body;
-  if (error !== undefined && error !== null) {
-    return { error: isRecord(error) && isText(error.type) ? { type: error.type } : {} };
-  }
-  return isIdValue(group_id) && isIdValue(config_version) ? { group_id, config_version } : undefined;
 }
 
 /**
@@ -43,10 +26,11 @@ export async function fetchDynamicConfiguration(
     ['license_id', licenseId],
     ['channel_type', 'direct_link'],
   ]);
-  const answer = decode(reply?.body);
-  if (answer === undefined) return { ok: false };
-  if ('error' in answer) {
-    return { ok: false, body: answer.error.type === undefined ? {} : { errorType: answer.error.type } };
+  const answer = v.safeParse(dynamicConfigurationAnswerSchema, reply?.body);
+  if (!answer.success) return { ok: false };
+  const body = answer.output;
+  if ('error' in body) {
+    return { ok: false, body: body.error.type === undefined ? {} : { errorType: body.error.type } };
   }
-  return { ok: true, value: { groupId: answer.group_id, configVersion: answer.config_version } };
+  return { ok: true, value: { groupId: body.group_id, configVersion: body.config_version } };
 }

@@ -1,5 +1,6 @@
+import * as v from 'valibot';
+import { jsonObjectSchema } from '../../schemas/json';
 import type { Logger } from './http';
-import { isRecord } from './wire';
 
 /**
  * Warnings about failed requests. A log line may show the status and a few descriptive fields of a
@@ -18,7 +19,7 @@ function isScalar(value: unknown): value is Scalar {
 /** A scalar as it is; of an object only its own scalar `type` and `message`. */
 function loggable(value: unknown): LoggableField | undefined {
   if (isScalar(value)) return value;
-  if (!isRecord(value)) return undefined;
+  if (!v.is(jsonObjectSchema, value)) return undefined;
   const picked: Partial<Record<'type' | 'message', Scalar>> = {};
   if (isScalar(value.type)) picked.type = value.type;
   if (isScalar(value.message)) picked.message = value.message;
@@ -31,7 +32,7 @@ export const descriptiveFields = ['error', 'type', 'message'] as const;
 /** The status and the named descriptive fields of a failure body. */
 export function describeFailureBody(status: number, body: unknown, fields: readonly string[]): string {
   const picked: Record<string, LoggableField> = {};
-  if (isRecord(body)) {
+  if (v.is(jsonObjectSchema, body)) {
     for (const field of fields) {
       const value = loggable(body[field]);
       if (value !== undefined) picked[field] = value;

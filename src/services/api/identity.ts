@@ -1,9 +1,10 @@
+import * as v from 'valibot';
+import type { identityRequestSchema } from '../../schemas/backend';
+import { identityRefusalSchema, issuedIdentitySchema } from '../../schemas/backend';
 import { callBackend } from './backend';
 import { describeFailureBody, warnFailure } from './failureLog';
 import type { ApiResult, ServiceContext } from './http';
 import type { IssuedIdentity } from './issuedIdentity';
-import { readIssuedIdentity } from './issuedIdentity';
-import { isRecord, isText } from './wire';
 
 export interface IdentityRedemption {
   /** The access token that the identity link carries. */
@@ -11,20 +12,10 @@ export interface IdentityRedemption {
   deviceId: string;
 }
 
-interface IdentityRequestBody {
-  deviceId: string;
-}
-
 /** The backend refused the link; its `error` when that is a text. */
-export interface IdentityRefusal {
-  error?: string;
-}
+export type IdentityRefusal = v.InferOutput<typeof identityRefusalSchema>;
 
 const request = '"/identity"';
-
-function readRefusal(body: unknown): IdentityRefusal {
-  return isRecord(body) && isText(body.error) ? { error: body.error } : {};
-}
 
 /**
  * Redeems an identity link. A failure with a body means the backend refused the link; one without
@@ -34,7 +25,7 @@ export async function redeemIdentity(
   context: ServiceContext,
   redemption: IdentityRedemption,
 ): Promise<ApiResult<IssuedIdentity, IdentityRefusal>> {
-  const body: IdentityRequestBody = { deviceId: redemption.deviceId };
+  const body: v.InferInput<typeof identityRequestSchema> = { deviceId: redemption.deviceId };
   const outcome = await callBackend(context, {
     method: 'POST',
     path: '/identity',
@@ -44,14 +35,14 @@ export async function redeemIdentity(
   const secrets = [redemption.token];
   switch (outcome.kind) {
     case 'success': {
-      const identity = readIssuedIdentity(outcome.body);
-      if (identity !== undefined) return { ok: true, value: identity };
+      const identity = v.safeParse(issuedIdentitySchema, outcome.body);
+      if (identity.success) return { ok: true, value: identity.output };
       warnFailure(context.log, request, 'the answer is not an identity');
       return { ok: false };
     }
     case 'refused':
       warnFailure(context.log, request, describeFailureBody(outcome.status, outcome.body, ['error']), secrets);
-      return { ok: false, body: readRefusal(outcome.body) };
+      return { ok: false, body: v.parse(identityRefusalSchema, outcome.body) };
     case 'failed':
       warnFailure(context.log, request, outcome.reason, secrets);
       return { ok: false };

@@ -1,24 +1,7 @@
-import type { LicenseInfo, LicenseMap } from '../../store/records';
+import { licensesAnswerSchema } from '../../schemas/backend';
+import type { LicenseMap } from '../../store/records';
 import { fetchFromBackend, formQuery } from './backend';
 import type { ApiResult, ServiceContext } from './http';
-import { isRecord, isText } from './wire';
-
-const request = '"/licenses"';
-
-function readLicense(value: Record<string, unknown>): LicenseInfo {
-  const license: LicenseInfo = {};
-  if (isText(value.displayName)) license.displayName = value.displayName;
-  if (isText(value.logoUrl)) license.logoUrl = value.logoUrl;
-  return license;
-}
-
-function readLicenses(body: Record<string, unknown>): LicenseMap {
-  const entries = Object.entries(body).flatMap(([licenseId, value]) =>
-    isRecord(value) ? [[licenseId, readLicense(value)] as const] : [],
-  );
-  // fromEntries defines own members, so no id (not even "__proto__") reaches the prototype.
-  return Object.fromEntries(entries);
-}
 
 /**
  * Display names and logos of the companies. `licenseIds` holds one id per identity, in the order given,
@@ -31,8 +14,8 @@ export async function fetchLicenses(
 ): Promise<ApiResult<LicenseMap, never>> {
   const query = formQuery(licenseIds.map((licenseId) => ['id', licenseId] as const));
   return fetchFromBackend(context, { method: 'GET', path: `/licenses?${query}` }, {
-    label: request,
-    read: (body) => (isRecord(body) ? readLicenses(body) : undefined),
+    label: '"/licenses"',
+    schema: licensesAnswerSchema,
     malformed: 'the answer is not an object',
   });
 }

@@ -1,8 +1,11 @@
+import type * as v from 'valibot';
+import type { registerDeviceRequestSchema } from '../../schemas/backend';
 import type { IdentityRecord } from '../../store/records';
-import type { PlatformName } from '../../platform/platform';
 import { sendToBackend } from './backend';
 import { warnFailure } from './failureLog';
 import type { ServiceContext } from './http';
+
+type RegisterDeviceRequestBody = v.InferInput<typeof registerDeviceRequestSchema>;
 
 export interface DeviceRegistration {
   /** Newest first; of each record only its ids and secret are sent. */
@@ -10,21 +13,13 @@ export interface DeviceRegistration {
   /** As the store holds it; null until it has been read, and then left out of the body. */
   deviceId: string | null;
   pushToken: string;
-  platform: PlatformName;
+  platform: RegisterDeviceRequestBody['platform'];
   /** Version, a blank and the build in parentheses, e.g. "2.3.1 (45)". */
   appVersion: string;
   /** The iOS push environment; sent only from iOS. */
   apnsEnv: string;
 }
 
-interface RegisterDeviceRequestBody {
-  identities: { licenseId: string; entityId: string; entitySecret: string }[];
-  deviceId?: string;
-  pushToken: string;
-  platform: PlatformName;
-  appVersion: string;
-  apnsEnv?: string;
-}
 
 function toBody(registration: DeviceRegistration): RegisterDeviceRequestBody {
   const body: RegisterDeviceRequestBody = {

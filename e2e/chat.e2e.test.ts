@@ -1,0 +1,220 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { appUrl, currentPath, openApp, simulatorState } from './app';
+import { launchBrowser } from './browser';
+import { agentWrites, createEntity, postJson, testDeviceId, type LinkedIdentity } from './sandboxClient';
+
+const artifacts = resolve(import.meta.dirname, 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const chatPath = (identity: LinkedIdentity) => `/license/${identity.licenseId}/${identity.entityId}`;
+
+/** A phone on which an earlier run linked these chats, started afresh at `path`. */
+async function phoneWith(
+  identities: LinkedIdentity[],
+  options: { path?: string; notifications?: 'granted' | 'prompt' } = {},
+): Promise<{ page: Page; deviceId: string }> {
+  const deviceId = testDeviceId();
+  const stored = identities.map((identity, index) => ({ ...identity, createdTimestamp: 1000 + index }));
+  const page = await openApp(browser);
+  await page.evaluate(
+    ({ deviceId, identities, notifications }) => {
+      window.deviceSimulator.setStoredValue('storage', 'device.id', deviceId);
+      window.deviceSimulator.setStoredValue('secureStorage', 'identities', identities);
+      window.deviceSimulator.setNotificationPermission(notifications);
+    },
+    { deviceId, identities: JSON.stringify(stored), notifications: options.notifications ?? 'granted' },
+  );
+  await page.goto(appUrl(options.path ?? '/'));
+  await page.waitForFunction(() => window.deviceSimulator !== undefined);
+  return { page, deviceId };
+}
+
+const widget = (page: Page) => page.getByTitle('Chat widget').contentFrame();
+const loader = (page: Page) => page.getByRole('status', { name: 'Loading' });
+
+/** The widget has said "loaded": the frame has been given the focus, and the loader is gone. */
+async function widgetLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
+  expect(await loader(page).count()).toBe(0);
+}
+
+/** The bar as drawn: its height, the colour of its squares and of the arrow. */
+function titleBar(page: Page) {
+  return page.evaluate(() => {
+    const squares = [...document.querySelectorAll<HTMLElement>('.license-title-square')];
+    const bar = document.querySelector<HTMLElement>('.license-title');
+    return {
+      height: bar?.getBoundingClientRect().height,
+      squares: squares.map((square) => getComputedStyle(square).backgroundColor),
+      arrow: document.querySelector('.license-title-back path')?.getAttribute('fill'),
+    };
+  });
+}
+
+/** The identity record as the app stored it. */
+async function storedRecord(page: Page, identity: LinkedIdentity): Promise<Record<string, unknown> | undefined> {
+  const { secureStorage } = await simulatorState(page);
+  const records = JSON.parse(secureStorage.identities ?? '[]') as Record<string, unknown>[];
+  return records.find((record) => record.entityId === identity.entityId);
+}
+
+async function screenshots(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(artifacts, `${name}-390x844.png`) });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.screenshot({ path: resolve(artifacts, `${name}-320x568.png`) });
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+describe('a chat', () => {
+  it('opens from the list in the company\'s title bar colours, and a message sent in it is answered', async () => {
+    const motors = await createEntity('10006');
+    const { page } = await phoneWith([motors]);
+    // The widget's first reading of the chat waits, so that the screen can be seen before "loaded".
+    let releaseChat = () => {};
+    const chatHeld = new Promise<void>((resolve) => (releaseChat = resolve));
+    await page.route('**/sandbox/chat/messages', async (route) => {
+      await chatHeld;
+      await route.continue();
+    });
+    await page.getByRole('link', { name: /^Modern Motors/ }).click();
+    expect(currentPath(page)).toBe(chatPath(motors));
+
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    await loader(page).waitFor();
+    await expect.poll(() => titleBar(page)).toEqual({ height: 42, squares: ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'], arrow: '#000000' });
+    await screenshots(page, 'chat-loading');
+    releaseChat();
+
+    await widget(page).getByRole('heading', { name: 'Modern Motors' }).waitFor();
+    await widgetLoaded(page);
+    expect(await titleBar(page)).toEqual({ height: 42, squares: ['rgb(29, 78, 216)', 'rgb(29, 78, 216)'], arrow: '#ffffff' });
+    expect(await storedRecord(page, motors)).toMatchObject({ accessToken: expect.any(String) });
+
+    await widget(page).getByRole('textbox', { name: 'Message' }).fill('Is the blue one still for sale?');
+    await widget(page).getByRole('button', { name: 'Send' }).click();
+    await widget(page).getByText(/I'm looking into "Is the blue one still for sale\?"/).waitFor();
+    await screenshots(page, 'chat-modern');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
+    expect(currentPath(page)).toBe('/');
+  });
+
+  it('renews an expired token for the widget without the user noticing', async () => {
+    const books = await createEntity('10002');
+    await postJson(`${inject('api')}/sandbox/token-lifetime`, { ...books, lifetimeMs: 2500 });
+    const { page } = await phoneWith([books], { path: chatPath(books) });
+    await widgetLoaded(page);
+    const first = (await storedRecord(page, books))?.accessToken;
+    expect(first).toEqual(expect.any(String));
+
+    await page.waitForFunction(
+      ({ entityId, first }) => {
+        const records = JSON.parse(window.deviceSimulator.state().secureStorage.identities ?? '[]') as Record<string, unknown>[];
+        const token = records.find((record) => record.entityId === entityId)?.accessToken;
+        return typeof token === 'string' && token !== first;
+      },
+      { entityId: books.entityId, first },
+      { timeout: 20_000 },
+    );
+    await agentWrites(books, 'Your book has arrived');
+    await widget(page).getByText('Your book has arrived').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await loader(page).count()).toBe(0);
+    expect(await widget(page).getByText('The chat is not available right now.').count()).toBe(0);
+  });
+
+  it.each([
+    ['an ended chat service shows its two paragraphs over the loaded widget', '10005', 'chat-service-ended', [
+      'This company no longer offers chat support.',
+      'Please reach out to them using another channel (website, phone).',
+    ]],
+    ['a channel that is not active says so', '10004', 'chat-channel-inactive', ['This company did not activate this channel yet.']],
+  ])('%s', async (_case, licenseId, name, paragraphs) => {
+    const identity = await createEntity(licenseId);
+    const { page } = await phoneWith([identity], { path: chatPath(identity) });
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.locator('p').allTextContents()).toEqual(paragraphs);
+    if (licenseId === '10005') {
+      await widget(page).getByRole('heading', { name: 'Old Mill Bakery' }).waitFor();
+      await widgetLoaded(page);
+    }
+    expect(await loader(page).count()).toBe(0);
+    await screenshots(page, name);
+  });
+
+  it('a chat whose secret the backend refuses shows "Something went wrong."', async () => {
+    const coffee = await createEntity('10001');
+    const { page } = await phoneWith([{ ...coffee, entitySecret: 'not-the-secret' }], { path: chatPath(coffee) });
+    await page.getByRole('alert').filter({ hasText: 'Something went wrong.' }).waitFor();
+    expect(await loader(page).count()).toBe(0);
+    expect(await storedRecord(page, coffee)).not.toHaveProperty('accessToken');
+    await screenshots(page, 'chat-refused');
+  });
+
+  it('a license id that is not all digits returns to "/" with no event and no request', async () => {
+    const deviceId = testDeviceId();
+    const page = await openApp(browser);
+    await page.evaluate((id) => window.deviceSimulator.setStoredValue('storage', 'device.id', id), deviceId);
+    const chatRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/get_dynamic_configuration|get_configuration|\/access-token/.test(request.url())) chatRequests.push(request.url());
+    });
+    await page.goto(appUrl('/license/12a/x'));
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
+    expect(currentPath(page)).toBe('/');
+
+    // Once "App opened" of this start has reached the analytics service, anything recorded with it has too.
+    const events = await eventsOf(deviceId, (names) => names.includes('[Event] App opened'));
+    expect(events).not.toContain('[Event] Chat widget opened');
+    expect(chatRequests).toEqual([]);
+  });
+});
+
+/** The event names the analytics service has received for a device, once `until` holds. */
+async function eventsOf(deviceId: string, until: (names: string[]) => boolean): Promise<string[]> {
+  for (let attempt = 0; ; attempt++) {
+    const answer = (await (await fetch(`${inject('landing')}/data/events`)).json()) as {
+      events: { event_type: string; user_id?: string }[];
+    };
+    const names = answer.events.filter((event) => event.user_id === deviceId).map((event) => event.event_type);
+    if (until(names) || attempt === 60) return names;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+describe('the notifications banner on a chat', () => {
+  it('shows while the permission is unknown; its switch asks; its close hides it for good, also after a restart', async () => {
+    const coffee = await createEntity('10001');
+    const { page, deviceId } = await phoneWith([coffee], { path: chatPath(coffee), notifications: 'prompt' });
+    const banner = page.getByRole('complementary', { name: 'Notify me about new messages' });
+    await banner.waitFor();
+    await widgetLoaded(page);
+    await screenshots(page, 'chat-banner');
+
+    const notifySwitch = banner.getByRole('switch', { name: 'Notify me about new messages' });
+    await notifySwitch.click();
+    expect(await notifySwitch.getAttribute('aria-checked')).toBe('false');
+    await eventsOf(deviceId, (names) => names.includes('[Event] Push notifications requested in banner'));
+
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await banner.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.deviceSimulator.state().storage.notifications_banner_dismissed === '1');
+
+    await page.reload();
+    await widgetLoaded(page);
+    expect(await banner.count()).toBe(0);
+  });
+});

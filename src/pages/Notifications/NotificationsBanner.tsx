@@ -1,0 +1,73 @@
+import { useEffect, useId, useState } from 'react';
+import * as v from 'valibot';
+import { Close } from '../../components/Close';
+import { Switch } from '../../components/Switch';
+import { NotificationsBannerDismissedSchema } from '../../schemas/stored';
+import { AnalyticsEvent } from '../../services/analytics';
+import { useAppDeps } from '../../services/AppDeps';
+import { pushNotificationsActions } from '../../store/pushNotifications';
+import { useAppDispatch } from '../../store/hooks';
+import './NotificationsBanner.css';
+
+export const notificationsBannerDismissedKey = 'notifications_banner_dismissed';
+
+export type NotificationsBannerProps = {
+  /** What the switch shows; the chat screen passes false. */
+  notificationsEnabled: boolean;
+};
+
+type BannerState = 'reading' | 'shown' | 'hidden';
+
+/**
+ * A card that offers to turn notifications on, until the user closes it for good. The closed flag
+ * is read once per display; until it is known, and when it cannot be read, the banner stays hidden.
+ */
+export function NotificationsBanner({ notificationsEnabled }: NotificationsBannerProps) {
+  const { platform, analytics } = useAppDeps();
+  const dispatch = useAppDispatch();
+  const [state, setState] = useState<BannerState>('reading');
+  const textId = useId();
+
+  useEffect(() => {
+    let live = true;
+    platform.storage.get(notificationsBannerDismissedKey).then(
+      (value) => {
+        if (live) setState(v.is(NotificationsBannerDismissedSchema, value) ? 'hidden' : 'shown');
+      },
+      (error: unknown) => {
+        console.warn('Could not read whether the notifications banner was closed', error);
+        if (live) setState('hidden');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+
+  if (state !== 'shown') return null;
+
+  const askForNotifications = () => {
+    analytics.trackEvent(AnalyticsEvent.PushNotificationsRequestedInBanner);
+    dispatch(pushNotificationsActions.askForPermission());
+  };
+  const dismiss = () => {
+    // Not waited for: the banner goes at once; a failed write only brings it back next time.
+    platform.storage
+      .set(notificationsBannerDismissedKey, '1')
+      .catch((error: unknown) => console.warn('Could not keep the notifications banner closed', error));
+    setState('hidden');
+  };
+
+  return (
+    <aside className="notifications-banner" aria-labelledby={textId}>
+      <div className="notifications-banner-bands" aria-hidden="true" />
+      <div className="notifications-banner-row">
+        <Switch enabled={notificationsEnabled} onClick={askForNotifications} aria-labelledby={textId} />
+        <span id={textId} className="notifications-banner-text fontMedium">
+          Notify me about new messages
+        </span>
+        <Close size={44} onClick={dismiss} aria-label="Dismiss" />
+      </div>
+    </aside>
+  );
+}

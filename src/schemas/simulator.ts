@@ -1,0 +1,39 @@
+import * as v from 'valibot';
+import { finiteNumberSchema, jsonObjectSchema, textSchema } from './json';
+
+/** The simulated phone's own settings: the page query it starts with and what it keeps across reloads. */
+
+/** A flag of the page query: on unless it says "0". */
+const queryFlagSchema = v.pipe(
+  v.optional(v.string(), '1'),
+  v.transform((value) => value !== '0'),
+);
+
+/** The page query, e.g. "?native=0&platform=ios&push=0"; a native Android phone with push by default. */
+export const simulatorQuerySchema = v.object({
+  native: queryFlagSchema,
+  platform: v.fallback(v.picklist(['ios', 'android']), 'android'),
+  push: queryFlagSchema,
+});
+
+const simulatedPermissionSchema = v.picklist(['granted', 'denied', 'prompt']);
+const cameraPermissionSchema = v.picklist(['granted', 'denied', 'prompt', 'prompt-with-rationale', 'limited']);
+
+/**
+ * What the phone keeps under "sim.phone" in the browser's storage. Each field is checked on its
+ * own: one that is missing or malformed starts fresh, the others stay.
+ */
+const phoneSettingsFieldsSchema = v.object({
+  notificationPermission: v.fallback(simulatedPermissionSchema, 'prompt'),
+  /** What the next notification permission request answers. */
+  notificationAnswer: v.fallback(simulatedPermissionSchema, 'prompt'),
+  badgePermission: v.fallback(simulatedPermissionSchema, 'granted'),
+  cameraPermission: v.fallback(cameraPermissionSchema, 'prompt'),
+  /** What the next camera permission request answers. */
+  cameraAnswer: v.fallback(cameraPermissionSchema, 'prompt'),
+  clipboard: v.fallback(v.object({ type: textSchema, value: textSchema }), () => ({ type: 'text/plain', value: '' })),
+  badge: v.fallback(finiteNumberSchema, 0),
+});
+
+/** The stored settings; a value that is not an object at all is a fresh phone. */
+export const phoneSettingsSchema = v.pipe(v.fallback(jsonObjectSchema, {}), phoneSettingsFieldsSchema);

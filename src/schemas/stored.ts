@@ -1,0 +1,43 @@
+import * as v from 'valibot';
+import { chatFields, chatsAnswerSchema, licensesAnswerSchema } from './backend';
+import { finiteNumberSchema, lenient, nonEmptyTextSchema, objectOf, textSchema } from './json';
+
+/**
+ * Values the app kept in storage in an earlier run. They are read back through these schemas,
+ * because another version of the app, or a damaged store, may have left anything there.
+ */
+
+/**
+ * One linked identity as stored under "identities": the record and the chat list fields it was
+ * written with. Without its ids, secret and creation time a record is unusable.
+ */
+export const identityRecordSchema = objectOf({
+  licenseId: textSchema,
+  entityId: textSchema,
+  entitySecret: textSchema,
+  /** Whole seconds since the Unix epoch. */
+  createdTimestamp: finiteNumberSchema,
+  accessToken: lenient(textSchema),
+  /** Milliseconds since the Unix epoch, as the backend reported it. */
+  accessTokenCreatedAt: lenient(finiteNumberSchema),
+  /** Milliseconds, as the backend reported it. */
+  accessTokenExpiresIn: lenient(finiteNumberSchema),
+  ...chatFields,
+  displayName: lenient(textSchema),
+  logoUrl: lenient(textSchema),
+});
+
+/** "identities": a JSON list; which elements are records is told element by element. */
+export const storedIdentitiesSchema = v.array(v.unknown());
+
+/** "licenses": the map as "/licenses" answered it. */
+export const storedLicensesSchema = licensesAnswerSchema;
+
+/** "chats": the summaries as "/chats" answered them. */
+export const storedChatsSchema = chatsAnswerSchema;
+
+/** "device.id": plain text; an empty text counts as no id. */
+export const storedDeviceIdSchema = nonEmptyTextSchema;
+
+/** "notifications_banner_dismissed": "1" once the banner was closed; any other value means it was not. */
+export const NotificationsBannerDismissedSchema = v.literal('1');

@@ -1,0 +1,121 @@
+import type { AccessToken } from '../../schemas/widgetMessages';
+import { identitiesActions } from '../../store/identities';
+import type { AppDispatch } from '../../store/store';
+import type { AccessTokenRefusal } from '../api/accessToken';
+import type { Api } from '../api/api';
+import type { ApiResult } from '../api/http';
+import { isExpired, type CurrentToken } from './currentToken';
+
+export type TokenResult = ApiResult<AccessToken, AccessTokenRefusal>;
+
+/** Hands out the access tokens of one identity. Every operation completes; none throws. */
+export interface TokenProvider {
+  /** Joins a pending request, else the current unexpired token, else a new request. */
+  getToken(): Promise<TokenResult>;
+  /** Always a new request, which becomes the pending one. */
+  getFreshToken(): Promise<TokenResult>;
+  /** Whether there is a current token, expired or not. */
+  hasToken(): Promise<boolean>;
+  /** Drops the current token here and in the identity record; a pending request goes on. */
+  invalidate(): Promise<void>;
+}
+
+export interface TokenProviderDeps {
+  api: Pick<Api, 'requestAccessToken'>;
+  dispatch: AppDispatch;
+  currentToken: CurrentToken;
+  now: () => number;
+}
+
+export interface TokenCredentials {
+  licenseId: string;
+  entityId: string;
+  entitySecret: string;
+}
+
+/** What the provider tells its chat screen; neither is called once the provider is discarded. */
+export interface TokenFailureReports {
+  /** The backend refused the identity's credentials. */
+  identityRefused(): void;
+  /** Any other failure of a token request. */
+  channelInactive(): void;
+}
+
+export interface LiveTokenProvider {
+  provider: TokenProvider;
+  /**
+   * From now on a completing request still records its token in the identity record, but neither
+   * makes it the current token nor reports a failure.
+   */
+  discard(): void;
+}
+
+export function createTokenProvider(
+  deps: TokenProviderDeps,
+  credentials: TokenCredentials,
+  reports: TokenFailureReports,
+): LiveTokenProvider {
+  const { api, dispatch, currentToken, now } = deps;
+  const { licenseId, entityId } = credentials;
+  let pending: Promise<TokenResult> | null = null;
+  let discarded = false;
+
+  const request = (): Promise<TokenResult> => {
+    const sent = api.requestAccessToken(credentials).then((result): TokenResult => {
+      // Any completion clears the mark, also that of a request a later one has replaced.
+      pending = null;
+      if (!result.ok) {
+        if (!discarded) {
+          if (result.body?.type === 'validation') reports.identityRefused();
+          else reports.channelInactive();
+        }
+        return result;
+      }
+      const { accessToken, createdAt, expiresIn } = result.value;
+      const token: AccessToken = {
+        licenseId,
+        entityId,
+        accessToken,
+        tokenType: 'Bearer',
+        creationDate: createdAt,
+        expiresIn,
+      };
+      if (!discarded) currentToken.set(token);
+      dispatch(
+        identitiesActions.updateAccessToken({
+          licenseId,
+          entityId,
+          accessToken,
+          accessTokenCreatedAt: createdAt,
+          accessTokenExpiresIn: expiresIn,
+        }),
+      );
+      return { ok: true, value: token };
+    });
+    pending = sent;
+    return sent;
+  };
+
+  const provider: TokenProvider = {
+    getToken() {
+      if (pending) return pending;
+      const token = currentToken.get();
+      if (token && !isExpired(token, now())) return Promise.resolve({ ok: true, value: token });
+      return request();
+    },
+    getFreshToken: request,
+    hasToken: () => Promise.resolve(currentToken.get() !== null),
+    invalidate() {
+      currentToken.clear();
+      dispatch(identitiesActions.clearAccessToken({ licenseId, entityId }));
+      return Promise.resolve();
+    },
+  };
+
+  return {
+    provider,
+    discard: () => {
+      discarded = true;
+    },
+  };
+}
