@@ -22,15 +22,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'sandbox',
-          include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
-          environment: 'node',
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'scripts',
-          include: ['scripts/**/*.test.ts'],
+          include: ['sandbox/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -1,6 +1,7 @@
+import * as v from 'valibot';
 import type { Plugin } from 'vite';
-import type { BuildSettings, SettingsEnv } from '../src/settings.js';
-import { readBuildSettings } from '../src/settings.js';
+import type { BuildSettings } from '../src/schemas/buildSettings.js';
+import { buildSettingsSchema } from '../src/schemas/buildSettings.js';
 
 /**
  * The app page's content security policy, made from the build settings: code and styles only from
@@ -50,7 +51,7 @@ export function contentSecurityPolicy({ settings, sandbox }: PolicyInput): strin
  * without it: its hot reload runs inline code.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
-  let env: SettingsEnv = {};
+  let env: Record<string, unknown> = {};
   return {
     name: 'content-security-policy',
     apply: 'build',
@@ -59,7 +60,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
     },
     transformIndexHtml() {
       const policy = contentSecurityPolicy({
-        settings: readBuildSettings(env),
+        settings: v.parse(buildSettingsSchema, env),
         sandbox: env.VITE_DEVICE === 'simulator',
       });
       return [

@@ -1,8 +1,9 @@
-import { readBuildSettings } from './settings';
+import * as v from 'valibot';
+import { buildSettingsSchema } from './schemas/buildSettings';
 
 /** Build settings. Vite fixes them at build time from the `VITE_*` variables; the fallbacks are the sandbox's. */
 
-const settings = readBuildSettings(import.meta.env);
+const settings = v.parse(buildSettingsSchema, import.meta.env);
 
 export interface AppConfigShape {
   /** Base address of the mobile backend, no trailing slash. */

@@ -1,7 +1,5 @@
 import fc from 'fast-check';
-import { chatsActions } from './chats';
 import { identitiesActions, isSameIdentity } from './identities';
-import { licensesActions } from './licenses';
 import type { ChatListItem, ChatSummary, IdentityRecord, LicenseMap } from './records';
 import { compareByUpdatedAt, selectChatList } from './selectors';
 import { createAppStore } from './store';
@@ -42,12 +40,15 @@ const summariesWith = (updatedAt: fc.Arbitrary<unknown>) =>
 
 const licenses = fc.dictionary(licenseId, fc.record({ displayName: fc.string(), logoUrl: fc.webUrl() }, { requiredKeys: [] })) as fc.Arbitrary<LicenseMap>;
 
+const initialState = createAppStore().getState();
+
 function chatListOf(identities: IdentityRecord[], summaries: ChatSummary[], map: LicenseMap): ChatListItem[] {
-  const store = createAppStore();
-  store.dispatch(identitiesActions.loadFromCache(identities));
-  store.dispatch(chatsActions.reset(summaries));
-  store.dispatch(licensesActions.reset(map));
-  return selectChatList(store.getState());
+  return selectChatList({
+    ...initialState,
+    identities: { fetching: false, items: identities },
+    chats: { fetching: false, items: summaries },
+    licenses: { fetching: false, items: map },
+  });
 }
 
 const lists = fc.constantFrom<'number' | 'text'>('number', 'text').chain((kind) =>
