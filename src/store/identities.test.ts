@@ -2,7 +2,7 @@ import { identitiesActions, identitiesSlice, type IdentitiesState } from './iden
 import type { IdentityRecord } from './records';
 
 const reduce = identitiesSlice.reducer;
-const { loadFromCache, add, updateAccessToken, clearAccessToken, clear } = identitiesActions;
+const { loadFromCache, add, updateAccessToken, clearAccessToken, remove, clear } = identitiesActions;
 
 function identity(licenseId: string, entityId: string, extra: Partial<IdentityRecord> = {}): IdentityRecord {
   return { licenseId, entityId, entitySecret: `secret-${entityId}`, createdTimestamp: 1_700_000_000, ...extra };
@@ -19,6 +19,23 @@ describe('identities', () => {
     it('puts in the list and ends fetching', () => {
       const list = [identity('1', 'a'), identity('2', 'b')];
       expect(reduce(undefined, loadFromCache(list))).toEqual({ fetching: false, items: list });
+    });
+
+    it.each([
+      ['a new identity goes after the stored ones', [identity('1', 'a'), identity('2', 'b')], ['1/a', '2/b', '3/c']],
+      ['the stored record of the same identity gives way', [identity('3', 'c'), identity('2', 'b')], ['2/b', '3/c']],
+      ['nothing stored', [], ['3/c']],
+    ])('keeps what was added while it was read: %s', (_case, stored, expected) => {
+      const added = identity('3', 'c', { entitySecret: 'newer' });
+      const next = reduce(reduce(undefined, add(added)), loadFromCache(stored));
+      expect(next.fetching).toBe(false);
+      expect(next.items.map((item) => `${item.licenseId}/${item.entityId}`)).toEqual(expected);
+      expect(next.items.find((item) => item.entityId === 'c')).toBe(added);
+    });
+
+    it('replaces the list once loaded', () => {
+      const next = reduce(loaded(identity('1', 'a')), loadFromCache([identity('2', 'b')]));
+      expect(next.items.map((item) => item.entityId)).toEqual(['b']);
     });
 
     it('counts as a change even with the very same list', () => {
@@ -82,6 +99,24 @@ describe('identities', () => {
       ['a record without token', loaded(identity('1', 'a')), { licenseId: '1', entityId: 'a' }],
     ])('changes nothing for %s', (_case, state, key) => {
       expect(reduce(state, clearAccessToken(key))).toBe(state);
+    });
+  });
+
+  describe('remove', () => {
+    it('takes out that identity alone and keeps the order of the others', () => {
+      const before = identity('1', 'b');
+      const after = identity('2', 'a');
+      const next = reduce(loaded(before, withToken, after), remove({ licenseId: '1', entityId: 'a' }));
+      expect(next.items).toEqual([before, after]);
+      expect(next.items[0]).toBe(before);
+    });
+
+    it.each([
+      ['an unknown identity', { licenseId: '1', entityId: 'c' }],
+      ['a license id equal only as a number', { licenseId: '01', entityId: 'a' }],
+    ])('changes nothing for %s', (_case, key) => {
+      const state = loaded(withToken);
+      expect(reduce(state, remove(key))).toBe(state);
     });
   });
 
