@@ -15,11 +15,16 @@ interface RequestCase {
   call: (api: Api) => Promise<unknown>;
   /** An answer with status 200 that is JSON but not what the request reads. */
   wrongShape: unknown;
-  /** What the caller gets for a failure without a body. */
+  /** What the caller gets when no usable answer came: no network, a server in trouble, a body that is not JSON. */
   failed: unknown;
+  /** What the caller gets for a JSON answer of the wrong shape. */
+  malformed: unknown;
   /** Whether a failure is written to the log. */
   logged: boolean;
 }
+
+/** A failure for want of a network or of the service itself. */
+const unreachable = { ok: false, unreachable: true };
 
 const requests: RequestCase[] = [
   {
@@ -27,13 +32,15 @@ const requests: RequestCase[] = [
     call: (api) => api.requestAccessToken({ licenseId: '10001', entityId: 'e-1', entitySecret: secret }),
     wrongShape: { accessToken: 5, createdAt: 'now' },
     failed: { ok: false },
+    malformed: { ok: false },
     logged: false,
   },
   {
     name: '"/entity"',
     call: (api) => api.createEntity('10001'),
     wrongShape: { licenseId: '10001', entityId: 'e-1' },
-    failed: { ok: false },
+    failed: unreachable,
+    malformed: { ok: false },
     logged: true,
   },
   {
@@ -41,20 +48,23 @@ const requests: RequestCase[] = [
     call: (api) => api.redeemIdentity({ token, deviceId: 'DEVICE' }),
     wrongShape: { licenseId: '10001', entityId: 'e-1', entitySecret: 7 },
     failed: { ok: false },
+    malformed: { ok: false },
     logged: true,
   },
   {
     name: '"/chats"',
     call: (api) => api.fetchChats('DEVICE'),
     wrongShape: { chats: [] },
-    failed: { ok: false },
+    failed: unreachable,
+    malformed: { ok: false },
     logged: true,
   },
   {
     name: '"/licenses"',
     call: (api) => api.fetchLicenses(['10001']),
     wrongShape: [{ displayName: 'Northwind' }],
-    failed: { ok: false },
+    failed: unreachable,
+    malformed: { ok: false },
     logged: true,
   },
   {
@@ -62,6 +72,7 @@ const requests: RequestCase[] = [
     call: (api) => api.fetchDynamicConfiguration('10001'),
     wrongShape: { group_id: { id: 1 }, config_version: null },
     failed: { ok: false },
+    malformed: { ok: false },
     logged: false,
   },
   {
@@ -69,6 +80,7 @@ const requests: RequestCase[] = [
     call: (api) => api.fetchConfiguration({ licenseId: '10001', groupId: 0, configVersion: '1.2' }),
     wrongShape: { __priv: { group: 'smooth' } },
     failed: { ok: false },
+    malformed: { ok: false },
     logged: false,
   },
 ];
@@ -82,8 +94,11 @@ const registration = {
   apnsEnv: 'production',
 };
 
-/** A transport for one request; `wrongShape` is that request's own unexpected answer. */
-type Fault = (wrongShape: unknown) => { fetch: typeof fetch; answered: boolean };
+/**
+ * A transport for one request; `wrongShape` is that request's own unexpected answer. `answered`: a
+ * "/register-device" gets this far; `usable`: the answer is JSON, so only its shape is wrong.
+ */
+type Fault = (wrongShape: unknown) => { fetch: typeof fetch; answered: boolean; usable?: true };
 
 function answering(status: number, body: string, type = 'application/json'): typeof fetch {
   return async () => new Response(body, { status, headers: { 'Content-Type': type } });
@@ -124,10 +139,13 @@ const faults: [string, Fault][] = [
     }),
   ],
   ['a truncated JSON body', () => ({ fetch: answering(200, `{"accessToken":"${token}","created`), answered: true })],
-  ['a 200 with a body of the wrong shape', (wrongShape) => ({ fetch: answering(200, JSON.stringify(wrongShape)), answered: true })],
+  [
+    'a 200 with a body of the wrong shape',
+    (wrongShape) => ({ fetch: answering(200, JSON.stringify(wrongShape)), answered: true, usable: true }),
+  ],
   [
     'a very large body of the wrong shape',
-    (wrongShape) => ({ fetch: answering(200, JSON.stringify(padded(wrongShape))), answered: true }),
+    (wrongShape) => ({ fetch: answering(200, JSON.stringify(padded(wrongShape))), answered: true, usable: true }),
   ],
 ];
 
@@ -155,8 +173,9 @@ const cases = requests.flatMap((request) => faults.map(([fault, make]) => [reque
 
 describe('a request that the network lets down', () => {
   it.each(cases)('%s: %s', async (_name, _fault, request, make) => {
-    const { api, warnings } = apiWith(make(request.wrongShape).fetch);
-    await expect(request.call(api)).resolves.toStrictEqual(request.failed);
+    const fault = make(request.wrongShape);
+    const { api, warnings } = apiWith(fault.fetch);
+    await expect(request.call(api)).resolves.toStrictEqual(fault.usable ? request.malformed : request.failed);
     expectHarmlessLog(warnings, request.logged);
   });
 
