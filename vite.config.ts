@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+// With its extension, as Vite's own config loader resolves it.
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.js';
 
 /**
  * react-router ships as one large module whose components are made by top-level calls
@@ -26,7 +28,7 @@ function reactRouterTreeShaking(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), reactRouterTreeShaking()],
+  plugins: [react(), contentSecurityPolicyPlugin(), reactRouterTreeShaking()],
   build: {
     target: 'es2020',
     sourcemap: false,

@@ -36,9 +36,12 @@ export async function coldLoad(browser: Browser, options: ColdLoadOptions): Prom
       content: probeScript({ storage: options.storage, rows: options.rows, countRows: options.countRows ?? false }),
     });
     await page.goto(options.url);
-    await page.waitForFunction(`window.benchProbe && window.benchProbe.visible !== undefined`, undefined, {
-      timeout: 60_000,
-    });
+    // A function, not a text: the app's content security policy forbids evaluating text.
+    await page.waitForFunction(
+      () => (window as unknown as { benchProbe?: { visible?: number } }).benchProbe?.visible !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
     const reading = (await page.evaluate(readProbe)) as ProbeReading;
     return { page, cdp, reading, close: () => context.close() };
   } catch (error) {

@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { animationsSettled } from './app';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeViolation {
   id: string;
@@ -18,15 +20,10 @@ declare global {
 /** Serious and critical accessibility violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<{ id: string; targets: unknown[] }[]> {
   // Colours are judged as they end up, not halfway through a fade.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-  await page.addScriptTag({ path: axePath });
+  await animationsSettled(page);
+  // Evaluated by the browser's debugger, which the page's content security policy does not restrict
+  // (a script tag would be refused as inline code).
+  await page.evaluate(axeSource);
   const { violations } = await page.evaluate(() => window.axe.run());
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { simulatorState } from './app';
+import { animationsSettled, simulatorState } from './app';
 import { seriousViolations } from './axe';
 import { launchBrowser, phoneScreens, type PhoneScreen } from './browser';
 import { phoneWithChats } from './linkedPhone';
@@ -23,15 +23,7 @@ afterAll(async () => {
 const screens = Object.entries(phoneScreens) as [string, PhoneScreen][];
 
 async function screenshots(name: string, page: Page): Promise<void> {
-  // Fades are taken as they end, not halfway.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await animationsSettled(page);
   await page.screenshot({ path: resolve(artifacts, `${name}-${page.viewportSize()?.width ?? 0}.png`) });
 }
 
@@ -59,12 +51,41 @@ async function phoneWithThreeChats(
   return { page, deviceId, northwind, bluebird, modern };
 }
 
+/** Holds back the backend requests of that path until the returned function is called, then lets `release` handle them. */
+async function holdRequests(page: Page, path: string, release: (route: Route) => Promise<void>): Promise<() => void> {
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(`${inject('api')}${path}**`, async (route) => {
+    await held;
+    await release(route);
+  });
+  return answer;
+}
+
 function row(page: Page, name: string) {
   return page.getByRole('link', { name: new RegExp(`^${name}`) });
 }
 
 function removalChoice(page: Page) {
   return page.getByRole('alertdialog', { name: 'Remove this chat from this phone?' });
+}
+
+interface SandboxDevice {
+  deviceId?: string;
+  pushToken?: string;
+  identities: { entityId: string }[];
+}
+
+/** The device as the sandbox holds it, once the app itself has registered it for pushes. */
+async function registeredByTheApp(page: Page, deviceId: string): Promise<SandboxDevice> {
+  for (;;) {
+    const response = await fetch(`${inject('api')}/sandbox/state`);
+    const { devices } = (await response.json()) as { devices: SandboxDevice[] };
+    const device = devices.find((candidate) => candidate.deviceId === deviceId);
+    // The test set-up registered it with a token of its own; the app's replaces it.
+    if (device?.pushToken && !device.pushToken.startsWith('e2e-')) return device;
+    await page.waitForTimeout(50);
+  }
 }
 
 async function storedEntityIds(page: Page): Promise<{ identities: string[]; chats: string[]; deviceId?: string }> {
@@ -79,9 +100,15 @@ async function shownNames(page: Page): Promise<string[]> {
 }
 
 describe('removing one chat', () => {
-  it('by a swipe to the left: the others stay, also after a restart, and the device keeps its id', async () => {
-    const { page, deviceId, bluebird } = await phoneWithThreeChats();
+  it('by a swipe to the left: the others stay, also after a restart, the device keeps its id and gets no more pushes for it', async () => {
+    const { page, deviceId, northwind, bluebird, modern } = await phoneWithThreeChats();
+    await registeredByTheApp(page, deviceId);
     const before = await storedEntityIds(page);
+    const registration = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/register-device' &&
+        !(response.request().postData() ?? '').includes(bluebird.entityId),
+    );
 
     await drag(page, row(page, 'Bluebird Books'), -160, 0);
     const remove = page.getByRole('button', { name: 'Remove Bluebird Books' });
@@ -102,9 +129,21 @@ describe('removing one chat', () => {
     expect(after.chats).not.toContain(bluebird.entityId);
     expect(after.deviceId).toBe(deviceId);
 
+    // The backend is told the chats that are left, newest first, and pushes for those alone.
+    const sent = JSON.parse((await registration).request().postData() ?? '{}') as SandboxDevice;
+    expect(sent.identities.map((identity) => identity.entityId)).toEqual([northwind.entityId, modern.entityId]);
+    expect((await registeredByTheApp(page, deviceId)).identities.map((identity) => identity.entityId).sort()).toEqual(
+      [northwind.entityId, modern.entityId].sort(),
+    );
+    expect((await agentWrites(bluebird, 'Are you still there?')).pushes).toBe(0);
+    expect((await agentWrites(modern, 'Your car is washed')).pushes).toBe(1);
+
     await page.reload();
     await row(page, 'Northwind Coffee').waitFor();
-    expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Modern Motors']);
+    expect(await shownNames(page)).toEqual(['Modern Motors', 'Northwind Coffee']);
+    expect((await agentWrites(bluebird, 'Hello?')).pushes).toBe(0);
+    // The icon badge counts the chats that are left.
+    await page.waitForFunction(() => window.deviceSimulator.state().badge === 3);
   });
 
   it('by the row action for the keyboard and screen readers, with Cancel as the main choice', async () => {
@@ -165,12 +204,7 @@ describe('pull to refresh', () => {
       const { pathname } = new URL(request.url());
       if (pathname === '/licenses' || pathname === '/chats') sent.push(pathname);
     });
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route(`${inject('api')}/chats**`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const answer = await holdRequests(page, '/chats', (route) => route.continue());
 
     await drag(page, row(page, 'Northwind Coffee'), 0, 220);
     const spinner = page.getByRole('status', { name: 'Loading' });
@@ -209,12 +243,7 @@ describe('the look of each state', () => {
     await screenshots('chats-remove-choice', page);
     await page.keyboard.press('Escape');
 
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route(`${inject('api')}/chats**`, async (route) => {
-      await held;
-      await route.abort();
-    });
+    const answer = await holdRequests(page, '/chats', (route) => route.abort());
     await drag(page, row(page, 'Northwind Coffee'), 0, 220);
     await page.getByRole('status', { name: 'Loading' }).waitFor();
     await screenshots('chats-refreshing', page);

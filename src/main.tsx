@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
 import { analyticsKey, AppConfig, environmentName, platformApi } from './config';
 import { createPlatform } from './platform/createPlatform';
-import { AnalyticsEvent, createAnalytics } from './services/analytics';
+import { AnalyticsEvent, deferAnalytics } from './services/analytics';
 import { createApi } from './services/api/api';
 import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
@@ -19,12 +19,16 @@ const store = createAppStore();
 const api = createApi({ api: AppConfig.api, platformApi });
 const getDeviceId = createGetDeviceId(platform.storage);
 const currentToken = createCurrentToken();
-const analytics = createAnalytics({
-  settings: { analyticsKey, landing: AppConfig.landing, environmentName },
-  loadClient: () => import('./services/analyticsClient').then((module) => module.createSdkClient()),
-  getDeviceId,
-  deviceInfo: () => platform.deviceInfo(),
-});
+const analytics = deferAnalytics(() =>
+  import('./services/analyticsRecorder').then((module) =>
+    module.createAnalytics({
+      settings: { analyticsKey, landing: AppConfig.landing, environmentName },
+      loadClient: () => import('./services/analyticsClient').then((client) => client.createSdkClient()),
+      getDeviceId,
+      deviceInfo: () => platform.deviceInfo(),
+    }),
+  ),
+);
 const onFirstDraw = createFirstDrawWork(platform, () => {
   analytics.trackEvent(AnalyticsEvent.AppOpened);
   // Nothing on the first screen needs the SDK; what was recorded so far waits for it.

@@ -126,7 +126,10 @@ describe('failNext', () => {
     ['clipboard.write', (p) => p.writeClipboard('')],
     ['camera.check', (p) => p.cameraPermission()],
     ['camera.request', (p) => p.requestCameraPermission()],
+    ['scanner.prepare', (p) => p.prepareScanner()],
     ['scanner.stop', (p) => p.stopScanner()],
+    ['settings.open', (p) => p.openAppSettings()],
+    ['splash.hide', (p) => p.hideSplash()],
     ['push.register', (p) => p.registerForPush()],
     ['push.request', (p) => p.requestPushPermission()],
     ['push.removeDelivered', (p) => p.removeDeliveredNotifications()],
@@ -145,6 +148,15 @@ describe('failNext', () => {
     await expect(unrelated).resolves.toBeDefined();
     await expect(call(platform)).rejects.toThrow(operation);
     await expect(call(platform)).resolves.not.toThrow();
+  });
+
+  it('fails the first calls of the operations the page query names, before anything else runs', async () => {
+    const { platform } = start('?fail=secureStorage.get,appInfo&fail=secureStorage.get&fail=nonsense');
+    await expect(platform.secureStorage.get('k')).rejects.toThrow('secureStorage.get');
+    await expect(platform.secureStorage.get('k')).rejects.toThrow('secureStorage.get');
+    await expect(platform.secureStorage.get('k')).resolves.toBeNull();
+    await expect(platform.appInfo()).rejects.toThrow('appInfo');
+    await expect(platform.deviceInfo()).resolves.toBeDefined();
   });
 
   it('fails as many calls as it was asked for', async () => {
@@ -307,6 +319,37 @@ describe('push', () => {
       ['push', { licenseId: '1', entityId: 'a' }],
       ['local', { licenseId: '2' }],
     ]);
+  });
+
+  it('keeps a tap made before anyone listens for the first listener, once', async () => {
+    const { platform, phone } = start();
+    phone.tapPush({ licenseId: '1', entityId: 'a' });
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    await platform.onPushTapped((data) => first.push(data));
+    await settle();
+    await platform.onPushTapped((data) => second.push(data));
+    await settle();
+    expect(first).toEqual([{ licenseId: '1', entityId: 'a' }]);
+    expect(second).toEqual([]);
+  });
+
+  it.each([
+    ['push', 'onPushTapped'],
+    ['local', 'onLocalNotificationTapped'],
+  ] as const)('starts from cold with a %s tapped while the app was closed, and only that start', async (kind, method) => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    start().phone.launchFromNotification(kind, { licenseId: '1', entityId: 'a' });
+    expect(reload).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
+
+    const taps: unknown[] = [];
+    await start().platform[method]((data) => taps.push(data));
+    await settle();
+    await start().platform[method]((data) => taps.push(data));
+    await settle();
+    expect(taps).toEqual([{ licenseId: '1', entityId: 'a' }]);
   });
 
   it('rejects every push operation when the plug-in is missing', async () => {

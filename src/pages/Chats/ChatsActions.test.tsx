@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceSimulator } from '../../platform/simulator';
+import { startBackButtonReaction } from '../../shell/backButtonReaction';
 import { startIdentitiesCache } from '../../services/identitiesCache';
 import { startLicensesSync } from '../../services/licensesSync';
+import { startPushNotificationsController } from '../../services/pushNotificationsController';
+import type { DeviceRegistration } from '../../services/api/registerDevice';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap } from '../../store/records';
 import { createAppStore } from '../../store/store';
@@ -46,10 +50,19 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
   phone.setStoredValue('storage', 'licenses', JSON.stringify(licenses));
   phone.setStoredValue('storage', 'chats', JSON.stringify(chats));
   phone.setStoredValue('secureStorage', 'identities', JSON.stringify([acme, globex, initech]));
+  phone.setNotificationPermission('granted');
+  phone.setBadgePermission('granted');
   const store = createAppStore({ clipboard: { checked: true } });
   const api = createFakeApi();
-  stops.push(startIdentitiesCache({ store, platform }), startLicensesSync({ store, platform, api }));
-  store.dispatch(pushNotificationsActions.setPermission('granted'));
+  const registerDevice = vi.fn(async (_registration: DeviceRegistration) => undefined);
+  api.registerDevice = registerDevice;
+  const navigator = { currentPath: () => '/', push: vi.fn(), replace: vi.fn(), back: vi.fn() };
+  stops.push(
+    startIdentitiesCache({ store, platform }),
+    startLicensesSync({ store, platform, api }),
+    startPushNotificationsController({ store, platform, api, navigator, trackEvent: vi.fn() }),
+    startBackButtonReaction({ platform, navigator }),
+  );
   store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
   renderInApp(<Chats />, { store, platform, api });
   await act(() => settle());
@@ -64,7 +77,9 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
       deviceId: storage['device.id'],
     };
   };
-  return { store, api, phone, stored };
+  /** The identities of the latest "/register-device", newest first. */
+  const registered = () => registerDevice.mock.calls.at(-1)?.[0].identities;
+  return { store, api, phone, stored, registered };
 }
 
 const names = () => [...document.querySelectorAll('.chat-row-name')].map((name) => name.textContent);
@@ -86,7 +101,9 @@ describe('removing one chat', () => {
   });
 
   it('takes out that chat alone, in the store and in storage; its company and chat go, the device id stays', async () => {
-    const { store, stored } = await showThreeChats();
+    const { store, stored, registered, phone } = await showThreeChats();
+    expect(registered()?.map((key) => key.entityId)).toEqual(['e3', 'e2', 'e1']);
+    expect(phone.state().badge).toBe(3);
     await userEvent.click(screen.getByRole('button', { name: 'Remove Globex' }));
     await userEvent.click(within(choice() as HTMLElement).getByRole('button', { name: 'Remove' }));
     await act(() => settle());
@@ -103,6 +120,12 @@ describe('removing one chat', () => {
     expect(JSON.stringify(after.identities)).not.toContain('globex-token');
     expect(after.chats.map((chat) => chat.entityId)).toEqual(['e1', 'e3']);
     expect(after.deviceId).toBe(deviceId);
+    // The backend is told the chats that are left, and stops pushing for the removed one.
+    expect(registered()).toEqual([
+      { licenseId: '300', entityId: 'e3', entitySecret: initech.entitySecret },
+      { licenseId: '100', entityId: 'e1', entitySecret: acme.entitySecret },
+    ]);
+    expect(phone.state().badge).toBe(1);
     // The focus goes on to the next chat.
     expect(document.activeElement).toBe(screen.getByRole('link', { name: /^Initech/ }));
   });
@@ -118,15 +141,17 @@ describe('removing one chat', () => {
     expect(store.getState().chats.items.map((item) => item.entityId)).toEqual(['e1', 'e3']);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, (phone: DeviceSimulator) => Promise<unknown>]>([
     ['Cancel', () => userEvent.click(within(choice() as HTMLElement).getByRole('button', { name: 'Cancel' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the back button, which leaves the app open', async (phone) => phone.pressBack()],
   ])('keeps everything on %s and gives the focus back', async (_way, cancel) => {
-    const { store, stored } = await showThreeChats();
+    const { store, stored, phone } = await showThreeChats();
     const remove = screen.getByRole('button', { name: 'Remove Globex' });
     await userEvent.click(remove);
-    await act(cancel);
+    await act(() => cancel(phone));
     await act(() => settle());
+    expect(phone.state().exited).toBe(false);
     expect(choice()).toBeNull();
     expect(names()).toEqual(['Acme', 'Globex', 'Initech']);
     expect(store.getState().identities.items).toHaveLength(3);

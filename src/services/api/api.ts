@@ -1,15 +1,12 @@
 import type { ChatSummary, LicenseMap } from '../../store/records';
 import type { AccessTokenAnswer, AccessTokenCredentials, AccessTokenRefusal } from './accessToken';
-import { fetchChats } from './chats';
 import type { ChatWindowTheme, ConfigurationQuery } from './configuration';
 import type { DynamicConfiguration, DynamicConfigurationError } from './dynamicConfiguration';
-import type { ApiResult, Logger, ServiceContext } from './http';
-import { createHttp, defaultTimeoutMs } from './http';
+import type { ApiResult, Logger } from './http';
 import type { IdentityRedemption, IdentityRefusal } from './identity';
 import type { IssuedIdentity } from './issuedIdentity';
-import { fetchLicenses } from './licenses';
 import type { DeviceRegistration } from './registerDevice';
-import { registerDevice } from './registerDevice';
+import type { Services } from './services';
 
 export interface ApiOptions {
   /** Base address of the mobile backend, no trailing slash. */
@@ -34,23 +31,54 @@ export interface Api {
   fetchConfiguration(query: ConfigurationQuery): Promise<ApiResult<ChatWindowTheme, never>>;
 }
 
+/**
+ * The requests load with the first one that is sent: the first screen is drawn from storage and
+ * needs none of them. Those of the other screens load on their own first use. A request whose code
+ * cannot be loaded completes as one without an answer.
+ */
 export function createApi(options: ApiOptions): Api {
-  const http = createHttp(options.timeoutMs ?? defaultTimeoutMs);
   const log = options.log ?? console;
-  const backend: ServiceContext = { base: options.api, http, log };
-  const chatPlatform: ServiceContext = { base: options.platformApi, http, log };
-  // The start-up requests come with the app; those of the other screens load with their first use.
+  let services: Promise<Services> | null = null;
+
+  async function send<R>(request: (services: Services) => Promise<R>, unanswered: NoInfer<R>): Promise<R> {
+    let loaded: Services;
+    try {
+      services ??= import('./services').then((module) => module.createServices(options));
+      loaded = await services;
+    } catch (error) {
+      services = null;
+      log.warn('Could not load the requests', error);
+      return unanswered;
+    }
+    try {
+      return await request(loaded);
+    } catch (error) {
+      // Only the loading of a request's own code can fail here; the requests themselves never throw.
+      log.warn('Could not load the request', error);
+      return unanswered;
+    }
+  }
+
+  const failed = { ok: false } as const;
   return {
-    requestAccessToken: async (credentials) =>
-      (await import('./accessToken')).requestAccessToken(backend, credentials),
-    createEntity: async (licenseId) => (await import('./entity')).createEntity(backend, licenseId),
-    redeemIdentity: async (redemption) => (await import('./identity')).redeemIdentity(backend, redemption),
-    fetchChats: (deviceId) => fetchChats(backend, deviceId),
-    fetchLicenses: (licenseIds) => fetchLicenses(backend, licenseIds),
-    registerDevice: (registration) => registerDevice(backend, registration),
-    fetchDynamicConfiguration: async (licenseId) =>
-      (await import('./dynamicConfiguration')).fetchDynamicConfiguration(chatPlatform, licenseId),
-    fetchConfiguration: async (query) =>
-      (await import('./configuration')).fetchConfiguration(chatPlatform, query),
+    requestAccessToken: (credentials) =>
+      send(async ({ backend }) => (await import('./accessToken')).requestAccessToken(backend, credentials), failed),
+    createEntity: (licenseId) => send(async ({ backend }) => (await import('./entity')).createEntity(backend, licenseId), failed),
+    redeemIdentity: (redemption) =>
+      send(async ({ backend }) => (await import('./identity')).redeemIdentity(backend, redemption), failed),
+    fetchChats: (deviceId) =>
+      send(async ({ backend }) => (await import('./startUpRequests')).fetchChats(backend, deviceId), failed),
+    fetchLicenses: (licenseIds) =>
+      send(async ({ backend }) => (await import('./startUpRequests')).fetchLicenses(backend, licenseIds), failed),
+    registerDevice: (registration) =>
+      send(async ({ backend }) => (await import('./startUpRequests')).registerDevice(backend, registration), undefined),
+    fetchDynamicConfiguration: (licenseId) =>
+      send(
+        async ({ chatPlatform }) =>
+          (await import('./dynamicConfiguration')).fetchDynamicConfiguration(chatPlatform, licenseId),
+        failed,
+      ),
+    fetchConfiguration: (query) =>
+      send(async ({ chatPlatform }) => (await import('./configuration')).fetchConfiguration(chatPlatform, query), failed),
   };
 }
