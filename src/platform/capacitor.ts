@@ -1,6 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
-import type { ReadResult } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -11,7 +10,6 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { createCapacitorAppUrls } from './capacitorAppUrls';
 import { lazyPlugin } from './lazyPlugin';
 import type {
-  ClipboardContent,
   KeyValueStore,
   LocalNotification,
   Platform,
@@ -53,32 +51,8 @@ function toPlatformName(name: string): PlatformName {
   return name === 'ios' || name === 'android' ? name : 'web';
 }
 
-/** iOS answers an empty clipboard with no fields; a browser may add a charset to the type. */
-function toClipboardContent(read: Partial<ReadResult>): ClipboardContent {
-  const type = read.type ?? '';
-  const plain = type.split(';')[0]?.trim() === 'text/plain';
-  return { type: plain ? 'text/plain' : type, value: read.value ?? '' };
-}
-
 function toPushData(data: unknown): PushData {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as PushData) } : {};
-}
-
-const int32Limit = 2 ** 31;
-
-/** Android rejects notification ids outside 32 bits; a millisecond clock is far beyond that. */
-function toNotificationId(id: number): number {
-  return Math.abs(id) < int32Limit ? id : Math.trunc(id) % int32Limit;
-}
-
-function toSchema(notification: LocalNotification): LocalNotificationSchema {
-  return {
-    id: toNotificationId(notification.id),
-    title: notification.title,
-    body: notification.body,
-    actionTypeId: notification.actionTypeId,
-    extra: notification.extra,
-  };
 }
 
 function fromSchema(schema: LocalNotificationSchema): LocalNotification {
@@ -93,9 +67,11 @@ function fromSchema(schema: LocalNotificationSchema): LocalNotification {
 
 // The chats list needs storage, the app events, the splash and the notification permission at once;
 // these plug-ins serve only other screens or later work, so they load on first use.
-const clipboard = lazyPlugin(() => import('@capacitor/clipboard'), (module) => module.Clipboard);
+const clipboard = lazyPlugin(() => import('./capacitorClipboard'), (module) => module);
 const device = lazyPlugin(() => import('@capacitor/device'), (module) => module.Device);
 const badge = lazyPlugin(() => import('@capawesome/capacitor-badge'), (module) => module.Badge);
+// Scheduling happens only when a push comes; its mapping comes with the first one.
+const localNotificationScheduling = lazyPlugin(() => import('./capacitorScheduling'), (module) => module);
 const barcodeScanner = lazyPlugin(
   () => import('@capacitor-mlkit/barcode-scanning'),
   (module) => module.BarcodeScanner,
@@ -133,8 +109,8 @@ export function createCapacitorPlatform(): Platform {
       }),
     hideSplash: () => SplashScreen.hide(),
 
-    readClipboard: () => clipboard(async (plugin) => toClipboardContent(await plugin.read())),
-    writeClipboard: (text) => clipboard((plugin) => plugin.write({ string: text })),
+    readClipboard: () => clipboard((module) => module.readClipboard()),
+    writeClipboard: (text) => clipboard((module) => module.writeClipboard(text)),
 
     cameraPermission: () => barcodeScanner(async (plugin) => (await plugin.checkPermissions()).camera),
     requestCameraPermission: () => barcodeScanner(async (plugin) => (await plugin.requestPermissions()).camera),
@@ -173,9 +149,8 @@ export function createCapacitorPlatform(): Platform {
         ),
       ),
     localNotificationPermission: async () => (await LocalNotifications.checkPermissions()).display,
-    async scheduleLocalNotifications(notifications) {
-      await LocalNotifications.schedule({ notifications: notifications.map(toSchema) });
-    },
+    scheduleLocalNotifications: (notifications) =>
+      localNotificationScheduling((module) => module.scheduleLocalNotifications(notifications)),
 
     badgePermission: () => badge(async (plugin) => (await plugin.checkPermissions()).display),
     setBadge: (count) => badge((plugin) => plugin.set({ count })),

@@ -4,7 +4,8 @@ import { identitiesActions } from './identities';
 import { licensesActions } from './licenses';
 import { pushNotificationsActions } from './pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseInfo, LicenseMap } from './records';
-import { compareByUpdatedAt, selectChatList, selectIdentity, selectSortedIdentities } from './selectors';
+import { selectIdentity } from './selectIdentity';
+import { compareByUpdatedAt, selectChatList, selectSortedIdentities } from './selectors';
 import { createAppStore, type RootState } from './store';
 
 function identity(entityId: string, extra: Partial<IdentityRecord> = {}): IdentityRecord {

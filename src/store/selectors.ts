@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 import { selectChatItems } from './chats';
-import { isSameIdentity, selectIdentitiesFetching, selectIdentityItems } from './identities';
+import { selectIdentityItems } from './identities';
 import { selectLicenseItems } from './licenses';
 import type {
   ChatListFields,
@@ -11,7 +11,6 @@ import type {
   LicenseInfo,
   LicenseMap,
 } from './records';
-import type { RootState } from './store';
 
 /** Newest first; records added in the same second keep the order in which they were added. */
 export const selectSortedIdentities = createSelector([selectIdentityItems], (items) =>
@@ -86,62 +85,36 @@ function sortByUpdatedAt(items: ChatListItem[]): ChatListItem[] {
   return sortByPackedKeys(items, dated, latest);
 }
 
-const chatFields = ['badge', 'agent', 'lastMessage', 'updatedAt'] as const;
-const licenseFields = ['displayName', 'logoUrl'] as const;
-type OverlaidField = (typeof chatFields)[number] | (typeof licenseFields)[number];
-type OverlaySource = Partial<Record<OverlaidField, unknown>>;
-
-/**
- * A copy of the record with the overlaid fields taken from `source`. A field missing there is
- * missing in the copy, not set to undefined, since the chats list is stored as JSON. The general
- * form, for a source that removes a field the record has.
- */
-function overlay<T extends ChatListFields>(record: T, fields: readonly OverlaidField[], source: OverlaySource): T {
-  const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(record)) {
-    if (!(fields as readonly string[]).includes(key)) copy[key] = record[key as keyof T];
-  }
-  for (const field of fields) {
-    if (source[field] !== undefined) copy[field] = source[field];
-  }
-  return copy as T;
-}
-
-// The common cases below spread the record and set each field by name: on long lists that is
-// several times faster than copying field by field through computed names.
+// Each item is a spread copy with its fields set by name, which on long lists is several times
+// faster than copying field by field. A field that its source lacks is removed from the copy rather
+// than set to undefined, since the chats list is stored as JSON.
 
 function withoutChat(identity: IdentityRecord): ChatListItem {
-  if ('agent' in identity || 'lastMessage' in identity) return overlay(identity, ['badge', 'agent', 'lastMessage'], { badge: 0 });
-  return { ...identity, badge: 0 };
+  const item: ChatListItem = { ...identity, badge: 0 };
+  delete item.agent;
+  delete item.lastMessage;
+  return item;
 }
 
 function withSummary(identity: IdentityRecord, summary: ChatSummary): ChatListItem {
-  const { badge, agent, lastMessage, updatedAt } = summary;
-  if (
-    (badge === undefined && 'badge' in identity) ||
-    (agent === undefined && 'agent' in identity) ||
-    (lastMessage === undefined && 'lastMessage' in identity) ||
-    (updatedAt === undefined && 'updatedAt' in identity)
-  ) {
-    return overlay(identity, chatFields, summary);
-  }
   const item: ChatListItem = { ...identity };
-  if (badge !== undefined) item.badge = badge;
-  if (agent !== undefined) item.agent = agent;
-  if (lastMessage !== undefined) item.lastMessage = lastMessage;
-  if (updatedAt !== undefined) item.updatedAt = updatedAt;
+  if (summary.badge === undefined) delete item.badge;
+  else item.badge = summary.badge;
+  if (summary.agent === undefined) delete item.agent;
+  else item.agent = summary.agent;
+  if (summary.lastMessage === undefined) delete item.lastMessage;
+  else item.lastMessage = summary.lastMessage;
+  if (summary.updatedAt === undefined) delete item.updatedAt;
+  else item.updatedAt = summary.updatedAt;
   return item;
 }
 
-/** Sets the company's name and logo on an item this computation made, or gives a new one where one goes. */
-function withLicense(item: ChatListItem, license: LicenseInfo): ChatListItem {
-  const { displayName, logoUrl } = license;
-  if ((displayName === undefined && 'displayName' in item) || (logoUrl === undefined && 'logoUrl' in item)) {
-    return overlay(item, licenseFields, license);
-  }
-  if (displayName !== undefined) item.displayName = displayName;
-  if (logoUrl !== undefined) item.logoUrl = logoUrl;
-  return item;
+/** Sets the company's name and logo on an item that this computation made. */
+function withLicense(item: ChatListItem, license: LicenseInfo): void {
+  if (license.displayName === undefined) delete item.displayName;
+  else item.displayName = license.displayName;
+  if (license.logoUrl === undefined) delete item.logoUrl;
+  else item.logoUrl = license.logoUrl;
 }
 
 /** The first summary of each chat, by company and entity, so that matching a long list stays linear. */
@@ -170,10 +143,9 @@ function overlayChats(identities: IdentityRecord[], summaries: ChatSummary[]): C
 
 function overlayLicenses(items: ChatListItem[], licenses: LicenseMap): ChatListItem[] {
   if (Object.keys(licenses).length === 0) return items;
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i] as ChatListItem;
+  for (const item of items) {
     const license = Object.hasOwn(licenses, item.licenseId) ? licenses[item.licenseId] : undefined;
-    if (license) items[i] = withLicense(item, license);
+    if (license) withLicense(item, license);
   }
   return items;
 }
@@ -183,38 +155,3 @@ export const selectChatList = createSelector(
   [selectIdentityItems, selectChatItems, selectLicenseItems],
   (identities, summaries, licenses) => overlayLicenses(overlayChats(identities, summaries), licenses),
 );
-
-export type IdentityLookup =
-  | { status: 'unknown' }
-  | { status: 'absent' }
-  | { status: 'found'; identity: IdentityRecord };
-
-const notYetKnown: IdentityLookup = { status: 'unknown' };
-const absent: IdentityLookup = { status: 'absent' };
-
-function makeIdentitySelector(licenseId: string, entityId: string) {
-  const key = { licenseId, entityId };
-  const selectMatch = (state: RootState): IdentityRecord | 'unknown' | 'absent' =>
-    selectIdentitiesFetching(state)
-      ? 'unknown'
-      : (selectIdentityItems(state).find((item) => isSameIdentity(item, key)) ?? 'absent');
-  // Keyed on the matching record alone, so changes to other identities keep the same result.
-  return createSelector([selectMatch], (match): IdentityLookup => {
-    if (match === 'unknown') return notYetKnown;
-    if (match === 'absent') return absent;
-    return { status: 'found', identity: match };
-  });
-}
-
-const identitySelectors = new Map<string, ReturnType<typeof makeIdentitySelector>>();
-
-/** One selector per (licenseId, entityId), handed out again for the same pair. */
-export function selectIdentity(licenseId: string, entityId: string) {
-  const key = JSON.stringify([licenseId, entityId]);
-  let selector = identitySelectors.get(key);
-  if (!selector) {
-    selector = makeIdentitySelector(licenseId, entityId);
-    identitySelectors.set(key, selector);
-  }
-  return selector;
-}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DeviceSimulator } from '../../platform/simulator';
 import { startBackButtonReaction } from '../../shell/backButtonReaction';
 import { startIdentitiesCache } from '../../services/identitiesCache';
@@ -15,8 +15,11 @@ import { createFakeApi, failed } from '../../test/fakeApi';
 import { settle } from '../../test/settle';
 import { startSimulatedPhone } from '../../test/simulatedPhone';
 import { Chats } from './Chats';
-// The question is its own chunk, loaded with the first removal; here it is at hand from the start.
-import '../../components/ConfirmDialog';
+// The question and the rows' gestures are chunks of their own, loaded after the list; here they are at hand from the start.
+import './RemoveChatQuestion';
+import { loadRowGestures } from './useRowGestures';
+
+beforeAll(() => loadRowGestures());
 
 const acme = identity('100', 'e1', { createdTimestamp: 1 });
 const globex = identity('200', 'e2', { createdTimestamp: 2, accessToken: 'globex-token' });
