@@ -1,5 +1,14 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent, RefObject } from 'react';
-import { revealPx, type RowGestureOptions } from './useRowGestures';
+
+/** How far a swipe slides the card to show its actions; the CSS uses the same width. */
+export const revealPx = 96;
+
+export interface RowGestureOptions {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** A long press, a secondary click or the Delete key. */
+  onActions: () => void;
+}
 
 /** Movement below this is still a tap or a press. */
 const slopPx = 8;

@@ -1,18 +1,8 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import type { Gesture, RowGestureState } from './rowGestureHandlers';
+import type * as RowGestureHandlers from './rowGestureHandlers';
+import type { Gesture, RowGestureOptions, RowGestureState } from './rowGestureHandlers';
 
-/** How far a swipe slides the card to show its actions; the CSS uses the same width. */
-export const revealPx = 96;
-
-export interface RowGestureOptions {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  /** A long press, a secondary click or the Delete key. */
-  onActions: () => void;
-}
-
-type Handlers = typeof import('./rowGestureHandlers');
-let handlers: Handlers | null = null;
+let handlers: typeof RowGestureHandlers | null = null;
 let loading: Promise<void> | null = null;
 
 /**
