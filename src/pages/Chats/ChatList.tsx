@@ -5,6 +5,7 @@ import type { ChatListItem, NotificationPermission } from '../../store/records';
 import { formatChatTime, type Locales } from './chatTime';
 import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';
 import { loadRowGestures } from './useRowGestures';
+import { whenIdle } from './whenIdle';
 import './ChatList.css';
 
 // Only a removal asks; the question loads with the first one.
@@ -71,13 +72,7 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
 
   useEffect(() => {
     // The rows' gestures follow once the list is drawn and the page is idle.
-    const load = () => void loadRowGestures();
-    if (typeof requestIdleCallback !== 'function') {
-      queueMicrotask(load);
-      return undefined;
-    }
-    const idle = requestIdleCallback(load, { timeout: 200 });
-    return () => cancelIdleCallback(idle);
+    whenIdle(() => void loadRowGestures());
   }, []);
 
   useEffect(() => {

@@ -17,9 +17,10 @@ import { startSimulatedPhone } from '../../test/simulatedPhone';
 import { Chats } from './Chats';
 // The question and the rows' gestures are chunks of their own, loaded after the list; here they are at hand from the start.
 import './RemoveChatQuestion';
+import { loadPullGesture } from './PullToRefresh';
 import { loadRowGestures } from './useRowGestures';
 
-beforeAll(() => loadRowGestures());
+beforeAll(() => Promise.all([loadRowGestures(), loadPullGesture()]));
 
 const acme = identity('100', 'e1', { createdTimestamp: 1 });
 const globex = identity('200', 'e2', { createdTimestamp: 2, accessToken: 'globex-token' });
