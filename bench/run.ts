@@ -5,7 +5,8 @@ import { launchBrowser } from '../e2e/browser';
 import { serveApp, type StaticServer } from '../e2e/staticServer';
 import { budgets } from './budgets';
 import { bundleFigures } from './bundle';
-import { buildBareReact, buildReferenceChats, buildShippedApp, projectRoot } from './builds';
+import { measureBadgeChange } from './badgeChange';
+import { buildBareReact, buildReferenceChats, buildShippedApp, buildSimulatedApp, projectRoot } from './builds';
 import { cpuSlowdown, phoneViewport } from './coldLoad';
 import { measureColdStart } from './coldStart';
 import { storedChats } from './fixtures';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
   try {
     const services = { api: stub.origin, platformApi: stub.origin, landing: stub.origin };
     const app = await buildShippedApp(services);
+    const simulated = await buildSimulatedApp(services);
     const reference = await buildReferenceChats();
     const bare = await buildBareReact();
     const serve = async (outDir: string) => {
@@ -52,6 +54,7 @@ async function main(): Promise<void> {
       return server.origin;
     };
     const subjects = { app: await serve(app.outDir), reference: await serve(reference.outDir) };
+    const simulatedOrigin = await serve(simulated.outDir);
 
     const figures: Figure[] = [];
     const few = storedChats(20);
@@ -113,6 +116,25 @@ async function main(): Promise<void> {
     figures.push(
       ratioFigure('scaleListVisible', '1,000 chats: list visible', scale.listVisibleMs.app, scale.listVisibleMs.reference, ms),
       ratioFigure('scaleHeap', '1,000 chats: JS heap after load', scale.heapBytes?.app ?? NaN, scale.heapBytes?.reference ?? NaN, mb),
+    );
+
+    console.log(`one badge change among 1,000 chats, ${rounds} rounds...`);
+    const badge = await measureBadgeChange(browser, { app: simulatedOrigin, reference: subjects.reference }, stub, {
+      rows: 1000,
+      rounds,
+    });
+    figures.push(
+      {
+        id: 'rowsPerBadgeChange',
+        label: '1,000 chats, one badge change: rows drawn',
+        app: String(badge.rowsDrawn.app),
+        reference: String(badge.rowsDrawn.reference),
+        value: badge.rowsDrawn.app,
+        shown: String(badge.rowsDrawn.app),
+        budget: `<= ${budgets.rowsPerBadgeChange}`,
+        met: badge.rowsDrawn.app <= budgets.rowsPerBadgeChange,
+      },
+      ratioFigure('badgeCommit', '1,000 chats, one badge change: to commit', badge.commitMs.app, badge.commitMs.reference, ms),
     );
 
     console.log('selectChatList...');

@@ -117,7 +117,8 @@ const cases: FaultCase[] = [
     async act(page) {
       await showsEveryChat(page);
       await page.evaluate(() => window.deviceSimulator.openUrl('/debug/clear'));
-      await page.getByRole('button', { name: 'Remove' }).click();
+      // Exactly: each row has a button named for removing its own chat.
+      await page.getByRole('button', { name: 'Remove', exact: true }).click();
     },
     async rule({ page }) {
       await page.getByText('Continue the conversation').waitFor();

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SandboxStateView } from '../sandbox/control/routes';
 import type { SimulatedPermission } from '../src/platform/simulatorPhone';
-import { currentPath, openApp, simulatorState } from './app';
+import { openApp, simulatorState } from './app';
 import { seriousViolations } from './axe';
 import { launchBrowser } from './browser';
 import { agentWrites, createEntity, testDeviceId, type LinkedIdentity } from './sandboxClient';
@@ -149,8 +149,8 @@ describe('notifications', () => {
 
     // The chats list lies below it.
     await page.evaluate(() => window.deviceSimulator.pressBack());
+    await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
-    expect(currentPath(page)).toBe('/');
   });
 });
 

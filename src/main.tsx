@@ -9,6 +9,7 @@ import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
 import { createCurrentToken } from './services/tokens/currentToken';
 import { afterStartUp } from './shell/afterStartUp';
+import { preloadScreens } from './shell/AppRoutes';
 import { AppRoot } from './shell/AppRoot';
 import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';
@@ -32,7 +33,10 @@ const analytics = deferAnalytics(() =>
 const onFirstDraw = createFirstDrawWork(platform, () => {
   analytics.trackEvent(AnalyticsEvent.AppOpened);
   // Nothing on the first screen needs the SDK; what was recorded so far waits for it.
-  afterStartUp(store, () => analytics.loadClient());
+  afterStartUp(store, () => {
+    analytics.loadClient();
+    preloadScreens();
+  });
 });
 
 const root = document.getElementById('root');
@@ -41,7 +45,7 @@ if (!root) throw new Error('The page has no #root element');
 createRoot(root).render(
   <Provider store={store}>
     <AppDepsProvider deps={{ platform, api, getDeviceId, analytics, currentToken }}>
-      <BrowserRouter>
+      <BrowserRouter useTransitions={false}>
         <AppRoot onFirstDraw={onFirstDraw} />
       </BrowserRouter>
     </AppDepsProvider>

@@ -19,6 +19,13 @@ const LicenseWithoutEntity = lazyScreen(() =>
 const License = lazyScreen(() => import('../pages/License/License').then((module) => module.License));
 const Debug = lazyScreen(() => import('./Debug').then((module) => module.Debug));
 
+/** Loads every other screen ahead, once the first one is up, so that moving to one draws at once. */
+export function preloadScreens(): void {
+  for (const screen of [License, Notifications, AddIdentity, BarcodeScanner, Identity, LicenseWithoutEntity, Debug]) {
+    screen.preload().catch((error: unknown) => console.warn('Could not load a screen ahead', error));
+  }
+}
+
 function RouteScreen() {
   const { pathname } = useLocation();
   const match = matchRoute(pathname);
@@ -45,9 +52,9 @@ function RouteScreen() {
 }
 
 /**
- * Shows the screen of the current path; a path no route matches is replaced by "/". Moves between
- * screens are transitions, so the screen being left stays until the next one's chunk is in; only a
- * cold start on another screen's path shows nothing for that moment.
+ * Shows the screen of the current path; a path no route matches is replaced by "/". A screen whose
+ * chunk is not in yet (a cold start on its path, or a move before the screens were loaded ahead)
+ * shows nothing for that moment, then lands.
  */
 export function AppRoutes() {
   return (

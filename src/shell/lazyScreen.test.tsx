@@ -1,10 +1,18 @@
 import { render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <h1>Hello {name}</h1>;
+}
+
+function renderScreen(Screen: (props: { name: string }) => React.ReactElement | null) {
+  return render(
+    <Suspense fallback={<p>loading</p>}>
+      <Screen name="Ana" />
+    </Suspense>,
+  );
 }
 
 describe('lazyScreen', () => {
@@ -17,20 +25,41 @@ describe('lazyScreen', () => {
       if (failure) throw failure;
       return Greeting;
     });
-    const Screen = lazyScreen(load);
-    render(
-      <Suspense fallback={<p>loading</p>}>
-        <Screen name="Ana" />
-      </Suspense>,
-    );
+    renderScreen(lazyScreen(load));
     expect(screen.getByText('loading')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Hello Ana' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(loads);
   });
 
-  it('does not load before it is first drawn', () => {
+  it('loads nothing until drawn or preloaded, and draws a preloaded screen at once', async () => {
     const load = vi.fn(async () => Greeting);
-    lazyScreen(load);
+    const Screen = lazyScreen(load);
     expect(load).not.toHaveBeenCalled();
+
+    await Screen.preload();
+    await Screen.preload();
+    renderScreen(Screen);
+    expect(screen.getByRole('heading', { name: 'Hello Ana' })).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a lazy screen shown before its chunk is in', () => {
+  it('keeps its state when drawn again after the chunk came', async () => {
+    let mounts = 0;
+    function Counter({ name }: { name: string }) {
+      const [mountedAs] = useState(() => ++mounts);
+      return <h1>{`${name} ${mountedAs}`}</h1>;
+    }
+    const Screen = lazyScreen(async () => Counter);
+    const { rerender } = renderScreen(Screen);
+    await screen.findByRole('heading', { name: 'Ana 1' });
+    rerender(
+      <Suspense fallback={<p>loading</p>}>
+        <Screen name="Ben" />
+      </Suspense>,
+    );
+    expect(screen.getByRole('heading', { name: 'Ben 1' })).toBeInTheDocument();
   });
 });
