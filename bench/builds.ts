@@ -131,8 +131,8 @@ export function firstChunks(page: BuiltPage): BuiltChunk[] {
 }
 
 /** The app on the simulated phone, which can receive pushes and go to the background. */
-export function buildSimulatedApp(services: ServiceAddresses): Promise<BuiltPage> {
-  return buildPage('app-simulator', { root: projectRoot, env: appEnv('simulator', services) });
+export function buildSimulatedApp(name: string, services: ServiceAddresses): Promise<BuiltPage> {
+  return buildPage(name, { root: projectRoot, env: appEnv('simulator', services) });
 }
 
 export function buildBareReact(): Promise<BuiltPage> {

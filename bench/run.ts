@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { launchBrowser } from '../e2e/browser';
+import { startSandbox } from '../sandbox/server';
 import { serveApp, type StaticServer } from '../e2e/staticServer';
 import { budgets } from './budgets';
 import { bundleFigures } from './bundle';
@@ -10,6 +11,7 @@ import { buildBareReact, buildReferenceChats, buildShippedApp, buildSimulatedApp
 import { cpuSlowdown, phoneViewport } from './coldLoad';
 import { measureColdStart } from './coldStart';
 import { storedChats } from './fixtures';
+import { measureRequestEconomy, sessionTokenLifetimeMs } from './requestEconomy';
 import { measureSelector } from './selectorBench';
 import { startStubBackend } from './stubBackend';
 import { formatTable, kb, mb, ms, times, type Figure } from './table';
@@ -41,11 +43,19 @@ async function main(): Promise<void> {
   const started = Date.now();
   const servers: StaticServer[] = [];
   const stub = await startStubBackend();
+  const sandbox = await startSandbox({
+    apiPort: 0,
+    platformPort: 0,
+    landingPort: 0,
+    statePath: null,
+    tokenLifetimeMs: sessionTokenLifetimeMs,
+  });
   const browser = await launchBrowser();
   try {
     const services = { api: stub.origin, platformApi: stub.origin, landing: stub.origin };
     const app = await buildShippedApp(services);
-    const simulated = await buildSimulatedApp(services);
+    const simulated = await buildSimulatedApp('app-simulator', services);
+    const session = await buildSimulatedApp('app-session', sandbox);
     const reference = await buildReferenceChats();
     const bare = await buildBareReact();
     const serve = async (outDir: string) => {
@@ -55,6 +65,7 @@ async function main(): Promise<void> {
     };
     const subjects = { app: await serve(app.outDir), reference: await serve(reference.outDir) };
     const simulatedOrigin = await serve(simulated.outDir);
+    const sessionOrigin = await serve(session.outDir);
 
     const figures: Figure[] = [];
     const few = storedChats(20);
@@ -160,8 +171,25 @@ async function main(): Promise<void> {
       },
     );
 
+    console.log('request economy of a scripted session...');
+    const economy = await measureRequestEconomy(browser, sessionOrigin, sandbox);
+    const sentAndExpected = Object.entries(economy.counts)
+      .map(([kind, count]) => `${kind} ${count.sent}/${count.expected}`)
+      .join(', ');
+    figures.push({
+      id: 'extraRequests',
+      label: 'scripted session: extra requests',
+      app: String(economy.extra),
+      reference: '',
+      value: economy.extra,
+      shown: `${economy.extra} (${economy.missing} missing)`,
+      budget: `= ${budgets.extraRequests}`,
+      met: economy.extra === budgets.extraRequests,
+    });
+
     const lazy = bundle.lazyChunks.map((chunk) => `  ${chunk.name.padEnd(60)} ${kb(chunk.gzipBytes)}`).join('\n');
-    console.log(`\n${formatTable(figures)}\n\nLazy chunks of the app (gzip):\n${lazy}\n`);
+    console.log(`\n${formatTable(figures)}\n\nRequests of the session, sent/called for: ${sentAndExpected}\n`);
+    console.log(`Lazy chunks of the app (gzip):\n${lazy}\n`);
     const results = {
       date: new Date().toISOString(),
       machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length },
@@ -170,6 +198,7 @@ async function main(): Promise<void> {
       seconds: Math.round((Date.now() - started) / 1000),
       figures,
       lazyChunks: bundle.lazyChunks,
+      sessionRequests: economy.counts,
       allMet: figures.every((figure) => figure.met !== false),
     };
     await mkdir(resolve(projectRoot, 'bench'), { recursive: true });
@@ -179,6 +208,7 @@ async function main(): Promise<void> {
     await browser.close();
     for (const server of servers) await server.close();
     await stub.close();
+    await sandbox.close();
   }
 }
 

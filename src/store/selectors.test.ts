@@ -190,6 +190,9 @@ describe('compareByUpdatedAt', () => {
     [{ updatedAt: 2 }, { updatedAt: 1 }, -1],
     [{ updatedAt: 1 }, { updatedAt: 2 }, 1],
     [{ updatedAt: 1 }, { updatedAt: 1 }, 1],
+    // Stored data can hold an object whose conversion to a number throws; it is never later.
+    [{ updatedAt: { toString: 0 } as unknown as number }, { updatedAt: 1 }, 1],
+    [{ updatedAt: 1 }, { updatedAt: [] as unknown as number }, 1],
   ])('compare(%o, %o) is %i', (a, b, expected) => {
     expect(compareByUpdatedAt(a, b)).toBe(expected);
   });

@@ -22,9 +22,15 @@ function hasUpdatedAt(item: ChatListFields): item is ChatListFields & { updatedA
   return item.updatedAt !== undefined && item.updatedAt !== null;
 }
 
-// The plain JavaScript greater-than, written out so that the types stay checked.
+/** A time as a number for the comparison; stored data can hold anything, and an object is no time. */
+function asNumber(time: unknown): number {
+  return typeof time === 'number' || typeof time === 'string' || typeof time === 'boolean' ? Number(time) : Number.NaN;
+}
+
+// The plain JavaScript greater-than, written out so that the types stay checked and so that a value
+// that is neither text nor number (whose conversion could throw) never counts as later.
 function isLater(a: ChatUpdatedAt, b: ChatUpdatedAt): boolean {
-  return typeof a === 'string' && typeof b === 'string' ? a > b : Number(a) > Number(b);
+  return typeof a === 'string' && typeof b === 'string' ? a > b : asNumber(a) > asNumber(b);
 }
 
 /** -1 when `a` belongs before `b`; never 0, so equal times answer 1 either way round. */
