@@ -1,67 +1,56 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipboardActions } from '../store/clipboard';
 import { identitiesActions } from '../store/identities';
 import { licensesActions } from '../store/licenses';
 import { createAppStore } from '../store/store';
-import { afterStartUp, latestStartMs, type StartTimers } from './afterStartUp';
+import { afterStartUp, latestStartMs } from './afterStartUp';
 
-function manualTimers() {
-  const idle: (() => void)[] = [];
-  const timeouts: { run: () => void; ms: number }[] = [];
-  const timers: StartTimers = {
-    setTimeout: (run, ms) => timeouts.push({ run, ms }),
-    whenIdle: (run) => idle.push(run),
-  };
-  return { timers, idle, timeouts };
-}
+const startUpSteps = [identitiesActions.loadFromCache([]), licensesActions.reset({}), clipboardActions.checked()];
 
-const startUpSteps = [
-  identitiesActions.loadFromCache([]),
-  licensesActions.reset({}),
-  clipboardActions.checked(),
-];
-
+// The page here has no idle callback; the work then follows at the next turn.
 describe('afterStartUp', () => {
-  it('waits until the first screen has its data, then for an idle moment, and runs once', () => {
-    const store = createAppStore();
-    const { timers, idle, timeouts } = manualTimers();
-    const work = vi.fn();
-    afterStartUp(store, work, timers);
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
+  it('waits until the first screen has its data, then runs once', () => {
+    const store = createAppStore();
+    const work = vi.fn();
+    afterStartUp(store, work);
     for (const step of startUpSteps) {
-      expect(idle).toHaveLength(0);
+      vi.advanceTimersByTime(10);
+      expect(work).not.toHaveBeenCalled();
       store.dispatch(step);
     }
-    expect(idle).toHaveLength(1);
-    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
 
-    idle[0]?.();
-    timeouts[0]?.run();
     store.dispatch(identitiesActions.clear());
+    vi.advanceTimersByTime(latestStartMs);
     expect(work).toHaveBeenCalledTimes(1);
   });
 
   it(`runs after ${latestStartMs} ms when the start-up reads never finish`, () => {
     const store = createAppStore();
-    const { timers, idle, timeouts } = manualTimers();
     const work = vi.fn();
-    afterStartUp(store, work, timers);
+    afterStartUp(store, work);
     store.dispatch(identitiesActions.loadFromCache([]));
-
-    expect(timeouts.map((timeout) => timeout.ms)).toEqual([latestStartMs]);
-    timeouts[0]?.run();
+    vi.advanceTimersByTime(latestStartMs - 1);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(work).toHaveBeenCalledTimes(1);
-    expect(idle).toHaveLength(0);
   });
 
-  it('runs at the next idle moment when the data is there already', () => {
+  it('runs at the next turn when the data is there already', () => {
     const store = createAppStore();
     for (const step of startUpSteps) store.dispatch(step);
-    const { timers, idle } = manualTimers();
     const work = vi.fn();
-    afterStartUp(store, work, timers);
+    afterStartUp(store, work);
     expect(work).not.toHaveBeenCalled();
-    idle[0]?.();
+    vi.advanceTimersByTime(0);
     expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,35 +7,16 @@ import { watch, type WatchableStore } from '../store/watch';
 /** However long the start-up reads take, deferred work waits no longer than this. */
 export const latestStartMs = 3000;
 
-export interface StartTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  /** The next moment the page has nothing to do (after the frame that is being drawn). */
-  whenIdle(run: () => void): void;
-}
-
-const browserTimers: StartTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  whenIdle: (run) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-    else setTimeout(run, 0);
-  },
-};
-
 const firstScreenHasItsData = (state: RootState) =>
   selectClipboardChecked(state) && !selectIdentitiesFetching(state) && !selectLicensesFetching(state);
 
 /**
  * Runs `work` once the first screen has what it draws (the clipboard check done, the identities and
- * companies read) and the page is idle, so that work the first screen does not need never competes
- * with it; at the latest `latestStartMs` after the call.
+ * companies read) and the page is idle after drawing it, so that work the first screen does not need
+ * never competes with it; at the latest `latestStartMs` after the call.
  */
-export function afterStartUp(
-  store: WatchableStore<RootState>,
-  work: () => void,
-  timers: StartTimers = browserTimers,
-): void {
+export function afterStartUp(store: WatchableStore<RootState>, work: () => void): void {
   let done = false;
-  let ready = false;
   let stop: (() => void) | null = null;
   const run = () => {
     if (done) return;
@@ -43,11 +24,12 @@ export function afterStartUp(
     stop?.();
     work();
   };
+  let ready = false;
   stop = watch(store, firstScreenHasItsData, (hasData) => {
     if (!hasData || ready) return;
     ready = true;
-    timers.whenIdle(run);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 0);
   });
-  if (done) stop();
-  timers.setTimeout(run, latestStartMs);
+  setTimeout(run, latestStartMs);
 }

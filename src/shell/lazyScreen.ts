@@ -1,7 +1,5 @@
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 
-const retryDelayMs = 300;
-
 export interface LazyScreen<Props extends object> {
   (props: Props): ReactElement | null;
   /** Starts loading the screen's chunk, once; later calls give the same promise. */
@@ -19,10 +17,7 @@ export function lazyScreen<Props extends object>(load: () => Promise<ComponentTy
 
   const preload = () => {
     loading ??= load()
-      .catch(async () => {
-        await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
-        return load();
-      })
+      .catch(load)
       .then(
         (loaded) => {
           screen = loaded;

@@ -24,7 +24,7 @@ function hasUpdatedAt(item: ChatListFields): item is ChatListFields & { updatedA
 
 /** A time as a number for the comparison; stored data can hold anything, and an object is no time. */
 function asNumber(time: unknown): number {
-  return typeof time === 'number' || typeof time === 'string' || typeof time === 'boolean' ? Number(time) : Number.NaN;
+  return typeof time === 'object' ? Number.NaN : Number(time);
 }
 
 // The plain JavaScript greater-than, written out so that the types stay checked and so that a value

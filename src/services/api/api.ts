@@ -41,20 +41,13 @@ export function createApi(options: ApiOptions): Api {
   let services: Promise<Services> | null = null;
 
   async function send<R>(request: (services: Services) => Promise<R>, unanswered: NoInfer<R>): Promise<R> {
-    let loaded: Services;
     try {
       services ??= import('./services').then((module) => module.createServices(options));
-      loaded = await services;
+      // The requests themselves never throw: only loading their code can fail here.
+      return await request(await services);
     } catch (error) {
       services = null;
       log.warn('Could not load the requests', error);
-      return unanswered;
-    }
-    try {
-      return await request(loaded);
-    } catch (error) {
-      // Only the loading of a request's own code can fail here; the requests themselves never throw.
-      log.warn('Could not load the request', error);
       return unanswered;
     }
   }
