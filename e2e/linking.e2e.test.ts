@@ -45,6 +45,11 @@ async function linkFromDemoPage(licenseId: string): Promise<string> {
   return href;
 }
 
+/** The chat screen shows the company's chat in its widget. */
+async function chatShown(page: Page, company: string): Promise<void> {
+  await page.getByTitle('Chat widget').contentFrame().getByText(company).first().waitFor();
+}
+
 /** Opens the app once, so that a reload is a first start with the given phone set-up. */
 async function firstStart(prepare: (page: Page) => Promise<void> = async () => undefined): Promise<Page> {
   const page = await openApp(browser);
@@ -65,6 +70,7 @@ describe('linking a chat', () => {
     const [linked] = storedIdentities(await simulatorState(page));
     expect(linked?.licenseId).toBe('10001');
     expect(currentPath(page)).toBe(`/license/10001/${linked?.entityId}`);
+    await chatShown(page, 'Northwind Coffee');
 
     await page.evaluate(() => window.deviceSimulator.pressBack());
     await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
@@ -124,6 +130,7 @@ describe('linking a chat', () => {
       const page = await scannerOpen();
       await page.evaluate((text) => window.deviceSimulator.scan(text), link);
       await page.waitForURL(chatPathPattern('10006'));
+      await chatShown(page, 'Modern Motors');
       expect(storedIdentities(await simulatorState(page)).map((identity) => identity.licenseId)).toEqual(['10006']);
     });
 
@@ -150,6 +157,7 @@ describe('linking a chat', () => {
     const page = await openApp(browser);
     await page.getByRole('link', { name: 'Contact app developer' }).click();
     await page.waitForURL(chatPathPattern('1520'));
+    await chatShown(page, 'App Support');
     expect(storedIdentities(await simulatorState(page)).map((identity) => identity.licenseId)).toEqual(['1520']);
     await page.evaluate(() => window.deviceSimulator.pressBack());
     await page.getByRole('link', { name: /^App Support/ }).waitFor();
