@@ -84,13 +84,21 @@ function CurrentPath() {
   return <output data-testid="current-path">{useLocation().pathname}</output>;
 }
 
-/** Draws `ui` at "/" with a real store and the given phone; the current path shows in "current-path". */
-export function renderInApp(ui: ReactElement, options: { store?: AppStore; platform?: Platform } = {}) {
+/**
+ * Draws `ui` at "/" with a real store and the given phone; the current path shows in "current-path".
+ * Without an `api` the phone must have no push, so that the chats sync sends no request.
+ */
+export function renderInApp(ui: ReactElement, options: { store?: AppStore; platform?: Platform; api?: Api } = {}) {
   const store = options.store ?? createAppStore(sceneState({}));
   const platform = options.platform ?? fakePlatform().platform;
   const trackEvent = vi.fn<TrackEvent>();
-  // Without push the chats sync sends no request, so no request function is needed.
-  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), analytics: { trackEvent }, currentToken: createCurrentToken() };
+  const deps = {
+    platform,
+    api: options.api ?? ({} as Api),
+    getDeviceId: vi.fn(),
+    analytics: { trackEvent },
+    currentToken: createCurrentToken(),
+  };
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
