@@ -37,3 +37,11 @@ const phoneSettingsFieldsSchema = v.object({
 
 /** The stored settings; a value that is not an object at all is a fresh phone. */
 export const phoneSettingsSchema = v.pipe(v.fallback(jsonObjectSchema, {}), phoneSettingsFieldsSchema);
+
+/** "sim.launch": a notification tapped while the simulated app was closed; the next start opens with it. */
+export const simulatorLaunchTapSchema = v.object({
+  kind: v.picklist(['push', 'local']),
+  data: jsonObjectSchema,
+});
+
+export type SimulatorLaunchTap = v.InferOutput<typeof simulatorLaunchTapSchema>;

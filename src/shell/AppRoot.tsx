@@ -22,13 +22,13 @@ export function AppRoot({ onFirstDraw }: { onFirstDraw: () => void }) {
   const navigator = useAppNavigator();
 
   useEffect(() => {
-    const { platform, api, getDeviceId } = deps;
+    const { platform, api, getDeviceId, analytics } = deps;
     const stops = [
       startAppUrlReaction({ platform, navigator }),
       startIdentitiesCache({ store, platform }),
       startLicensesSync({ store, platform, api }),
       startDeviceIdStep({ store, getDeviceId }),
-      startPushNotificationsController({ store, platform }),
+      startPushNotificationsController({ store, platform, api, navigator, trackEvent: analytics.trackEvent }),
       startClipboardLinkCheck({ store, platform, navigator, startUp: true }),
       startBackButtonReaction({ platform, navigator }),
     ];
