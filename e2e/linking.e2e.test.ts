@@ -197,14 +197,15 @@ describe('linking a chat', () => {
     });
 
     it('goes back from a company chat that could not be created, and adds nothing', async () => {
-      const page = await openApp(browser, '/notifications');
-      await page.locator('[data-screen="Notifications"]').waitFor();
+      const page = await openApp(browser, '/add-identity');
+      await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
       await page.route(`${inject('api')}/entity`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '{"licenseId":"10001"}' }),
       );
       await page.evaluate(() => window.deviceSimulator.openUrl('/license/10001'));
       await page.waitForURL((url) => url.pathname === '/license/10001');
-      await page.waitForURL((url) => url.pathname === '/notifications');
+      await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
+      expect(currentPath(page)).toBe('/add-identity');
       expect(storedIdentities(await simulatorState(page))).toEqual([]);
     });
 
