@@ -57,6 +57,11 @@ export function consoleOf(page: Page): readonly string[] {
   return recordOf(page)?.consoleMessages ?? [];
 }
 
+/** The requests of the app's document so far; the list grows as the page goes on. */
+export function requestsOf(page: Page): readonly RecordedRequest[] {
+  return recordOf(page)?.requests ?? [];
+}
+
 /** The policy violations of a page so far, taken out of its record: for a test that expects them. */
 export function takeViolations(page: Page): Violation[] {
   return recordOf(page)?.violations.splice(0) ?? [];

@@ -23,9 +23,9 @@ function below(base: string): string {
   return `${url.origin}${path}`;
 }
 
-/** Where the analytics client uploads: "/data/" on the landing site's host. */
+/** Where the analytics client uploads: "/data/" below the landing address, with its scheme. */
 export function analyticsEndpointOf(landing: string): string {
-  return `${new URL(landing).origin}/data/`;
+  return `${landing}/data/`;
 }
 
 export function contentSecurityPolicy({ settings, sandbox }: PolicyInput): string {
