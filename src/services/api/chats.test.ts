@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { OutcomeCase } from '../../test/recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
+import { jsonReply, transportFailureCase, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 
@@ -61,7 +61,7 @@ describe('fetchChats', () => {
       { ok: false },
       ['"/chats" request failed: status 500 {"error":"boom"}'],
     ],
-    ...transportFailureCases({ ok: false }, '"/chats"'),
+    transportFailureCase({ ok: false }, '"/chats"'),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.fetchChats('AB12'));
     expect(exchange.result).toStrictEqual(expected);

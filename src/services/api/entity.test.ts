@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { OutcomeCase } from '../../test/recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
+import { jsonReply, transportFailureCase, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 const secret = 'ENTITY-SECRET-7f3a';
@@ -28,7 +28,7 @@ describe('createEntity', () => {
       ['"/entity" request failed: status 422 {"error":"invalid","type":"validation","message":"bad"}'],
     ],
     ['a refusal without descriptive fields', jsonReply(500, [secret]), { ok: false }, ['"/entity" request failed: status 500']],
-    ...transportFailureCases({ ok: false }, '"/entity"'),
+    transportFailureCase({ ok: false }, '"/entity"'),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.createEntity('123'));
     expect(exchange.result).toStrictEqual(expected);
