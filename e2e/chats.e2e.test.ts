@@ -114,7 +114,8 @@ describe('the empty state', () => {
     await page.screenshot({ path: resolve(artifacts, 'empty-state.png') });
 
     await page.getByRole('link', { name: 'Contact app developer' }).click();
-    expect(currentPath(page)).toBe('/license/1520');
+    // The support chat is created on the way and takes the place of "/license/1520".
+    await page.waitForURL(/\/license\/1520\/[^/]+$/);
   });
 
   it('asks for the camera first on a plain web page', async () => {

@@ -58,7 +58,7 @@ describe('navigation', () => {
     await page.locator('[data-screen="Notifications"]').waitFor();
     const link = `${inject('landing')}/add-identity`;
     await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
-    await page.locator('[data-screen="AddIdentity"]').waitFor();
+    await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
     await page.goBack();
     await page.locator('[data-screen="Notifications"]').waitFor();
   });

@@ -46,3 +46,18 @@ export async function agentWrites(identity: LinkedIdentity, text: string): Promi
 export function testDeviceId(): string {
   return ('E2E' + crypto.randomUUID().replace(/-/g, '').toUpperCase()).slice(0, 30);
 }
+
+/** A link that hands a new visitor's chat over, as the company's website chat offers it. */
+export async function offeredLink(licenseId: string): Promise<{ link: string; token: string; entityId: string }> {
+  return post('/sandbox/identity-link', { licenseId });
+}
+
+/** Redeems an identity link's token the way another phone would, so that it is used up. */
+export async function redeemElsewhere(token: string): Promise<void> {
+  const response = await fetch(inject('api') + '/identity', {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ deviceId: testDeviceId() }),
+  });
+  if (!response.ok) throw new Error(`/identity answered ${response.status}`);
+}

@@ -1,4 +1,5 @@
 import type { ChatDesk } from './chat/chatDesk';
+import type { AppAssociation } from './landing/appAssociation';
 import type { PushRelay } from './push/relay';
 import type { SandboxStore } from './state/store';
 
@@ -17,4 +18,6 @@ export interface SandboxContext {
   urls: SandboxUrls;
   /** The origin expected to frame the chat widget page, when known. */
   appOrigin?: string;
+  /** The app the landing site's links open, as its site association files name it. */
+  appAssociation: AppAssociation;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createBackend } from './backend/service';
 import { ChatDesk } from './chat/chatDesk';
 import type { SandboxContext, SandboxUrls } from './context';
+import { sandboxAppAssociation, type AppAssociation } from './landing/appAssociation';
 import { createLanding } from './landing/service';
 import { createPlatform } from './platform/service';
 import { PushRelay } from './push/relay';
@@ -24,6 +25,8 @@ export interface SandboxOptions {
   tokenLifetimeMs?: number;
   /** How long an agent takes to answer a customer, in milliseconds. */
   agentReplyDelayMs?: number;
+  /** The app named by the site association files; the sandbox's own values unless given. */
+  appAssociation?: AppAssociation;
 }
 
 export interface RunningSandbox extends SandboxUrls {
@@ -71,6 +74,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     relay,
     desk,
     urls,
+    appAssociation: options.appAssociation ?? sandboxAppAssociation,
     ...(options.appOrigin !== undefined ? { appOrigin: options.appOrigin } : {}),
   };
 

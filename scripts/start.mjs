@@ -46,6 +46,7 @@ if (running !== null) {
 }
 
 const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
+const { appAssociationFromEnv } = await tsImport('../sandbox/landing/appAssociation.ts', import.meta.url);
 
 const appPort = await portFrom(preferred.app);
 const appOrigin = `http://${host}:${appPort}`;
@@ -55,6 +56,7 @@ const sandbox = await startSandbox({
   platformPort: await portFrom(preferred.platform),
   landingPort: await portFrom(preferred.landing),
   appOrigin,
+  appAssociation: appAssociationFromEnv(process.env),
 });
 
 const vite = spawn(

@@ -184,9 +184,28 @@ function pollState(): void {
 
 // ---- the sandbox's side ----
 
-async function linkChat(licenseId: string, via: 'open' | 'clipboard'): Promise<void> {
+async function linkChat(licenseId: string, via: 'open' | 'clipboard' | 'scan'): Promise<void> {
+  const phone = simulator();
+  // A scan needs the app's scanner open; asking for a link first would only use one up.
+  if (via === 'scan' && !phone?.state().scanning) {
+    window.alert('Open the scanner in the app first ("Scan QR code").');
+    return;
+  }
   const { link } = await postJson<IdentityLinkAnswer>(`${AppConfig.api}/sandbox/identity-link`, { licenseId });
-  onPhone((phone) => (via === 'open' ? phone.openUrl(link) : phone.setClipboard('text/plain', link)));
+  onPhone((ready) => {
+    if (via === 'open') ready.openUrl(link);
+    else if (via === 'clipboard') ready.setClipboard('text/plain', link);
+    else ready.scan(link);
+  });
+}
+
+function demoPageLink(licenseId: string): HTMLAnchorElement {
+  const link = document.createElement('a');
+  link.href = `${AppConfig.landing}/demo/${encodeURIComponent(licenseId)}`;
+  link.target = '_blank';
+  link.rel = 'noopener';
+  link.textContent = 'demo page';
+  return link;
 }
 
 function drawCompanies(view: SandboxStateView): void {
@@ -194,9 +213,11 @@ function drawCompanies(view: SandboxStateView): void {
     'companies',
     view.companies.map((company) =>
       item(
-        `${company.displayName ?? '(no name)'} ${company.licenseId}`,
+        `${company.displayName ?? '(no name)'} ${company.licenseId} `,
+        demoPageLink(company.licenseId),
         button('Open a link', () => void linkChat(company.licenseId, 'open')),
         button('Link to clipboard', () => void linkChat(company.licenseId, 'clipboard'), true),
+        button('Scan its code', () => void linkChat(company.licenseId, 'scan'), true),
       ),
     ),
     'No companies.',

@@ -165,6 +165,37 @@ describe('clipboard', () => {
   });
 });
 
+describe('camera and app settings', () => {
+  it('checks the camera without asking and asks only on request', async () => {
+    vi.mocked(BarcodeScanner.checkPermissions).mockResolvedValue({ camera: 'prompt' });
+    vi.mocked(BarcodeScanner.requestPermissions).mockResolvedValue({ camera: 'granted' });
+    await expect(platform.cameraPermission()).resolves.toBe('prompt');
+    expect(BarcodeScanner.requestPermissions).not.toHaveBeenCalled();
+    await expect(platform.requestCameraPermission()).resolves.toBe('granted');
+  });
+
+  it('opens the app page of the system settings', async () => {
+    vi.mocked(BarcodeScanner.openSettings).mockResolvedValue(undefined);
+    await platform.openAppSettings();
+    expect(BarcodeScanner.openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cameraPermission', () => vi.mocked(BarcodeScanner.checkPermissions)],
+    ['requestCameraPermission', () => vi.mocked(BarcodeScanner.requestPermissions)],
+    ['openAppSettings', () => vi.mocked(BarcodeScanner.openSettings)],
+    ['stopScanner', () => vi.mocked(BarcodeScanner.stopScan)],
+  ] as const)('passes a failure of %s on to the caller', async (method, plugin) => {
+    plugin().mockRejectedValueOnce(new Error('not implemented'));
+    await expect(platform[method]()).rejects.toThrow('not implemented');
+  });
+
+  it('readies the scanner without touching the camera', async () => {
+    await platform.prepareScanner();
+    expect(BarcodeScanner.startScan).not.toHaveBeenCalled();
+  });
+});
+
 describe('QR scanner', () => {
   it('starts a QR-only scan once it listens, and answers the first code read', async () => {
     const result = platform.scanQrCode();

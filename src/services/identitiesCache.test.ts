@@ -59,6 +59,30 @@ describe('loading', () => {
   });
 });
 
+describe('a chat linked while the stored identities are read', () => {
+  it('stays in the store and reaches storage beside the stored ones', async () => {
+    const { platform, phone } = startSimulatedPhone();
+    phone.setStoredValue('secureStorage', 'identities', storedText);
+    let release: () => void = () => undefined;
+    const read = platform.secureStorage.get.bind(platform.secureStorage);
+    vi.spyOn(platform.secureStorage, 'get').mockImplementationOnce(
+      (key) => new Promise((resolve) => (release = () => resolve(read(key)))),
+    );
+    const store = createAppStore();
+    startIdentitiesCache({ store, platform });
+    const linked: IdentityRecord = { licenseId: '456', entityId: 'b', entitySecret: 'secret-b', createdTimestamp: 1_800_000_000 };
+    store.dispatch(identitiesActions.add(linked));
+    await settle();
+    expect(phone.state().secureStorage.identities).toBe(storedText);
+
+    release();
+    await settle();
+    expect(store.getState().identities.items.map((item) => item.entityId)).toEqual(['a', 'b']);
+    const written = JSON.parse(phone.state().secureStorage.identities ?? '[]') as IdentityRecord[];
+    expect(written.map((item) => item.entitySecret).sort()).toEqual(['secret-a', 'secret-b']);
+  });
+});
+
 describe('moving from the plain store', () => {
   it('writes the value to the protected store and then removes the plain copy', async () => {
     const { store, secure, plain } = start({ plain: storedText });

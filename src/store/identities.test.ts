@@ -21,6 +21,23 @@ describe('identities', () => {
       expect(reduce(undefined, loadFromCache(list))).toEqual({ fetching: false, items: list });
     });
 
+    it.each([
+      ['a new identity goes after the stored ones', [identity('1', 'a'), identity('2', 'b')], ['1/a', '2/b', '3/c']],
+      ['the stored record of the same identity gives way', [identity('3', 'c'), identity('2', 'b')], ['2/b', '3/c']],
+      ['nothing stored', [], ['3/c']],
+    ])('keeps what was added while it was read: %s', (_case, stored, expected) => {
+      const added = identity('3', 'c', { entitySecret: 'newer' });
+      const next = reduce(reduce(undefined, add(added)), loadFromCache(stored));
+      expect(next.fetching).toBe(false);
+      expect(next.items.map((item) => `${item.licenseId}/${item.entityId}`)).toEqual(expected);
+      expect(next.items.find((item) => item.entityId === 'c')).toBe(added);
+    });
+
+    it('replaces the list once loaded', () => {
+      const next = reduce(loaded(identity('1', 'a')), loadFromCache([identity('2', 'b')]));
+      expect(next.items.map((item) => item.entityId)).toEqual(['b']);
+    });
+
     it('counts as a change even with the very same list', () => {
       const state = loaded(identity('1', 'a'));
       const next = reduce(state, loadFromCache(state.items));

@@ -29,8 +29,11 @@ export const identitiesSlice = createSlice({
   initialState,
   reducers: {
     loadFromCache(state, action: PayloadAction<IdentityRecord[]>) {
-      // A fresh list even for equal content: loading always counts as a change.
-      state.items = [...action.payload];
+      // A chat linked while the stored list was still being read is newer than its stored copy, and
+      // must survive the load. A fresh list even for equal content: loading always counts as a change.
+      const addedBefore = state.fetching ? state.items : [];
+      const stored = action.payload.filter((record) => !addedBefore.some((added) => isSameIdentity(added, record)));
+      state.items = [...stored, ...addedBefore];
       state.fetching = false;
     },
     add(state, action: PayloadAction<IdentityRecord>) {

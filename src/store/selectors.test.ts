@@ -171,7 +171,7 @@ describe('selectIdentity', () => {
   });
 
   it('is unknown while the identities load, then absent or found', () => {
-    const store = createAppStore({ identities: { fetching: true, items: [identity('a')] } });
+    const store = createAppStore({ identities: { fetching: true, items: [] } });
     const select = selectIdentity('1', 'a');
     expect(select(store.getState())).toEqual({ status: 'unknown' });
 

@@ -2,6 +2,8 @@ import { vi, type Mock } from 'vitest';
 import type { ChatSummary, LicenseMap } from '../store/records';
 import type { Api } from '../services/api/api';
 import type { ApiResult } from '../services/api/http';
+import type { IdentityRedemption, IdentityRefusal } from '../services/api/identity';
+import type { IssuedIdentity } from '../services/api/issuedIdentity';
 
 /** A request mock whose every call waits until the test answers it. */
 export type ControlledRequest<A extends unknown[], R> = Mock<(...args: A) => Promise<R>> & {
@@ -24,17 +26,19 @@ export function controlledRequest<A extends unknown[], R>(): ControlledRequest<A
 export type FakeApi = Api & {
   fetchLicenses: ControlledRequest<[licenseIds: readonly string[]], ApiResult<LicenseMap, never>>;
   fetchChats: ControlledRequest<[deviceId: string], ApiResult<ChatSummary[], never>>;
+  createEntity: ControlledRequest<[licenseId: string], ApiResult<IssuedIdentity, never>>;
+  redeemIdentity: ControlledRequest<[redemption: IdentityRedemption], ApiResult<IssuedIdentity, IdentityRefusal>>;
 };
 
-/** For tests: the licenses and chats requests answer when told; the other requests are not expected here. */
+/** For tests: the licenses, chats, entity and identity requests answer when told; the others are not expected. */
 export function createFakeApi(): FakeApi {
   const unexpected = () => Promise.reject(new Error('Not expected in this test'));
   return {
     fetchLicenses: controlledRequest(),
     fetchChats: controlledRequest(),
     requestAccessToken: vi.fn(unexpected),
-    createEntity: vi.fn(unexpected),
-    redeemIdentity: vi.fn(unexpected),
+    createEntity: controlledRequest(),
+    redeemIdentity: controlledRequest(),
     registerDevice: vi.fn(unexpected),
     fetchDynamicConfiguration: vi.fn(unexpected),
     fetchConfiguration: vi.fn(unexpected),

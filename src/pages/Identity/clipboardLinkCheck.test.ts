@@ -16,6 +16,7 @@ interface SetUp {
   identities?: (typeof identity)[] | null;
   startUp?: boolean;
   failRead?: boolean;
+  isShown?: (location: string) => boolean;
 }
 
 function setUp(options: SetUp) {
@@ -25,7 +26,7 @@ function setUp(options: SetUp) {
   const store = createAppStore();
   const navigator: AppNavigator = { currentPath: () => '/', push: vi.fn(), replace: vi.fn(), back: vi.fn() };
   const readClipboard = vi.spyOn(platform, 'readClipboard');
-  startClipboardLinkCheck({ store, platform, navigator, startUp: options.startUp ?? true });
+  startClipboardLinkCheck({ store, platform, navigator, startUp: options.startUp ?? true, isShown: options.isShown });
   if (options.identities !== null) store.dispatch(identitiesActions.loadFromCache(options.identities ?? []));
   return { phone, store, navigator, readClipboard };
 }
@@ -68,6 +69,38 @@ describe('ClipboardLinkCheck', () => {
     const { navigator } = setUp({ clipboard: ['text/plain', link], identities: [identity], startUp: false });
     await settle();
     expect(navigator.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('pushes the link before it reports the check done', async () => {
+    const { store, navigator } = setUp({ clipboard: ['text/plain', link] });
+    const order: string[] = [];
+    vi.mocked(navigator.push).mockImplementation(() => order.push('push'));
+    store.subscribe(() => {
+      if (store.getState().clipboard.checked) order.push('checked');
+    });
+    await settle();
+    expect(order.slice(0, 2)).toEqual(['push', 'checked']);
+  });
+
+  it('reads once, even when the identities change while it reads', async () => {
+    const { store, readClipboard } = setUp({ clipboard: ['text/plain', link], startUp: false });
+    store.dispatch(identitiesActions.add(identity));
+    store.dispatch(identitiesActions.clear());
+    await settle();
+    expect(readClipboard).toHaveBeenCalledTimes(1);
+  });
+
+  it('pushes no second entry for the link already shown, and still empties the clipboard', async () => {
+    const shown = '/identity/#access_token=abc';
+    const { phone, store, navigator } = setUp({
+      clipboard: ['text/plain', link],
+      startUp: false,
+      isShown: (location) => location === shown,
+    });
+    await settle();
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(phone.state().clipboard.value).toBe('');
+    expect(store.getState().clipboard.checked).toBe(true);
   });
 
   it('waits for the identities before reading', async () => {

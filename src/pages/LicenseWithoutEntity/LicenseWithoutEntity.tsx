@@ -1,5 +1,41 @@
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { useEffect } from 'react';
+import { LoadingSpinner } from '../../components/LoadingSpinner';
+import { Page } from '../../components/Page';
+import { useAppDeps } from '../../services/AppDeps';
+import { useAppNavigator } from '../../services/useAppNavigator';
+import { useAppDispatch } from '../../store/hooks';
+import { identitiesActions } from '../../store/identities';
+import { chatPath } from '../Identity/chatPath';
+import { linkedIdentity } from '../Identity/linkedIdentity';
+import './LicenseWithoutEntity.css';
 
-export function LicenseWithoutEntity(_props: { licenseId: string }) {
-  return <ScreenPlaceholder name="LicenseWithoutEntity" />;
+/**
+ * Has the backend create a new identity at a company and opens its chat in place of this screen,
+ * so that back from the chat skips it. The request logs its own failures.
+ */
+export function LicenseWithoutEntity({ licenseId }: { licenseId: string }) {
+  const { api } = useAppDeps();
+  const dispatch = useAppDispatch();
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    // Only the answer for the license shown, while the screen is up, moves on; any answer adds its identity.
+    let current = true;
+    void api.createEntity(licenseId).then((result) => {
+      if (!result.ok) {
+        if (current) navigator.back();
+        return;
+      }
+      dispatch(identitiesActions.add(linkedIdentity(result.value)));
+      if (current) navigator.replace(chatPath(licenseId, result.value.entityId));
+    });
+    return () => {
+      current = false;
+    };
+  }, [api, dispatch, navigator, licenseId]);
+
+  return (
+    <Page section="license">
+      <LoadingSpinner className="license-without-entity-spinner" />
+    </Page>
+  );
 }

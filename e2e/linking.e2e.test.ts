@@ -1,0 +1,246 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { currentPath, openApp, simulatorState } from './app';
+import { seriousViolations } from './axe';
+import { launchBrowser } from './browser';
+import { createEntity, offeredLink, redeemElsewhere, testDeviceId } from './sandboxClient';
+
+const artifacts = resolve(import.meta.dirname, 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const chatPathPattern = (licenseId: string) => new RegExp(`/license/${licenseId}/[^/]+$`);
+
+/** Counts the "/identity" requests the app sends. */
+function countRedemptions(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url() === `${inject('api')}/identity`) count += 1;
+  });
+  return () => count;
+}
+
+function storedIdentities(state: Awaited<ReturnType<typeof simulatorState>>): { licenseId: string; entityId: string }[] {
+  return JSON.parse(state.secureStorage.identities ?? '[]') as { licenseId: string; entityId: string }[];
+}
+
+/** The link that the demo company page offers, read off the page as a visitor would find it. */
+async function linkFromDemoPage(licenseId: string): Promise<string> {
+  const context = await browser.newContext();
+  const site = await context.newPage();
+  await site.goto(`${inject('landing')}/demo/${licenseId}`);
+  await site.getByRole('status').filter({ hasText: 'It works once.' }).waitFor();
+  const href = await site.getByRole('link', { name: /\/identity\// }).getAttribute('href');
+  await context.close();
+  if (!href) throw new Error('The demo page offers no link');
+  return href;
+}
+
+/** Opens the app once, so that a reload is a first start with the given phone set-up. */
+async function firstStart(prepare: (page: Page) => Promise<void> = async () => undefined): Promise<Page> {
+  const page = await openApp(browser);
+  await prepare(page);
+  await page.reload();
+  return page;
+}
+
+describe('linking a chat', () => {
+  it('from the link of the demo company page: the chat opens, back returns to the list, the link is redeemed once', async () => {
+    const link = await linkFromDemoPage('10001');
+    const page = await openApp(browser);
+    const redemptions = countRedemptions(page);
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
+
+    await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    await page.waitForURL(chatPathPattern('10001'));
+    const [linked] = storedIdentities(await simulatorState(page));
+    expect(linked?.licenseId).toBe('10001');
+    expect(currentPath(page)).toBe(`/license/10001/${linked?.entityId}`);
+
+    await page.evaluate(() => window.deviceSimulator.pressBack());
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
+    expect(currentPath(page)).toBe('/');
+    expect(redemptions()).toBe(1);
+  });
+
+  it('from the clipboard at a first start: emptied, linked, without the empty state first', async () => {
+    const { link } = await offeredLink('10002');
+    const page = await firstStart(async (phone) => {
+      await phone.evaluate((text) => window.deviceSimulator.setClipboard('text/plain', text), link);
+      await phone.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.body?.textContent?.includes('Continue the conversation')) sessionStorage.setItem('sawEmpty', '1');
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+    });
+    await page.waitForURL(chatPathPattern('10002'));
+    const state = await simulatorState(page);
+    expect(state.clipboard.value).toBe('');
+    expect(storedIdentities(state).map((identity) => identity.licenseId)).toEqual(['10002']);
+    expect(await page.evaluate(() => sessionStorage.getItem('sawEmpty'))).toBeNull();
+  });
+
+  it('leaves the clipboard unread at start-up when a chat is already linked', async () => {
+    const { link } = await offeredLink('10002');
+    const stored = await createEntity('10001');
+    const page = await firstStart(async (phone) => {
+      await phone.evaluate(
+        ({ text, identities }) => {
+          window.deviceSimulator.setClipboard('text/plain', text);
+          window.deviceSimulator.setStoredValue('secureStorage', 'identities', identities);
+        },
+        { text: link, identities: JSON.stringify([{ ...stored, createdTimestamp: 1 }]) },
+      );
+    });
+    const redemptions = countRedemptions(page);
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
+    await page.waitForTimeout(300);
+    expect(currentPath(page)).toBe('/');
+    expect((await simulatorState(page)).clipboard.value).toBe(link);
+    expect(redemptions()).toBe(0);
+  });
+
+  describe('by QR code', () => {
+    async function scannerOpen(): Promise<Page> {
+      const page = await firstStart((phone) => phone.evaluate(() => window.deviceSimulator.setCameraPermission('granted')));
+      // The empty state leads to the scanner.
+      await page.getByRole('button', { name: 'Scan QR code' }).click();
+      await page.waitForFunction(() => window.deviceSimulator.state().scanning);
+      expect(currentPath(page)).toBe('/scan');
+      return page;
+    }
+
+    it('links the chat of a scanned link', async () => {
+      const { link } = await offeredLink('10006');
+      const page = await scannerOpen();
+      await page.evaluate((text) => window.deviceSimulator.scan(text), link);
+      await page.waitForURL(chatPathPattern('10006'));
+      expect(storedIdentities(await simulatorState(page)).map((identity) => identity.licenseId)).toEqual(['10006']);
+    });
+
+    it('goes back for a code holding other text', async () => {
+      const page = await scannerOpen();
+      await page.evaluate(() => window.deviceSimulator.scan('https://elsewhere.example/'));
+      await page.getByRole('heading', { name: 'Continue the conversation' }).waitFor();
+      expect(currentPath(page)).toBe('/');
+      await page.waitForFunction(() => !document.body.classList.contains('barcode-scanner'));
+    });
+
+    it('offers the settings when the camera must be explained first', async () => {
+      const page = await firstStart((phone) =>
+        phone.evaluate(() => window.deviceSimulator.setCameraPermission('prompt-with-rationale')),
+      );
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), `${inject('landing')}/add-identity`);
+      await page.getByRole('heading', { name: 'Camera is not available.' }).waitFor();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.waitForFunction(() => window.deviceSimulator.state().settingsOpened === 1);
+    });
+  });
+
+  it('creates and opens the support chat, and back skips the creating screen', async () => {
+    const page = await openApp(browser);
+    await page.getByRole('link', { name: 'Contact app developer' }).click();
+    await page.waitForURL(chatPathPattern('1520'));
+    expect(storedIdentities(await simulatorState(page)).map((identity) => identity.licenseId)).toEqual(['1520']);
+    await page.evaluate(() => window.deviceSimulator.pressBack());
+    await page.getByRole('link', { name: /^App Support/ }).waitFor();
+    expect(currentPath(page)).toBe('/');
+  });
+
+  describe('failures', () => {
+    it('says a used link is no longer valid, and leads back to the list', async () => {
+      const { link, token } = await offeredLink('10001');
+      await redeemElsewhere(token);
+      const page = await openApp(browser);
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+      await page.getByRole('alert').filter({ hasText: 'Link is no longer valid. Please try again.' }).waitFor();
+      expect(storedIdentities(await simulatorState(page))).toEqual([]);
+      await page.getByRole('link', { name: '< Back' }).click();
+      await page.getByRole('heading', { name: 'Chats' }).waitFor();
+    });
+
+    it('says something is wrong when the backend cannot be reached', async () => {
+      const { link } = await offeredLink('10001');
+      const page = await openApp(browser);
+      await page.route(`${inject('api')}/identity`, (route) => route.abort('connectionrefused'));
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+      await page.getByRole('alert').filter({ hasText: 'Something is wrong. Please try again later.' }).waitFor();
+    });
+
+    it('never writes the link token to the console', async () => {
+      const { link, token } = await offeredLink('10001');
+      await redeemElsewhere(token);
+      const page = await openApp(browser);
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+      await page.getByRole('alert').waitFor();
+      expect(lines.join('\n')).toMatch(/"\/identity" request failed/);
+      expect(lines.join('\n')).not.toContain(token);
+    });
+  });
+});
+
+describe('how the linking screens look', () => {
+  const sizes = [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ];
+
+  /** Requests to `path` that wait for ever, so a waiting screen can be looked at. */
+  async function holdRequests(page: Page, path: string): Promise<void> {
+    await page.route(`${inject('api')}${path}`, () => new Promise<void>(() => undefined));
+  }
+
+  const screens: [string, string, (page: Page) => Promise<void>][] = [
+    ['identity-waiting', '/', async (page) => {
+      await holdRequests(page, '/identity');
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), `${inject('landing')}/identity/#access_token=x`);
+      await page.getByRole('status', { name: 'Loading' }).waitFor();
+    }],
+    ['identity-message', '/', async (page) => {
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), `${inject('landing')}/identity/`);
+      await page.getByRole('alert').waitFor();
+    }],
+    ['add-identity-allowed', '/', async (page) => {
+      await page.evaluate(() => window.deviceSimulator.openUrl('/add-identity'));
+      await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
+    }],
+    ['add-identity-denied', '/?native=0', async (page) => {
+      await page.evaluate(() => window.deviceSimulator.openUrl('/add-identity'));
+      await page.getByRole('heading', { name: 'Camera is not available.' }).waitFor();
+    }],
+    ['scanner', '/', async (page) => {
+      await page.evaluate(() => window.deviceSimulator.setCameraPermission('granted'));
+      await page.evaluate(() => window.deviceSimulator.openUrl('/scan'));
+      await page.waitForFunction(() => window.deviceSimulator.state().scanning);
+    }],
+    ['license-without-entity', '/', async (page) => {
+      await holdRequests(page, '/entity');
+      await page.evaluate(() => window.deviceSimulator.openUrl('/license/1520'));
+      await page.getByRole('status', { name: 'Loading' }).waitFor();
+    }],
+  ];
+
+  it.each(screens)('%s', async (name, start, show) => {
+    const page = await openApp(browser, start);
+    await page.evaluate((id) => window.deviceSimulator.setStoredValue('storage', 'device.id', id), testDeviceId());
+    await page.reload();
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
+    await show(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await page.screenshot({ path: resolve(artifacts, `${name}-${size.width}x${size.height}.png`) });
+    }
+  });
+});

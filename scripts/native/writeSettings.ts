@@ -1,0 +1,18 @@
+// Last step of `npm run native:sync`: the link host and the push environment, from the build settings,
+// into the files that Gradle and Xcode read.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadBuildSettings, nativeSettingsOf, settingsFilesOf } from './settings';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const env = loadBuildSettings(root);
+const settings = nativeSettingsOf(env);
+for (const file of settingsFilesOf(settings)) {
+  mkdirSync(dirname(join(root, file.path)), { recursive: true });
+  writeFileSync(join(root, file.path), file.text);
+}
+console.log(`Native projects: links of https://${settings.landingHost} open the app; push environment ${settings.apsEnvironment}.`);
+if (!(env.VITE_LANDING ?? '').startsWith('https://')) {
+  console.warn('VITE_LANDING is not an https address: on a phone, only https links of that host open the app.');
+}

@@ -1,0 +1,208 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../config';
+import { pushNotificationsActions } from '../../store/pushNotifications';
+import { identitiesActions } from '../../store/identities';
+import { createAppStore } from '../../store/store';
+import { createFakeApi, failed } from '../../test/fakeApi';
+import { Elsewhere, renderScreens } from '../../test/screensTestKit';
+import { settle } from '../../test/settle';
+import { startSimulatedPhone } from '../../test/simulatedPhone';
+import { Identity, identityMessages } from './Identity';
+
+const issued = { licenseId: '10001', entityId: 'e-1', entitySecret: 'secret-1' };
+const linkPath = '/identity/#access_token=tok';
+
+interface SetUp {
+  entries?: string[];
+  deviceId?: string | null;
+  clipboard?: string;
+  identitiesLoaded?: boolean;
+}
+
+function setUp(options: SetUp = {}) {
+  const { platform, phone } = startSimulatedPhone();
+  if (options.clipboard !== undefined) phone.setClipboard('text/plain', options.clipboard);
+  const api = createFakeApi();
+  const store = createAppStore();
+  if (options.identitiesLoaded !== false) store.dispatch(identitiesActions.loadFromCache([]));
+  const deviceId = options.deviceId === undefined ? 'DEVICE1' : options.deviceId;
+  if (deviceId !== null) store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
+  const view = renderScreens(
+    [
+      { path: '/', element: <Elsewhere name="Chats list" /> },
+      { path: '/identity/*', element: <Identity /> },
+      { path: '/license/:licenseId/:entityId', element: <Elsewhere name="Chat" /> },
+    ],
+    { entries: options.entries ?? ['/', linkPath], platform, api, store },
+  );
+  return { ...view, api, phone };
+}
+
+const answer = (api: ReturnType<typeof createFakeApi>, index: number, result: Parameters<typeof api.redeemIdentity.answer>[1]) =>
+  act(async () => {
+    api.redeemIdentity.answer(index, result);
+    await settle();
+  });
+
+describe('Identity', () => {
+  it('waits with the spinner until the device id is known, then redeems the token with it', async () => {
+    const { api, store } = setUp({ deviceId: null });
+    await act(settle);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    expect(api.redeemIdentity).not.toHaveBeenCalled();
+
+    act(() => {
+      store.dispatch(pushNotificationsActions.setDeviceId('DEVICE9'));
+    });
+    expect(api.redeemIdentity).toHaveBeenCalledWith({ token: 'tok', deviceId: 'DEVICE9' });
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no fragment', '/identity'],
+    ['no fragment below the path', '/identity/abc'],
+    ['no access_token', '/identity/#token=abc'],
+    ['an empty access_token', '/identity/#access_token='],
+    ['an empty first access_token', '/identity/#access_token=&access_token=abc'],
+  ])('says the link is incorrect for %s, without a request or a warning', async (_case, path) => {
+    const warn = vi.spyOn(console, 'warn');
+    const { api } = setUp({ entries: ['/', path] });
+    await act(settle);
+    expect(screen.getByRole('alert')).toHaveTextContent(identityMessages.incorrect);
+    expect(api.redeemIdentity).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('sends the token decoded: "+" as a blank, escapes resolved', async () => {
+    const { api } = setUp({ entries: ['/', '/identity/x#state=1&access_token=a+b%2Bc%26d&access_token=second'] });
+    await act(settle);
+    expect(api.redeemIdentity).toHaveBeenCalledWith({ token: 'a b+c&d', deviceId: 'DEVICE1' });
+  });
+
+  it.each([
+    [1_700_000_000_499, 1_700_000_000],
+    [1_700_000_000_500, 1_700_000_001],
+    [1_700_000_000_999, 1_700_000_001],
+  ])('at %s ms adds the identity created at %s s, and its chat takes the place of the link', async (now, seconds) => {
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    const { api, store, router, location } = setUp();
+    await act(settle);
+    await answer(api, 0, { ok: true, value: issued });
+
+    expect(store.getState().identities.items).toEqual([{ ...issued, createdTimestamp: seconds }]);
+    expect(location()).toBe('/license/10001/e-1');
+    expect(router.state.historyAction).toBe('REPLACE');
+    // Back from the chat skips the used link.
+    await act(() => router.navigate(-1));
+    expect(location()).toBe('/');
+    expect(api.redeemIdentity).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the backend refuses the link', { ok: false, body: { error: 'used' } }, identityMessages.noLongerValid],
+    ['a refusal without a text error', { ok: false, body: {} }, identityMessages.noLongerValid],
+    ['there is no usable answer', failed, identityMessages.somethingWrong],
+  ] as const)('when %s it shows the message below the way back and adds nothing', async (_case, result, message) => {
+    const { api, store, location } = setUp();
+    await act(settle);
+    await answer(api, 0, result);
+
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    expect(alert).toHaveClass('error-message');
+    const back = screen.getByRole('link', { name: '< Back' });
+    expect(back).toHaveAttribute('href', '/');
+    expect(back.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    expect(store.getState().identities.items).toEqual([]);
+    expect(location()).toBe(linkPath);
+  });
+
+  describe('late answers', () => {
+    it('links the chat and opens it on top even after the user has left', async () => {
+      const { api, store, router, location } = setUp();
+      await act(settle);
+      await act(() => router.navigate(-1));
+      expect(screen.getByRole('main', { name: 'Chats list' })).toBeInTheDocument();
+
+      await answer(api, 0, { ok: true, value: issued });
+      expect(store.getState().identities.items).toHaveLength(1);
+      expect(location()).toBe('/license/10001/e-1');
+      expect(router.state.historyAction).toBe('PUSH');
+    });
+
+    it('drops a message for a screen that has gone', async () => {
+      const error = vi.spyOn(console, 'error');
+      const { api, router, location } = setUp();
+      await act(settle);
+      await act(() => router.navigate('/'));
+      await answer(api, 0, failed);
+      expect(location()).toBe('/');
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(error).not.toHaveBeenCalled();
+    });
+
+    it('redeems a changed fragment again and applies each answer as it arrives', async () => {
+      const { api, store, router, location } = setUp();
+      await act(settle);
+      await act(() => router.navigate('/identity/#access_token=second'));
+      expect(api.redeemIdentity).toHaveBeenCalledTimes(2);
+      expect(api.redeemIdentity).toHaveBeenLastCalledWith({ token: 'second', deviceId: 'DEVICE1' });
+
+      await answer(api, 1, { ok: false, body: { error: 'used' } });
+      expect(screen.getByRole('alert')).toHaveTextContent(identityMessages.noLongerValid);
+      await answer(api, 0, { ok: true, value: issued });
+      expect(store.getState().identities.items.map((item) => item.entityId)).toEqual(['e-1']);
+      expect(location()).toBe('/license/10001/e-1');
+    });
+
+    it('keeps its message while a later request is under way', async () => {
+      const { api, router } = setUp();
+      await act(settle);
+      await answer(api, 0, failed);
+      await act(() => router.navigate('/identity/#access_token=again'));
+      expect(api.redeemIdentity).toHaveBeenCalledTimes(2);
+      expect(screen.getByRole('alert')).toHaveTextContent(identityMessages.somethingWrong);
+    });
+  });
+
+  describe('the clipboard', () => {
+    const link = (token: string) => `${AppConfig.landing}/identity/#access_token=${token}`;
+
+    it('opens a different copied link once the identities are loaded, and redeems it too', async () => {
+      const { api, phone, store, location } = setUp({ clipboard: link('copied'), identitiesLoaded: false });
+      await act(settle);
+      expect(phone.state().clipboard.value).toBe(link('copied'));
+
+      await act(async () => {
+        store.dispatch(identitiesActions.loadFromCache([]));
+        await settle();
+      });
+      expect(phone.state().clipboard.value).toBe('');
+      expect(location()).toBe('/identity/#access_token=copied');
+      expect(api.redeemIdentity.mock.calls.map(([redemption]) => redemption.token)).toEqual(['tok', 'copied']);
+    });
+
+    it('empties the clipboard holding the shown link and sends one request', async () => {
+      const { api, phone, router } = setUp({ clipboard: link('tok') });
+      await act(settle);
+      expect(phone.state().clipboard.value).toBe('');
+      expect(api.redeemIdentity).toHaveBeenCalledTimes(1);
+      expect(router.state.historyAction).not.toBe('PUSH');
+    });
+
+    it('reads it once per opening', async () => {
+      const { phone, router } = setUp();
+      await act(settle);
+      phone.setClipboard('text/plain', link('later'));
+      await act(() => router.navigate('/identity/#access_token=other'));
+      expect(phone.state().clipboard.value).toBe(link('later'));
+
+      await act(() => router.navigate('/'));
+      await act(() => router.navigate(linkPath));
+      await act(settle);
+      expect(phone.state().clipboard.value).toBe('');
+    });
+  });
+});

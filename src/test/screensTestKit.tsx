@@ -1,0 +1,65 @@
+import { render } from '@testing-library/react';
+import { Outlet, RouterProvider, createMemoryRouter, useLocation, type RouteObject } from 'react-router';
+import { Provider } from 'react-redux';
+import { vi } from 'vitest';
+import type { Platform } from '../platform/platform';
+import type { TrackEvent } from '../services/analytics';
+import type { Api } from '../services/api/api';
+import { AppDepsProvider } from '../services/AppDeps';
+import { createCurrentToken } from '../services/tokens/currentToken';
+import { createAppStore, type AppStore } from '../store/store';
+
+function LocationProbe() {
+  const { pathname, search, hash } = useLocation();
+  return (
+    <>
+      <Outlet />
+      <output data-testid="location">{pathname + search + hash}</output>
+    </>
+  );
+}
+
+/** A screen that only names itself, for the routes a test leads to but does not look at. */
+export function Elsewhere({ name }: { name: string }) {
+  return <main aria-label={name} />;
+}
+
+/**
+ * Draws the given routes in a memory router whose history starts with `entries` (the last one shown).
+ * "/" is the chats list stand-in unless the routes give it; the current location shows in "location".
+ */
+export function renderScreens(
+  routes: RouteObject[],
+  options: { entries: string[]; platform: Platform; api: Api; store?: AppStore },
+) {
+  const store = options.store ?? createAppStore();
+  const router = createMemoryRouter(
+    [
+      {
+        element: <LocationProbe />,
+        children: [...routes, { path: '*', element: <Elsewhere name="Elsewhere" /> }],
+      },
+    ],
+    { initialEntries: options.entries, initialIndex: options.entries.length - 1 },
+  );
+  const trackEvent = vi.fn<TrackEvent>();
+  const deps = {
+    platform: options.platform,
+    api: options.api,
+    getDeviceId: vi.fn(),
+    analytics: { trackEvent },
+    currentToken: createCurrentToken(),
+  };
+  const view = render(
+    <Provider store={store}>
+      <AppDepsProvider deps={deps}>
+        <RouterProvider router={router} />
+      </AppDepsProvider>
+    </Provider>,
+  );
+  const location = () => {
+    const { pathname, search, hash } = router.state.location;
+    return pathname + search + hash;
+  };
+  return { ...view, store, router, location, trackEvent };
+}
