@@ -5,7 +5,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
 import type { CameraPermissionState, Platform } from '../platform/platform';
 import type { TrackEvent } from '../services/analytics';
-import type { Api } from '../services/api/api';
+import { createFakeApi } from './fakeApi';
 import { AppDepsProvider } from '../services/AppDeps';
 import { createCurrentToken } from '../services/tokens/currentToken';
 import { pushNotificationsSlice } from '../store/pushNotifications';
@@ -67,7 +67,7 @@ export function renderInApp(ui: ReactElement, options: { store?: AppStore; platf
   const platform = options.platform ?? chatsPhone().platform;
   const trackEvent = vi.fn<TrackEvent>();
   // Without push the chats sync sends no request, so no request function is needed.
-  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), analytics: { trackEvent }, currentToken: createCurrentToken() };
+  const deps = { platform, api: createFakeApi(), getDeviceId: vi.fn(), analytics: { trackEvent }, currentToken: createCurrentToken() };
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>

@@ -3,7 +3,7 @@ import type { Platform } from '../platform/platform';
 import type { AppNavigator } from '../services/navigator';
 
 /** The hardware back button leaves the app from the chats list and goes back anywhere else. */
-export function startBackButtonReaction(deps: { platform: Platform; navigator: AppNavigator }): () => void {
+export function startBackButton(deps: { platform: Platform; navigator: AppNavigator }): () => void {
   return holdListener(
     deps.platform.onBackButton(() => {
       if (deps.navigator.currentPath() === '/') {
