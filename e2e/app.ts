@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, expect, inject } from 'vitest';
-import { newPhonePage } from './browser';
+import { newPhonePage, type PhoneScreen } from './browser';
 import type {} from '../src/platform/simulator';
 
 export function appUrl(pathAndQuery = '/'): string {
@@ -15,8 +15,8 @@ afterEach(() => {
 });
 
 /** Opens the built app on a fresh phone-sized page and waits until the simulated phone is there. */
-export async function openApp(browser: Browser, pathAndQuery = '/'): Promise<Page> {
-  const page = await newPhonePage(browser);
+export async function openApp(browser: Browser, pathAndQuery = '/', screen?: PhoneScreen): Promise<Page> {
+  const page = await newPhonePage(browser, screen);
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(appUrl(pathAndQuery));
   await page.waitForFunction(() => window.deviceSimulator !== undefined);

@@ -39,8 +39,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+export interface PhoneScreen {
+  width: number;
+  height: number;
+}
+
+/** The phone sizes the screens are drawn for: a common one and the smallest in use. */
+export const phoneScreens = {
+  common: { width: 390, height: 844 },
+  small: { width: 320, height: 568 },
+} as const satisfies Record<string, PhoneScreen>;
+
+/** A phone-sized page with a touch screen. */
+export async function newPhonePage(browser: Browser, screen: PhoneScreen = phoneScreens.common): Promise<Page> {
+  const context = await browser.newContext({ viewport: screen, deviceScaleFactor: 1, hasTouch: true });
   return context.newPage();
 }

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { appUrl, currentPath, openApp, simulatorState } from './app';
 import { seriousViolations } from './axe';
 import { launchBrowser, newPhonePage } from './browser';
-import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
+import { phoneWithChats } from './linkedPhone';
+import { agentWrites, createEntity, registerDevice, testDeviceId } from './sandboxClient';
 
 const artifacts = resolve(import.meta.dirname, 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -26,19 +27,7 @@ async function phoneWithTwoChats(options: { notifications?: 'granted' | 'denied'
   await registerDevice(deviceId, [northwind, bluebird]);
   await agentWrites(northwind, 'Your beans are on the way');
   await agentWrites(northwind, 'Anything else?');
-
-  const stored = [bluebird, northwind].map((identity: LinkedIdentity, index) => ({ ...identity, createdTimestamp: 1000 + index }));
-  const page = await openApp(browser);
-  await page.evaluate(
-    ({ deviceId, identities, notifications }) => {
-      window.deviceSimulator.setStoredValue('storage', 'device.id', deviceId);
-      window.deviceSimulator.setStoredValue('secureStorage', 'identities', identities);
-      if (notifications) window.deviceSimulator.setNotificationPermission(notifications);
-    },
-    { deviceId, identities: JSON.stringify(stored), notifications: options.notifications },
-  );
-  await page.reload();
-  return page;
+  return phoneWithChats(browser, [bluebird, northwind], { deviceId, notifications: options.notifications });
 }
 
 /** Controls smaller than a fingertip (44 by 44 CSS pixels). */
@@ -81,7 +70,8 @@ describe('the chats list', () => {
 
   it('shows the last message and the agent once notifications are allowed', async () => {
     const page = await phoneWithTwoChats({ notifications: 'granted' });
-    await chatRow(page, 'Northwind Coffee 2 unread Anything else\\? with Maya').waitFor();
+    // The time of the last message stands between the count and the message.
+    await chatRow(page, 'Northwind Coffee 2 unread \\S.* Anything else\\? with Maya').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTapTargets(page)).toEqual([]);
     await page.screenshot({ path: resolve(artifacts, 'chats-granted.png') });

@@ -91,6 +91,11 @@ describe('clearing all chats', () => {
     await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
     const dialog = page.getByRole('alertdialog', { name: 'Remove all chats from this phone?' });
     await dialog.waitFor();
+    // Cancel is the main choice: first, and where the focus is.
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['Cancel', 'Remove']);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    expect(await dialog.getAttribute('aria-describedby')).toBeTruthy();
+    await dialog.getByText('The links that added them cannot be used again.').waitFor();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await page.locator('[data-screen="Notifications"]').waitFor();
     const kept = JSON.parse((await simulatorState(page)).secureStorage.identities ?? '[]') as { entityId: string }[];

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
 import capacitorConfig from '../../capacitor.config';
-import { checkNativeProjects, nativeFilePaths, type CheckContext, type NativeFiles } from './checks';
+import { matchRoute } from '../../src/shell/routes';
+import { checkNativeProjects, expectedLinkData, nativeFilePaths, type CheckContext, type NativeFiles } from './checks';
 import { androidSettingsPath, iosSettingsPath, nativeSettingsOf, settingsFilesOf } from './settings';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -104,4 +105,26 @@ describe('native project check', () => {
       `${path} was written for other build settings than the current ones: run npm run native:sync`,
     ]);
   });
+});
+
+describe('link paths', () => {
+  // As Android reads the App Links filter the check demands: android:path exact, android:pathPrefix a prefix.
+  const opensTheApp = (path: string) =>
+    expectedLinkData.some(([attribute, value]) => (attribute === 'path' ? path === value : path.startsWith(value)));
+
+  it.each([
+    ['/identity/', 'Identity'],
+    ['/license/1520', 'LicenseWithoutEntity'],
+    ['/license/10001/visitor-1', 'License'],
+  ])('%s opens the app on the %s screen', (path, screen) => {
+    expect(opensTheApp(path)).toBe(true);
+    expect(matchRoute(path)?.screen).toBe(screen);
+  });
+
+  it.each(['/debug/clear', '/', '/scan', '/notifications', '/identityabc', '/install-mobile-app/chat-widget/referrer-fix.html'])(
+    '%s stays with the browser',
+    (path) => {
+      expect(opensTheApp(path)).toBe(false);
+    },
+  );
 });

@@ -1,30 +1,64 @@
 import type { Platform } from '../platform/platform';
 import { createAppStateMonitor } from './appStateMonitor';
 import { chatsActions, selectChatItems, selectChatsFetching } from '../store/chats';
-import { selectIdentitiesFetching } from '../store/identities';
+import { selectIdentitiesFetching, selectIdentityItems, type IdentityKey } from '../store/identities';
+import type { ChatSummary } from '../store/records';
 import { selectDeviceId, selectPushCacheInvalidator } from '../store/pushNotifications';
 import { selectSortedIdentities } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
-import { createNewestOnly, type NewestOnly } from './newestOnly';
+import { newestOnlyPerStore } from './newestOnly';
+import { noteReachability } from './reachability';
 import { loadStored } from './loadStored';
 import { readStoredChats } from './storedValues';
 import { startWriteBack } from './writeBack';
 
 export const chatsKey = 'chats';
 
-// One per store, shared by every showing of the chats screen: an answer to a request of an earlier
+// Shared by every showing of the chats screen and its pulls: an answer to a request of an earlier
 // showing still applies, unless a newer request was sent since.
-const requestsByStore = new WeakMap<AppStore, NewestOnly>();
+const requestsOf = newestOnlyPerStore();
 
-function requestsOf(store: AppStore): NewestOnly {
-  let requests = requestsByStore.get(store);
-  if (!requests) {
-    requests = createNewestOnly();
-    requestsByStore.set(store, requests);
+export interface ChatsRefreshDeps {
+  store: AppStore;
+  platform: Platform;
+  api: Api;
+}
+
+/**
+ * Asks the backend for the chats of this device where pushes can reach it, once the identities and
+ * the device id are known and while the app is in the foreground; with no identities the list
+ * becomes empty. Completes when the answer has been applied.
+ */
+export async function refreshChats(deps: ChatsRefreshDeps, inForeground: boolean): Promise<void> {
+  const { store, platform, api } = deps;
+  const requests = requestsOf(store);
+  if (!platform.isPushAvailable()) return;
+  const state = store.getState();
+  const deviceId = selectDeviceId(state);
+  if (selectIdentitiesFetching(state) || deviceId === null) return;
+  if (selectSortedIdentities(state).length === 0) {
+    requests.supersede();
+    store.dispatch(chatsActions.reset([]));
+    return;
   }
-  return requests;
+  if (!inForeground) return;
+  const isNewest = requests.begin();
+  const result = await api.fetchChats(deviceId);
+  if (!isNewest()) return;
+  noteReachability(store, result);
+  if (result.ok) store.dispatch(chatsActions.reset(ofLinkedChats(result.value, selectIdentityItems(store.getState()))));
+}
+
+/**
+ * The summaries of the chats still linked on this phone. The backend goes on reporting a removed
+ * chat until the device registration without it has reached it, and for ever where notifications
+ * are off and no registration is sent; its unread count must not come back into the icon badge.
+ */
+function ofLinkedChats(summaries: ChatSummary[], identities: readonly IdentityKey[]): ChatSummary[] {
+  const linked = new Set(identities.map((identity) => JSON.stringify([identity.licenseId, identity.entityId])));
+  return summaries.filter((summary) => linked.has(JSON.stringify([summary.licenseId, summary.entityId])));
 }
 
 /**
@@ -32,9 +66,8 @@ function requestsOf(store: AppStore): NewestOnly {
  * the backend again on each showing, each change of the identities, each return to the foreground
  * and each push.
  */
-export function startChatsSync(deps: { store: AppStore; platform: Platform; api: Api }): () => void {
-  const { store, platform, api } = deps;
-  const requests = requestsOf(store);
+export function startChatsSync(deps: ChatsRefreshDeps): () => void {
+  const { store, platform } = deps;
   const appState = createAppStateMonitor(platform);
 
   const stopWriteBack = startWriteBack({
@@ -54,23 +87,7 @@ export function startChatsSync(deps: { store: AppStore; platform: Platform; api:
     load: (chats) => store.dispatch(chatsActions.loadFromCache(chats)),
   });
 
-  const refresh = () => {
-    if (!platform.isPushAvailable()) return;
-    const state = store.getState();
-    const deviceId = selectDeviceId(state);
-    if (selectIdentitiesFetching(state) || deviceId === null) return;
-    if (selectSortedIdentities(state).length === 0) {
-      requests.supersede();
-      store.dispatch(chatsActions.reset([]));
-      return;
-    }
-    if (!appState.state) return;
-    const isNewest = requests.begin();
-    void api.fetchChats(deviceId).then((result) => {
-      if (!result.ok || !isNewest()) return;
-      store.dispatch(chatsActions.reset(result.value));
-    });
-  };
+  const refresh = () => void refreshChats(deps, appState.state);
 
   const stopWatching = watchAll(
     store,

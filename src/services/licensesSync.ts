@@ -7,12 +7,37 @@ import { selectSortedIdentities } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
-import { createNewestOnly } from './newestOnly';
+import { newestOnlyPerStore } from './newestOnly';
+import { noteReachability } from './reachability';
 import { loadStored } from './loadStored';
 import { readStoredLicenses } from './storedValues';
 import { startWriteBack } from './writeBack';
 
 export const licensesKey = 'licenses';
+
+const requestsOf = newestOnlyPerStore();
+
+/**
+ * Asks the backend for the companies of the linked chats, once the identities and the device id are
+ * known; with no identities the map becomes empty. Completes when the answer has been applied.
+ */
+export async function refreshLicenses(deps: { store: AppStore; api: Api }): Promise<void> {
+  const { store, api } = deps;
+  const requests = requestsOf(store);
+  const state = store.getState();
+  const identities = selectSortedIdentities(state);
+  if (selectIdentitiesFetching(state) || selectDeviceId(state) === null) return;
+  if (identities.length === 0) {
+    requests.supersede();
+    store.dispatch(licensesActions.reset({}));
+    return;
+  }
+  const isNewest = requests.begin();
+  const result = await api.fetchLicenses(identities.map((identity) => identity.licenseId));
+  if (!isNewest()) return;
+  noteReachability(store, result);
+  if (result.ok) store.dispatch(licensesActions.reset(result.value));
+}
 
 /**
  * Keeps the companies' names and logos: loads the stored map, writes every change back, and asks
@@ -21,7 +46,6 @@ export const licensesKey = 'licenses';
  */
 export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api }): () => void {
   const { store, platform, api } = deps;
-  const requests = createNewestOnly();
   /** Requests sent and not yet answered; a return to the app asks only when none is under way. */
   let underWay = 0;
 
@@ -43,21 +67,8 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
   });
 
   const refresh = () => {
-    const state = store.getState();
-    const identities = selectSortedIdentities(state);
-    if (selectIdentitiesFetching(state) || selectDeviceId(state) === null) return;
-    if (identities.length === 0) {
-      requests.supersede();
-      store.dispatch(licensesActions.reset({}));
-      return;
-    }
-    const isNewest = requests.begin();
     underWay++;
-    void api.fetchLicenses(identities.map((identity) => identity.licenseId)).then((result) => {
-      underWay--;
-      if (!result.ok || !isNewest()) return;
-      store.dispatch(licensesActions.reset(result.value));
-    });
+    void refreshLicenses({ store, api }).finally(() => underWay--);
   };
 
   const stopRefresh = watchAll(store, [selectSortedIdentities, selectIdentitiesFetching, selectDeviceId], refresh);

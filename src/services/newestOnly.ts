@@ -21,3 +21,19 @@ export function createNewestOnly(): NewestOnly {
     },
   };
 }
+
+/**
+ * One `NewestOnly` per store, for a request that several callers send (a controller and a pull on
+ * the screen): the answers of all of them are ordered together.
+ */
+export function newestOnlyPerStore(): (store: object) => NewestOnly {
+  const byStore = new WeakMap<object, NewestOnly>();
+  return (store) => {
+    let requests = byStore.get(store);
+    if (!requests) {
+      requests = createNewestOnly();
+      byStore.set(store, requests);
+    }
+    return requests;
+  };
+}

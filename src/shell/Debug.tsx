@@ -1,9 +1,6 @@
-import { Button } from '../components/Button';
-import { Header } from '../components/Header';
-import { Modal } from '../components/Modal';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useAppDispatch } from '../store/hooks';
 import { identitiesActions } from '../store/identities';
-import './Debug.css';
 import { useAppNavigator } from '../services/useAppNavigator';
 
 /**
@@ -18,16 +15,12 @@ export function Debug() {
     navigator.back();
   };
   return (
-    <Modal>
-      <div role="alertdialog" aria-modal="true" aria-labelledby="debug-clear-title" className="debug-clear">
-        <Header id="debug-clear-title">Remove all chats from this phone?</Header>
-        <div className="debug-clear-buttons">
-          <Button className="debug-clear-remove" onClick={remove}>
-            Remove
-          </Button>
-          <Button onClick={navigator.back}>Cancel</Button>
-        </div>
-      </div>
-    </Modal>
+    <ConfirmDialog
+      title="Remove all chats from this phone?"
+      text="The links that added them cannot be used again."
+      confirmLabel="Remove"
+      onConfirm={remove}
+      onCancel={navigator.back}
+    />
   );
 }

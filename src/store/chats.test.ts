@@ -1,4 +1,5 @@
 import { chatsActions, chatsSlice, type ChatsState } from './chats';
+import { identitiesActions } from './identities';
 import type { ChatSummary } from './records';
 
 const reduce = chatsSlice.reducer;
@@ -44,6 +45,21 @@ describe('chats', () => {
     ])('changes nothing and creates nothing for %s', (_case, update) => {
       const state: ChatsState = { fetching: false, items: [summary('a', 1)] };
       expect(reduce(state, chatsActions.update(update))).toBe(state);
+    });
+  });
+
+  describe('the removal of a chat', () => {
+    it('drops every summary of that chat and keeps the others in order', () => {
+      const other = summary('b', 2);
+      const otherLicense = { ...summary('a', 4), licenseId: '2' };
+      const state: ChatsState = { fetching: false, items: [summary('a', 1), other, summary('a', 3), otherLicense] };
+      const next = reduce(state, identitiesActions.remove({ licenseId: '1', entityId: 'a' }));
+      expect(next).toEqual({ fetching: false, items: [other, otherLicense] });
+    });
+
+    it('leaves the section as it is for a chat without summary', () => {
+      const state: ChatsState = { fetching: true, items: [summary('b', 2)] };
+      expect(reduce(state, identitiesActions.remove({ licenseId: '1', entityId: 'a' }))).toBe(state);
     });
   });
 });

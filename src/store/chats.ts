@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { identitiesActions, isSameIdentity } from './identities';
 import type { ChatSummary } from './records';
 import type { RootState } from './store';
 
@@ -32,6 +33,14 @@ export const chatsSlice = createSlice({
       const summary = state.items.find((item) => item.licenseId === licenseId && item.entityId === entityId);
       if (summary) summary.badge = badge;
     },
+  },
+  extraReducers: (builder) => {
+    // A removed chat's unread count must leave the icon badge and the stored chats at once, not
+    // only once the backend has stopped reporting it.
+    builder.addCase(identitiesActions.remove, (state, action) => {
+      if (!state.items.some((item) => isSameIdentity(item, action.payload))) return;
+      state.items = state.items.filter((item) => !isSameIdentity(item, action.payload));
+    });
   },
 });
 

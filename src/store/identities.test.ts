@@ -2,7 +2,7 @@ import { identitiesActions, identitiesSlice, type IdentitiesState } from './iden
 import type { IdentityRecord } from './records';
 
 const reduce = identitiesSlice.reducer;
-const { loadFromCache, add, updateAccessToken, clearAccessToken, clear } = identitiesActions;
+const { loadFromCache, add, updateAccessToken, clearAccessToken, remove, clear } = identitiesActions;
 
 function identity(licenseId: string, entityId: string, extra: Partial<IdentityRecord> = {}): IdentityRecord {
   return { licenseId, entityId, entitySecret: `secret-${entityId}`, createdTimestamp: 1_700_000_000, ...extra };
@@ -99,6 +99,24 @@ describe('identities', () => {
       ['a record without token', loaded(identity('1', 'a')), { licenseId: '1', entityId: 'a' }],
     ])('changes nothing for %s', (_case, state, key) => {
       expect(reduce(state, clearAccessToken(key))).toBe(state);
+    });
+  });
+
+  describe('remove', () => {
+    it('takes out that identity alone and keeps the order of the others', () => {
+      const before = identity('1', 'b');
+      const after = identity('2', 'a');
+      const next = reduce(loaded(before, withToken, after), remove({ licenseId: '1', entityId: 'a' }));
+      expect(next.items).toEqual([before, after]);
+      expect(next.items[0]).toBe(before);
+    });
+
+    it.each([
+      ['an unknown identity', { licenseId: '1', entityId: 'c' }],
+      ['a license id equal only as a number', { licenseId: '01', entityId: 'a' }],
+    ])('changes nothing for %s', (_case, key) => {
+      const state = loaded(withToken);
+      expect(reduce(state, remove(key))).toBe(state);
     });
   });
 

@@ -53,6 +53,11 @@ export const identitiesSlice = createSlice({
       const record = state.items.find((item) => isSameIdentity(item, action.payload));
       if (record && 'accessToken' in record) delete record.accessToken;
     },
+    /** Takes one chat off this phone; without such a record nothing changes. */
+    remove(state, action: PayloadAction<IdentityKey>) {
+      const index = state.items.findIndex((item) => isSameIdentity(item, action.payload));
+      if (index !== -1) state.items.splice(index, 1);
+    },
     clear(state) {
       state.items = [];
     },

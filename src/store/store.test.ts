@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { chatsActions } from './chats';
 import { clipboardActions } from './clipboard';
+import { connectionActions } from './connection';
 import { identitiesActions } from './identities';
 import { licensesActions } from './licenses';
 import { pushNotificationsActions } from './pushNotifications';
@@ -27,6 +28,7 @@ describe('createAppStore', () => {
       chats: { fetching: true, items: [] },
       pushNotifications: { deviceId: null, pushToken: null, pushCacheInvalidator: 0, askForPermission: false },
       clipboard: { checked: false },
+      connection: { offline: false },
     });
   });
 
@@ -55,6 +57,8 @@ describe('change notifications', () => {
     ['add of an identity already present', [identitiesActions.add(record)], identitiesActions.add(record)],
     ['a new access token', [identitiesActions.add(record)], identitiesActions.updateAccessToken(token)],
     ['a first checked', [], clipboardActions.checked()],
+    ['the removal of a chat', [identitiesActions.add(record)], identitiesActions.remove(record)],
+    ['a first unreachable refresh', [], connectionActions.unreachable()],
   ])('tells subscribers once after %s', (_case, setup, action) => {
     expect(notificationsAfter(setup, action)).toBe(1);
   });
@@ -69,6 +73,8 @@ describe('change notifications', () => {
     ['a token for an unknown identity', [], identitiesActions.updateAccessToken(token)],
     ['the same token again', [identitiesActions.add(record), identitiesActions.updateAccessToken(token)], identitiesActions.updateAccessToken(token)],
     ['clearAccessToken without a token', [identitiesActions.add(record)], identitiesActions.clearAccessToken(record)],
+    ['the removal of an unknown chat', [identitiesActions.add(record), chatsActions.reset([])], identitiesActions.remove({ licenseId: '1', entityId: 'b' })],
+    ['an answer while online', [], connectionActions.answered()],
     ['an action no section knows', [], { type: 'unknown/action' }],
   ])('tells nobody after %s', (_case, setup, action) => {
     expect(notificationsAfter(setup, action)).toBe(0);

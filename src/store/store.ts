@@ -1,6 +1,7 @@
 import { combineReducers, configureStore, type StoreEnhancer } from '@reduxjs/toolkit';
 import { chatsSlice } from './chats';
 import { clipboardSlice } from './clipboard';
+import { connectionSlice } from './connection';
 import { identitiesSlice } from './identities';
 import { licensesSlice } from './licenses';
 import { pushNotificationsSlice } from './pushNotifications';
@@ -11,6 +12,7 @@ const rootReducer = combineReducers({
   chats: chatsSlice.reducer,
   pushNotifications: pushNotificationsSlice.reducer,
   clipboard: clipboardSlice.reducer,
+  connection: connectionSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

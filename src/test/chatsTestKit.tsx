@@ -5,12 +5,13 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
 import type { CameraPermissionState, Platform } from '../platform/platform';
 import type { TrackEvent } from '../services/analytics';
-import { createFakeApi } from './fakeApi';
+import type { Api } from '../services/api/api';
 import { AppDepsProvider } from '../services/AppDeps';
 import { createCurrentToken } from '../services/tokens/currentToken';
 import { pushNotificationsSlice } from '../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap, NotificationPermission } from '../store/records';
 import { createAppStore, type AppStore, type RootState } from '../store/store';
+import { createFakeApi } from './fakeApi';
 import { fakePlatform } from './fakePlatform';
 
 /** Tests only: what the store holds when the chats screen is drawn. */
@@ -61,13 +62,21 @@ function CurrentPath() {
   return <output data-testid="current-path">{useLocation().pathname}</output>;
 }
 
-/** Draws `ui` at "/" with a real store and the given phone; the current path shows in "current-path". */
-export function renderInApp(ui: ReactElement, options: { store?: AppStore; platform?: Platform } = {}) {
+/**
+ * Draws `ui` at "/" with a real store and the given phone; the current path shows in "current-path".
+ * Without an `api` the phone must have no push, so that the chats sync sends no request.
+ */
+export function renderInApp(ui: ReactElement, options: { store?: AppStore; platform?: Platform; api?: Api } = {}) {
   const store = options.store ?? createAppStore(sceneState({}));
   const platform = options.platform ?? chatsPhone().platform;
   const trackEvent = vi.fn<TrackEvent>();
-  // Without push the chats sync sends no request, so no request function is needed.
-  const deps = { platform, api: createFakeApi(), getDeviceId: vi.fn(), analytics: { trackEvent }, currentToken: createCurrentToken() };
+  const deps = {
+    platform,
+    api: options.api ?? createFakeApi(),
+    getDeviceId: vi.fn(),
+    analytics: { trackEvent },
+    currentToken: createCurrentToken(),
+  };
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>

@@ -38,10 +38,11 @@ describe('BlankSlate', () => {
     const store = createAppStore(sceneState({}));
     renderInApp(<Chats />, { store });
     await advance(500);
+    const timersWithPanel = vi.getTimerCount();
     act(() => {
       store.dispatch(identitiesActions.add(identity('100', 'e1')));
     });
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(timersWithPanel - 1);
 
     await advance(1000);
     act(() => {

@@ -1,11 +1,19 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
+import { ConfirmDialog } from '../../components/ConfirmDialog';
+import { useAppDispatch } from '../../store/hooks';
+import { identitiesActions, isSameIdentity } from '../../store/identities';
 import type { ChatListItem, NotificationPermission } from '../../store/records';
-import { ChatRow, type ChatRowProps } from './ChatRow';
+import { formatChatTime, type Locales } from './chatTime';
+import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';
 import './ChatList.css';
 
 export type ChatListProps = {
   items: readonly ChatListItem[];
   permission: NotificationPermission | undefined;
+  /** A moment of the current day, for the times of the rows. */
+  today: number;
+  locales: Locales;
 };
 
 const unnamedCompany = 'Chat with us';
@@ -18,31 +26,103 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+type RowContent = Omit<ChatRowProps, 'open' | 'onReveal' | 'onRemove'>;
+
 // The list's items are rebuilt whenever any chat changes; flat props keep the unchanged rows equal.
 // Stored chats and identities are not checked field by field when read back, so every value is checked here.
-function rowProps(item: ChatListItem, showChat: boolean): ChatRowProps {
+function rowContent(item: ChatListItem, showChat: boolean, today: number, locales: Locales): RowContent {
   const { agent, lastMessage } = item;
   const agentName = showChat && typeof agent?.name === 'string' ? agent.name : undefined;
+  const shownMessage = showChat && lastMessage != null ? textOf(lastMessage.text) : undefined;
   return {
     licenseId: item.licenseId,
     entityId: item.entityId,
     name: nonEmptyText(item.displayName) ?? unnamedCompany,
     logo: nonEmptyText(item.logoUrl) ?? defaultCompanyLogo,
     badge: typeof item.badge === 'number' ? item.badge : undefined,
-    lastMessage: showChat && lastMessage != null ? textOf(lastMessage.text) : undefined,
+    time: shownMessage === undefined ? undefined : formatChatTime(item.updatedAt, today, locales),
+    lastMessage: shownMessage,
     agentName,
     agentAvatar: agentName === undefined ? undefined : nonEmptyText(agent?.avatar),
   };
 }
 
-/** The linked chats in the order given; messages and agents only once notifications are allowed. */
-export function ChatList({ items, permission }: ChatListProps) {
+function rowKeyText(row: RowKey): string {
+  return `${row.licenseId}.${row.entityId}`;
+}
+
+/**
+ * The linked chats in the order given; messages and agents only once notifications are allowed.
+ * A row can be removed after a question; Cancel is the main choice.
+ */
+export function ChatList({ items, permission, today, locales }: ChatListProps) {
+  const dispatch = useAppDispatch();
   const showChat = permission === 'granted';
+  const [revealed, setRevealed] = useState<string | null>(null);
+  const [removing, setRemoving] = useState<RowKey | null>(null);
+  const list = useRef<HTMLUListElement>(null);
+  /** Where the focus was when the question came up, to go back there. */
+  const focusBefore = useRef<Element | null>(null);
+  /** Where the focus goes once the question is gone; the dialog holds it until then. */
+  const focusAfter = useRef<Element | null | undefined>(null);
+
+  useEffect(() => {
+    if (removing !== null) return;
+    const target = focusAfter.current;
+    focusAfter.current = null;
+    if (target instanceof HTMLElement && target.isConnected) target.focus();
+  }, [removing]);
+
+  const onReveal = useCallback((row: RowKey | null) => setRevealed(row === null ? null : rowKeyText(row)), []);
+  const onRemove = useCallback((row: RowKey) => {
+    focusBefore.current = document.activeElement;
+    setRemoving(row);
+  }, []);
+
+  const close = (focusTarget: Element | null | undefined) => {
+    focusAfter.current = focusTarget;
+    focusBefore.current = null;
+    setRemoving(null);
+    setRevealed(null);
+  };
+  const cancelRemoval = () => close(focusBefore.current);
+  const confirmRemoval = () => {
+    if (!removing) return;
+    // The focus goes on to a neighbouring chat instead of getting lost with the row.
+    const key = rowKeyText(removing);
+    const row = [...(list.current?.children ?? [])].find((item) => item instanceof HTMLElement && item.dataset.row === key);
+    const neighbour = row?.nextElementSibling ?? row?.previousElementSibling;
+    dispatch(identitiesActions.remove(removing));
+    close(neighbour?.querySelector('a'));
+  };
+
+  const stillListed = removing !== null && items.some((item) => isSameIdentity(item, removing));
+
   return (
-    <ul className="chat-list">
-      {items.map((item) => (
-        <ChatRow key={`${item.licenseId}.${item.entityId}`} {...rowProps(item, showChat)} />
-      ))}
-    </ul>
+    <>
+      <ul className="chat-list" ref={list}>
+        {items.map((item) => {
+          const key = rowKeyText(item);
+          return (
+            <ChatRow
+              key={key}
+              {...rowContent(item, showChat, today, locales)}
+              open={revealed === key}
+              onReveal={onReveal}
+              onRemove={onRemove}
+            />
+          );
+        })}
+      </ul>
+      {stillListed && (
+        <ConfirmDialog
+          title="Remove this chat from this phone?"
+          text="The link that added it cannot be used again."
+          confirmLabel="Remove"
+          onConfirm={confirmRemoval}
+          onCancel={cancelRemoval}
+        />
+      )}
+    </>
   );
 }

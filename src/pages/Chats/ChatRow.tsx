@@ -1,8 +1,16 @@
-import { memo } from 'react';
+import { memo, type FocusEvent } from 'react';
 import { Link } from 'react-router';
 import { Badge } from '../../components/Badge';
+import { Button } from '../../components/Button';
 import { chatPath } from '../Identity/chatPath';
+import { useRowGestures } from './useRowGestures';
 import './ChatRow.css';
+
+/** Which chat a row stands for. */
+export interface RowKey {
+  licenseId: string;
+  entityId: string;
+}
 
 /** What one row shows, already decided: lines that must not show are absent. Primitives only, so memo can compare. */
 export type ChatRowProps = {
@@ -11,38 +19,87 @@ export type ChatRowProps = {
   name: string;
   logo: string;
   badge: number | undefined;
+  /** The time of the last message, shown with it. */
+  time: string | undefined;
   lastMessage: string | undefined;
   agentName: string | undefined;
   agentAvatar: string | undefined;
+  /** Slid open, its actions showing. */
+  open: boolean;
+  /** Which row is slid open; null closes them all. Stable across renders. */
+  onReveal: (row: RowKey | null) => void;
+  /** Asks whether to remove the chat. Stable across renders. */
+  onRemove: (row: RowKey) => void;
 };
 
-// The card's own text is its accessible name, read in order: company, unread count, last message,
-// agent. The blanks between the parts keep the words apart for screen readers.
-function ChatRowCard({ licenseId, entityId, name, logo, badge, lastMessage, agentName, agentAvatar }: ChatRowProps) {
+// The card's own text is its accessible name, read in order: company, unread count, time, last
+// message, agent. The blanks between the parts keep the words apart for screen readers.
+function ChatRowCard(props: ChatRowProps) {
+  const { licenseId, entityId, name, logo, badge, time, lastMessage, agentName, agentAvatar, open, onReveal, onRemove } =
+    props;
+  const row = { licenseId, entityId };
+  const gestures = useRowGestures<HTMLAnchorElement>({
+    open,
+    onOpenChange: (next) => onReveal(next ? row : null),
+    onActions: () => onRemove(row),
+  });
+  const unread = badge !== undefined && badge > 0;
+
+  const closeWhenLeft = (event: FocusEvent<HTMLLIElement>) => {
+    if (open && !event.currentTarget.contains(event.relatedTarget)) onReveal(null);
+  };
+
   return (
-    <li className="chat-row-item">
-      <Link className="chat-row" to={chatPath(licenseId, entityId)}>
+    <li
+      className={open ? 'chat-row-item chat-row-open' : 'chat-row-item'}
+      data-row={`${licenseId}.${entityId}`}
+      onBlur={closeWhenLeft}
+    >
+      <Link
+        {...gestures}
+        className={unread ? 'chat-row chat-row-unread' : 'chat-row'}
+        to={chatPath(licenseId, entityId)}
+        draggable={false}
+        onPointerDown={(event) => {
+          if (!open) {
+            // Touching another row closes an open one; a focused action there would be left hidden.
+            if (document.activeElement?.classList.contains('chat-row-remove')) (document.activeElement as HTMLElement).blur();
+            onReveal(null);
+          }
+          gestures.onPointerDown(event);
+        }}
+      >
         <span className="chat-row-logo">
-          <img src={logo} alt="" width={48} height={48} loading="lazy" decoding="async" />
+          <img src={logo} alt="" width={48} height={48} loading="lazy" decoding="async" draggable={false} />
         </span>
         <span className="chat-row-lines">
-          <span className="chat-row-name fontMedium ellipsis">{name}</span>{' '}
-          {badge !== undefined && badge > 0 && (
-            <span className="chat-row-badge">
-              <Badge count={badge} /> <span className="visually-hidden">unread</span>
-            </span>
+          <span className="chat-row-first">
+            <span className={unread ? 'chat-row-name fontBold ellipsis' : 'chat-row-name fontMedium ellipsis'}>{name}</span>{' '}
+            {unread && (
+              <span className="chat-row-badge">
+                <Badge count={badge} /> <span className="visually-hidden">unread</span>
+              </span>
+            )}{' '}
+            {lastMessage !== undefined && time !== undefined && <span className="chat-row-time">{time}</span>}
+          </span>{' '}
+          {lastMessage !== undefined && (
+            <span className={unread ? 'chat-row-message fontBold ellipsis' : 'chat-row-message ellipsis'}>{lastMessage}</span>
           )}{' '}
-          {lastMessage !== undefined && <span className="chat-row-message ellipsis">{lastMessage}</span>}{' '}
           {agentName !== undefined && (
             <span className="chat-row-agent ellipsis">
-              {agentAvatar !== undefined && (
-                <img className="chat-row-avatar" src={agentAvatar} alt="" width={20} height={20} loading="lazy" />
+              {agentAvatar !== undefined ? (
+                <img className="chat-row-avatar" src={agentAvatar} alt="" width={20} height={20} loading="lazy" draggable={false} />
+              ) : (
+                <span className="chat-row-avatar chat-row-avatar-none" />
               )}{' '}
               <span className="chat-row-dimmed">with {agentName}</span>
             </span>
           )}
         </span>
       </Link>
+      <Button className="chat-row-remove" aria-label={`Remove ${name}`} onFocus={() => onReveal(row)} onClick={() => onRemove(row)}>
+        Remove
+      </Button>
     </li>
   );
 }

@@ -6,6 +6,9 @@ import { createAppStore } from '../../store/store';
 import { Chats } from './Chats';
 import { seriousViolations } from '../../test/axe';
 import { identity, renderInApp, sceneState, summary, type ChatsScene } from '../../test/chatsTestKit';
+import { createFakeApi } from '../../test/fakeApi';
+import { startSimulatedPhone } from '../../test/simulatedPhone';
+import { settle as settleTurns } from '../../test/settle';
 
 const acme = identity('100', 'e1');
 const globex = identity('200', 'e2');
@@ -19,7 +22,8 @@ const acmeChat = summary('100', 'e1', {
   badge: 3,
   lastMessage: { text: 'Hello there' },
   agent: { name: 'Anna', avatar: annaAvatar },
-  updatedAt: 10,
+  // Weeks before any run of these tests, so it reads as a date.
+  updatedAt: new Date(2026, 0, 5, 9, 0).getTime(),
 });
 const linked: ChatsScene = { identities: [acme], licenses, chats: [acmeChat] };
 
@@ -28,12 +32,16 @@ interface RowShown {
   logo: string;
   message: string | null;
   agent: string | null;
+  /** The picture's address, or "placeholder" for the empty circle. */
   avatar: string | null;
   badge: string | null;
+  time: string | null;
+  /** Name and last message in the bold face. */
+  bold: boolean;
 }
 
 function row(fields: Partial<RowShown>): RowShown {
-  return { name: 'Acme', logo: acmeLogo, message: null, agent: null, avatar: null, badge: null, ...fields };
+  return { name: 'Acme', logo: acmeLogo, message: null, agent: null, avatar: null, badge: null, time: null, bold: false, ...fields };
 }
 
 function rowShown(card: Element): RowShown {
@@ -43,8 +51,14 @@ function rowShown(card: Element): RowShown {
     logo: logo === defaultCompanyLogo ? 'default' : logo,
     message: card.querySelector('.chat-row-message')?.textContent ?? null,
     agent: card.querySelector('.chat-row-agent')?.textContent?.trim() ?? null,
-    avatar: card.querySelector('.chat-row-avatar')?.getAttribute('src') ?? null,
+    avatar:
+      card.querySelector('img.chat-row-avatar')?.getAttribute('src') ??
+      (card.querySelector('.chat-row-avatar-none') ? 'placeholder' : null),
     badge: card.querySelector('.badge')?.textContent ?? null,
+    time: card.querySelector('.chat-row-time')?.textContent ?? null,
+    bold: [card.querySelector('.chat-row-name'), card.querySelector('.chat-row-message')]
+      .filter((line) => line !== null)
+      .every((line) => line.classList.contains('fontBold')),
   };
 }
 
@@ -66,8 +80,8 @@ const settle = () => act(async () => undefined);
 
 const titleOnly = { title: 'Chats', headerButtons: [], dot: false, rows: [], content: 0 };
 const buttons = ['Notifications', 'Add a chat'];
-const fullRow = row({ message: 'Hello there', agent: 'with Anna', avatar: annaAvatar, badge: '3' });
-const quietRow = row({ badge: '3' });
+const fullRow = row({ message: 'Hello there', agent: 'with Anna', avatar: annaAvatar, badge: '3', time: '1/5/26', bold: true });
+const quietRow = row({ badge: '3', bold: true });
 
 describe('Chats show rules', () => {
   it.each<{ name: string; scene: ChatsScene; expected: ReturnType<typeof shown> }>([
@@ -90,9 +104,9 @@ describe('Chats show rules', () => {
       expected: { ...titleOnly, headerButtons: buttons, dot: true, rows: [quietRow], content: 1 },
     })),
     {
-      name: 'the agent line without an avatar',
+      name: 'the agent line with an empty circle for a missing avatar',
       scene: { ...linked, permission: 'granted', chats: [{ ...acmeChat, agent: { name: 'Anna' } }] },
-      expected: { ...titleOnly, headerButtons: buttons, rows: [{ ...fullRow, avatar: null }], content: 1 },
+      expected: { ...titleOnly, headerButtons: buttons, rows: [{ ...fullRow, avatar: 'placeholder' }], content: 1 },
     },
     {
       name: 'no agent line for an agent without a name, nor lines for null agent and message',
@@ -110,7 +124,7 @@ describe('Chats show rules', () => {
         headerButtons: buttons,
         rows: [
           { ...fullRow, agent: null, avatar: null },
-          row({ name: 'Globex', logo: 'default', badge: '1' }),
+          row({ name: 'Globex', logo: 'default', badge: '1', bold: true }),
         ],
         content: 1,
       },
@@ -150,9 +164,48 @@ describe('Chats show rules', () => {
     expect(shown(container)).toEqual(expected);
   });
 
-  it('names each row by company, unread count, last message and agent', () => {
+  it('names each row by company, unread count, time, last message and agent', () => {
     renderInApp(<Chats />, { store: createAppStore(sceneState({ ...linked, permission: 'granted' })) });
-    expect(screen.getByRole('link', { name: 'Acme 3 unread Hello there with Anna' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Acme 3 unread 1/5/26 Hello there with Anna' })).toBeInTheDocument();
+  });
+});
+
+describe('Chats row times', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const lateEvening = new Date(2026, 11, 23, 23, 59, 30);
+  const scene: ChatsScene = {
+    ...linked,
+    permission: 'granted',
+    chats: [{ ...acmeChat, updatedAt: new Date(2026, 11, 23, 10, 0).getTime() }],
+  };
+  const time = () => document.querySelector('.chat-row-time')?.textContent?.replace(/\s/gu, ' ');
+
+  it('turn into "Yesterday" at midnight while the list is shown', async () => {
+    vi.useFakeTimers({ now: lateEvening });
+    renderInApp(<Chats />, { store: createAppStore(sceneState(scene)) });
+    expect(time()).toBe('10:00 AM');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(29_000);
+    });
+    expect(time()).toBe('10:00 AM');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2_000);
+    });
+    expect(time()).toBe('Yesterday');
+  });
+
+  it('are brought up to date on a return to the foreground, when timers may have slept', async () => {
+    vi.useFakeTimers({ now: lateEvening, toFake: ['Date'] });
+    const { platform, phone } = startSimulatedPhone();
+    renderInApp(<Chats />, { store: createAppStore(sceneState(scene)), platform, api: createFakeApi() });
+    await act(() => settleTurns());
+    act(() => phone.setAppActive(false));
+    vi.setSystemTime(new Date(2026, 11, 24, 8, 0));
+    act(() => phone.setAppActive(true));
+    expect(time()).toBe('Yesterday');
   });
 });
 

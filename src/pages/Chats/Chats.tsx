@@ -1,24 +1,43 @@
+import { useCallback } from 'react';
+import { useStore } from 'react-redux';
 import { Page } from '../../components/Page';
+import { useAppDeps } from '../../services/AppDeps';
+import { refreshChatList } from '../../services/refreshChatList';
 import { selectClipboardChecked } from '../../store/clipboard';
+import { selectOffline } from '../../store/connection';
 import { useAppSelector } from '../../store/hooks';
 import { selectIdentitiesFetching } from '../../store/identities';
 import { selectLicensesFetching } from '../../store/licenses';
 import { selectPermission } from '../../store/pushNotifications';
 import { selectChatList } from '../../store/selectors';
+import type { AppStore } from '../../store/store';
 import { AddIdentityButton } from './AddIdentityButton';
 import { BlankSlate } from './BlankSlate';
 import { ChatList } from './ChatList';
 import { NotificationsButton } from './NotificationsButton';
+import { PullToRefresh } from './PullToRefresh';
 import { useChatsSync } from './useChatsSync';
+import { useToday } from './useToday';
+import './Chats.css';
+
+/** The phone's languages, most wanted first. */
+function phoneLocales(): readonly string[] {
+  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+}
 
 /** The home screen: the linked chats, or how to link one. */
 export function Chats() {
   useChatsSync();
+  const { platform, api } = useAppDeps();
+  const store = useStore() as AppStore;
   const checked = useAppSelector(selectClipboardChecked);
   const identitiesFetching = useAppSelector(selectIdentitiesFetching);
   const licensesFetching = useAppSelector(selectLicensesFetching);
   const items = useAppSelector(selectChatList);
   const permission = useAppSelector(selectPermission);
+  const offline = useAppSelector(selectOffline);
+  const today = useToday();
+  const refresh = useCallback(() => refreshChatList({ store, platform, api }), [store, platform, api]);
 
   // A link found on the clipboard at start leads elsewhere; the empty state must not flash first.
   if (!checked) return null;
@@ -38,7 +57,18 @@ export function Chats() {
         ) : undefined
       }
     >
-      {hasChats ? <ChatList items={items} permission={permission} /> : <BlankSlate />}
+      {hasChats ? (
+        <PullToRefresh onRefresh={refresh}>
+          {offline && (
+            <p className="chats-offline" role="status">
+              Offline. Showing saved chats.
+            </p>
+          )}
+          <ChatList items={items} permission={permission} today={today} locales={phoneLocales()} />
+        </PullToRefresh>
+      ) : (
+        <BlankSlate />
+      )}
     </Page>
   );
 }

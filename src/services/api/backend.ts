@@ -48,6 +48,11 @@ export function formQuery(pairs: readonly (readonly [string, string])[]): string
   return new URLSearchParams(pairs.map(([key, value]) => [key, value])).toString();
 }
 
+/** The service is down or cannot serve: for the user the same as no network. */
+function isServerError(status: number): boolean {
+  return status >= 500 && status <= 599;
+}
+
 /**
  * A backend request whose caller learns only success or failure: the answer is checked by its
  * schema, and every failure (a rejected answer included) is written to the log as a warning.
@@ -67,9 +72,9 @@ export async function fetchFromBackend<TSchema extends v.GenericSchema>(
     }
     case 'refused':
       warnFailure(context.log, answer.label, describeFailureBody(outcome.status, outcome.body, descriptiveFields));
-      return { ok: false };
+      return isServerError(outcome.status) ? { ok: false, unreachable: true } : { ok: false };
     case 'failed':
       warnFailure(context.log, answer.label, outcome.reason);
-      return { ok: false };
+      return { ok: false, unreachable: true };
   }
 }

@@ -58,10 +58,16 @@ describe('fetchChats', () => {
     [
       'a refusal, logged by its descriptive fields only',
       jsonReply(500, { error: 'boom', detail: { deviceId: 'AB' } }),
-      { ok: false },
+      { ok: false, unreachable: true },
       ['"/chats" request failed: status 500 {"error":"boom"}'],
     ],
-    transportFailureCase({ ok: false }, '"/chats"'),
+    [
+      'a refusal of the request, with the service there',
+      jsonReply(404, { type: 'unknown_device' }),
+      { ok: false },
+      ['"/chats" request failed: status 404 {"type":"unknown_device"}'],
+    ],
+    transportFailureCase({ ok: false, unreachable: true }, '"/chats"'),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.fetchChats('AB12'));
     expect(exchange.result).toStrictEqual(expected);

@@ -27,8 +27,13 @@ describe('createEntity', () => {
       { ok: false },
       ['"/entity" request failed: status 422 {"error":"invalid","type":"validation","message":"bad"}'],
     ],
-    ['a refusal without descriptive fields', jsonReply(500, [secret]), { ok: false }, ['"/entity" request failed: status 500']],
-    transportFailureCase({ ok: false }, '"/entity"'),
+    [
+      'a refusal without descriptive fields',
+      jsonReply(500, [secret]),
+      { ok: false, unreachable: true },
+      ['"/entity" request failed: status 500'],
+    ],
+    transportFailureCase({ ok: false, unreachable: true }, '"/entity"'),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.createEntity('123'));
     expect(exchange.result).toStrictEqual(expected);

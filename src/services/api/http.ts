@@ -1,7 +1,10 @@
 /** The shared transport of every service request: JSON answers, a time limit, failures as values. */
 
-/** Success with its value, failure with the (checked) answer body, or failure without a body. */
-export type ApiResult<T, F> = { ok: true; value: T } | { ok: false; body?: F };
+/**
+ * Success with its value, failure with the (checked) answer body, or failure without a body.
+ * `unreachable` marks a failure for want of a network or of the service itself.
+ */
+export type ApiResult<T, F> = { ok: true; value: T } | { ok: false; body?: F; unreachable?: true };
 
 export interface Logger {
   warn(...args: unknown[]): void;

@@ -33,10 +33,16 @@ describe('fetchLicenses', () => {
     [
       'a refusal, logged by its descriptive fields only',
       jsonReply(503, { message: 'maintenance', ids: ['123'] }),
-      { ok: false },
+      { ok: false, unreachable: true },
       ['"/licenses" request failed: status 503 {"message":"maintenance"}'],
     ],
-    transportFailureCase({ ok: false }, '"/licenses"'),
+    [
+      'a refusal of the request, with the service there',
+      jsonReply(400, { type: 'invalid_request' }),
+      { ok: false },
+      ['"/licenses" request failed: status 400 {"type":"invalid_request"}'],
+    ],
+    transportFailureCase({ ok: false, unreachable: true }, '"/licenses"'),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.fetchLicenses(['123']));
     expect(exchange.result).toStrictEqual(expected);

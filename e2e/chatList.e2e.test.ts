@@ -1,0 +1,334 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { simulatorState } from './app';
+import { seriousViolations } from './axe';
+import { launchBrowser, phoneScreens, type PhoneScreen } from './browser';
+import { phoneWithChats } from './linkedPhone';
+import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
+import { drag, longPress } from './touch';
+
+const artifacts = resolve(import.meta.dirname, 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const screens = Object.entries(phoneScreens) as [string, PhoneScreen][];
+
+async function screenshots(name: string, page: Page): Promise<void> {
+  // Fades are taken as they end, not halfway.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await page.screenshot({ path: resolve(artifacts, `${name}-${page.viewportSize()?.width ?? 0}.png`) });
+}
+
+interface ThreeChats {
+  page: Page;
+  deviceId: string;
+  northwind: LinkedIdentity;
+  bluebird: LinkedIdentity;
+  modern: LinkedIdentity;
+}
+
+/** Three chats linked in an earlier run, Northwind's the latest, with notifications allowed. */
+async function phoneWithThreeChats(
+  options: { screen?: PhoneScreen; beforeStart?: (page: Page) => Promise<unknown> } = {},
+): Promise<ThreeChats> {
+  const [northwind, bluebird, modern] = await Promise.all(['10001', '10002', '10006'].map((id) => createEntity(id)));
+  if (!northwind || !bluebird || !modern) throw new Error('The sandbox made no entity');
+  const deviceId = testDeviceId();
+  await registerDevice(deviceId, [northwind, bluebird, modern]);
+  await agentWrites(modern, 'Your car is ready');
+  await agentWrites(bluebird, 'The book has arrived');
+  await agentWrites(northwind, 'Your beans are on the way');
+  const page = await phoneWithChats(browser, [modern, bluebird, northwind], { deviceId, notifications: 'granted', ...options });
+  await row(page, 'Northwind Coffee 1 unread').waitFor();
+  return { page, deviceId, northwind, bluebird, modern };
+}
+
+function row(page: Page, name: string) {
+  return page.getByRole('link', { name: new RegExp(`^${name}`) });
+}
+
+function removalChoice(page: Page) {
+  return page.getByRole('alertdialog', { name: 'Remove this chat from this phone?' });
+}
+
+async function storedEntityIds(page: Page): Promise<{ identities: string[]; chats: string[]; deviceId?: string }> {
+  const { storage, secureStorage } = await simulatorState(page);
+  const ids = (text: string | undefined) => (JSON.parse(text ?? '[]') as { entityId: string }[]).map((item) => item.entityId);
+  return { identities: ids(secureStorage.identities), chats: ids(storage.chats), deviceId: storage['device.id'] };
+}
+
+/** The chats the app's list shows, by company name, in order. */
+async function shownNames(page: Page): Promise<string[]> {
+  return page.locator('.chat-row-name').allTextContents();
+}
+
+describe('removing one chat', () => {
+  it('by a swipe to the left: the others stay, also after a restart, and the device keeps its id', async () => {
+    const { page, deviceId, bluebird } = await phoneWithThreeChats();
+    const before = await storedEntityIds(page);
+
+    await drag(page, row(page, 'Bluebird Books'), -160, 0);
+    const remove = page.getByRole('button', { name: 'Remove Bluebird Books' });
+    await page.waitForFunction(() => document.querySelector('.chat-row-open') !== null);
+    await remove.click();
+    const choice = removalChoice(page);
+    await choice.waitFor();
+    await choice.getByRole('button', { name: 'Remove' }).click();
+
+    await page.waitForFunction(() => document.querySelectorAll('.chat-row').length === 2);
+    expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Modern Motors']);
+    await page.waitForFunction(
+      (removed) => !(window.deviceSimulator.state().secureStorage.identities ?? '').includes(removed),
+      bluebird.entityId,
+    );
+    const after = await storedEntityIds(page);
+    expect(after.identities).toEqual(before.identities.filter((id) => id !== bluebird.entityId));
+    expect(after.chats).not.toContain(bluebird.entityId);
+    expect(after.deviceId).toBe(deviceId);
+
+    await page.reload();
+    await row(page, 'Northwind Coffee').waitFor();
+    expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Modern Motors']);
+  });
+
+  it('by the row action for the keyboard and screen readers, with Cancel as the main choice', async () => {
+    const { page, modern } = await phoneWithThreeChats();
+    const remove = page.getByRole('button', { name: 'Remove Modern Motors' });
+    await remove.focus();
+    await page.waitForFunction(() => document.querySelector('.chat-row-open') !== null);
+    await page.keyboard.press('Enter');
+    const choice = removalChoice(page);
+    await choice.waitFor();
+    // Cancel has the focus: Enter keeps the chat.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
+    expect(await choice.getByRole('button').allTextContents()).toEqual(['Cancel', 'Remove']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Enter');
+    await choice.waitFor({ state: 'detached' });
+    expect(await shownNames(page)).toHaveLength(3);
+
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await choice.waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('.chat-row').length === 2);
+    expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Bluebird Books']);
+    await page.waitForFunction(
+      (removed) => !(window.deviceSimulator.state().secureStorage.identities ?? '').includes(removed),
+      modern.entityId,
+    );
+    await page.reload();
+    await row(page, 'Northwind Coffee').waitFor();
+    expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Bluebird Books']);
+  });
+
+  it('asks the same on a long press, and Escape keeps the chat', async () => {
+    const { page } = await phoneWithThreeChats({ screen: phoneScreens.small });
+    await longPress(page, row(page, 'Northwind Coffee'));
+    const choice = removalChoice(page);
+    await choice.waitFor();
+    await page.keyboard.press('Escape');
+    await choice.waitFor({ state: 'detached' });
+    expect(await shownNames(page)).toHaveLength(3);
+    // The press opened no chat.
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
+describe('pull to refresh', () => {
+  it('asks for the companies and the chats once each and shows a new last message', async () => {
+    // No push may bring the message: only the pull.
+    const { page, northwind } = await phoneWithThreeChats({
+      beforeStart: (page) => page.route(`${inject('api')}/sandbox/push-stream**`, (route) => route.abort()),
+    });
+    await agentWrites(northwind, 'They left the roastery');
+
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === '/licenses' || pathname === '/chats') sent.push(pathname);
+    });
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`${inject('api')}/chats**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await drag(page, row(page, 'Northwind Coffee'), 0, 220);
+    const spinner = page.getByRole('status', { name: 'Loading' });
+    await spinner.waitFor();
+    answer();
+    await spinner.waitFor({ state: 'detached' });
+    await row(page, 'Northwind Coffee 2 unread').waitFor();
+    expect(await row(page, 'Northwind Coffee').textContent()).toContain('They left the roastery');
+    expect(sent.sort()).toEqual(['/chats', '/licenses']);
+  });
+
+  it('says the list is offline while the backend cannot be reached, and no longer once it answers', async () => {
+    const { page } = await phoneWithThreeChats();
+    const offline = page.getByText('Offline. Showing saved chats.');
+    await page.route(`${inject('api')}/**`, (route) => route.abort());
+    await drag(page, row(page, 'Northwind Coffee'), 0, 220);
+    await offline.waitFor();
+    expect(await shownNames(page)).toHaveLength(3);
+
+    await page.unrouteAll();
+    await drag(page, row(page, 'Northwind Coffee'), 0, 220);
+    await offline.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the look of each state', () => {
+  it.each(screens)('on the %s screen', async (_size, screen) => {
+    const { page } = await phoneWithThreeChats({ screen });
+    await screenshots('chats-list', page);
+
+    await drag(page, row(page, 'Bluebird Books'), -160, 0);
+    await page.waitForFunction(() => document.querySelector('.chat-row-open') !== null);
+    await screenshots('chats-swiped', page);
+    await page.getByRole('button', { name: 'Remove Bluebird Books' }).click();
+    await removalChoice(page).waitFor();
+    await screenshots('chats-remove-choice', page);
+    await page.keyboard.press('Escape');
+
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`${inject('api')}/chats**`, async (route) => {
+      await held;
+      await route.abort();
+    });
+    await drag(page, row(page, 'Northwind Coffee'), 0, 220);
+    await page.getByRole('status', { name: 'Loading' }).waitFor();
+    await screenshots('chats-refreshing', page);
+    answer();
+    await page.getByText('Offline. Showing saved chats.').waitFor();
+    await screenshots('chats-offline', page);
+
+    await page.evaluate((url) => window.deviceSimulator.openUrl(url), `${inject('landing')}/debug/clear`);
+    await page.getByRole('alertdialog', { name: 'Remove all chats from this phone?' }).waitFor();
+    await screenshots('debug-clear', page);
+  });
+});
+
+/** Where the parts of each row lie, and what sticks out. */
+async function rowGeometry(page: Page) {
+  return page.evaluate(() => {
+    const box = (element: Element | null) => {
+      if (!element) return null;
+      const { left, right, top, bottom } = element.getBoundingClientRect();
+      return { left, right, top, bottom };
+    };
+    const content = document.querySelector('.page-content');
+    return {
+      pageOverflow: document.documentElement.scrollWidth - window.innerWidth,
+      contentOverflow: content ? content.scrollWidth - content.clientWidth : 0,
+      rows: [...document.querySelectorAll('.chat-row')].map((card) => ({
+        card: box(card),
+        lines: box(card.querySelector('.chat-row-lines')),
+        name: box(card.querySelector('.chat-row-name')),
+        badge: box(card.querySelector('.badge')),
+        time: box(card.querySelector('.chat-row-time')),
+        message: box(card.querySelector('.chat-row-message')),
+        agent: box(card.querySelector('.chat-row-agent')),
+      })),
+      smallControls: [...document.querySelectorAll<HTMLElement>('a, button')]
+        .filter((control) => {
+          const { width, height } = control.getBoundingClientRect();
+          return width < 44 || height < 44;
+        })
+        .map((control) => control.outerHTML.slice(0, 80)),
+    };
+  });
+}
+
+type Box = { left: number; right: number; top: number; bottom: number };
+
+function overlaps(a: Box | null, b: Box | null): boolean {
+  if (!a || !b) return false;
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+describe('row geometry', () => {
+  const longName = 'Northwind Coffee Roasters and Tea Merchants of the Old Harbour';
+  const longMessage = 'Your order of two bags of single-origin beans left the roastery this morning and arrives tomorrow';
+  const badges = [0, 3, 150];
+  const identities = badges.map((_, index) => ({
+    licenseId: String(20001 + index),
+    entityId: `geometry-${index}`,
+    entitySecret: 'not-checked',
+  }));
+  const now = Date.now();
+  const chats = identities.map((identity, index) => ({
+    licenseId: identity.licenseId,
+    entityId: identity.entityId,
+    badge: badges[index],
+    agent: { name: 'Maximiliane Oberhauser-Lindqvist' },
+    lastMessage: { text: longMessage },
+    updatedAt: now - index * 3 * 24 * 60 * 60 * 1000,
+  }));
+  const licenses = Object.fromEntries(identities.map((identity) => [identity.licenseId, { displayName: longName }]));
+
+  it.each(screens.flatMap(([size, screen]) => (['granted', 'denied'] as const).map((permission) => ({ size, screen, permission }))))(
+    'the $size screen with permission $permission: the badge clear of name and time, nothing sideways, fingertip controls',
+    async ({ screen, permission }) => {
+      const page = await phoneWithChats(browser, identities, {
+        deviceId: testDeviceId(),
+        notifications: permission,
+        screen,
+        storage: { licenses: JSON.stringify(licenses), chats: JSON.stringify(chats) },
+        // Everything from storage, nothing from the network.
+        beforeStart: (page) => page.route(`${inject('api')}/**`, (route) => route.abort()),
+      });
+      await page.waitForFunction((count) => document.querySelectorAll('.chat-row').length === count, badges.length);
+      const geometry = await rowGeometry(page);
+
+      expect(geometry.pageOverflow).toBeLessThanOrEqual(0);
+      expect(geometry.contentOverflow).toBeLessThanOrEqual(0);
+      expect(geometry.smallControls).toEqual([]);
+      const byBadge = Object.fromEntries(badges.map((badge, index) => [badge, geometry.rows[index]]));
+      for (const badge of badges) {
+        const parts = byBadge[badge];
+        if (!parts?.card || !parts.name || !parts.lines) throw new Error(`No row with badge ${badge}`);
+        const { card, name, lines } = parts;
+        expect(parts.badge !== null, `badge ${badge} shown`).toBe(badge > 0);
+        expect(parts.time !== null, `time with badge ${badge}`).toBe(permission === 'granted');
+        expect(parts.message !== null, `message with badge ${badge}`).toBe(permission === 'granted');
+        expect(overlaps(parts.badge, name), `badge ${badge} over the name`).toBe(false);
+        expect(overlaps(parts.badge, parts.time), `badge ${badge} over the time`).toBe(false);
+        expect(overlaps(name, parts.time), `name over the time with badge ${badge}`).toBe(false);
+        if (parts.badge) {
+          const badgeMiddle = (parts.badge.top + parts.badge.bottom) / 2;
+          expect(Math.abs(badgeMiddle - (name.top + name.bottom) / 2), `badge ${badge} centred on the name`).toBeLessThanOrEqual(1);
+        }
+        for (const part of [name, parts.badge, parts.time, parts.message, parts.agent]) {
+          if (!part) continue;
+          expect(part.left).toBeGreaterThanOrEqual(card.left);
+          expect(part.right).toBeLessThanOrEqual(card.right);
+        }
+        // The lines below the first use the full width of the text column.
+        for (const line of [parts.message, parts.agent]) {
+          if (line) expect(Math.abs(line.right - lines.right), `full-width line with badge ${badge}`).toBeLessThanOrEqual(0.5);
+        }
+      }
+      await screenshots(`chats-geometry-${permission}`, page);
+    },
+  );
+});

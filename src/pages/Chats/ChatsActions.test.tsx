@@ -1,0 +1,216 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startIdentitiesCache } from '../../services/identitiesCache';
+import { startLicensesSync } from '../../services/licensesSync';
+import { pushNotificationsActions } from '../../store/pushNotifications';
+import type { ChatSummary, IdentityRecord, LicenseMap } from '../../store/records';
+import { createAppStore } from '../../store/store';
+import { identity, renderInApp, summary } from '../../test/chatsTestKit';
+import { createFakeApi, failed } from '../../test/fakeApi';
+import { settle } from '../../test/settle';
+import { startSimulatedPhone } from '../../test/simulatedPhone';
+import { Chats } from './Chats';
+
+const acme = identity('100', 'e1', { createdTimestamp: 1 });
+const globex = identity('200', 'e2', { createdTimestamp: 2, accessToken: 'globex-token' });
+const initech = identity('300', 'e3', { createdTimestamp: 3 });
+const licenses: LicenseMap = { '100': { displayName: 'Acme' }, '200': { displayName: 'Globex' }, '300': { displayName: 'Initech' } };
+const chats: ChatSummary[] = [
+  summary('100', 'e1', { badge: 1, lastMessage: { text: 'Hi from Acme' }, updatedAt: 30 }),
+  summary('200', 'e2', { badge: 2, lastMessage: { text: 'Hi from Globex' }, updatedAt: 20 }),
+  summary('300', 'e3', { badge: 0, lastMessage: { text: 'Hi from Initech' }, updatedAt: 10 }),
+];
+const deviceId = 'DEVICE0000000000000000000000AB';
+
+type FakeApi = ReturnType<typeof createFakeApi>;
+type LicensesOutcome = Parameters<FakeApi['fetchLicenses']['answer']>[1];
+type ChatsOutcome = Parameters<FakeApi['fetchChats']['answer']>[1];
+const unreachable = { ok: false, unreachable: true } as const;
+
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+
+/**
+ * The app after a restart with three linked chats and notifications allowed: the stored values,
+ * the identities cache and the companies' refresh as at start, the chats screen on top. The first
+ * "/licenses" and "/chats" requests are answered as told.
+ */
+async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: ChatsOutcome } = {}) {
+  const { platform, phone } = startSimulatedPhone();
+  phone.setStoredValue('storage', 'device.id', deviceId);
+  phone.setStoredValue('storage', 'licenses', JSON.stringify(licenses));
+  phone.setStoredValue('storage', 'chats', JSON.stringify(chats));
+  phone.setStoredValue('secureStorage', 'identities', JSON.stringify([acme, globex, initech]));
+  const store = createAppStore({ clipboard: { checked: true } });
+  const api = createFakeApi();
+  stops.push(startIdentitiesCache({ store, platform }), startLicensesSync({ store, platform, api }));
+  store.dispatch(pushNotificationsActions.setPermission('granted'));
+  store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
+  renderInApp(<Chats />, { store, platform, api });
+  await act(() => settle());
+  api.fetchLicenses.answer(0, first.licenses ?? { ok: true, value: licenses });
+  api.fetchChats.answer(0, first.chats ?? { ok: true, value: chats });
+  await act(() => settle());
+  const stored = () => {
+    const { storage, secureStorage } = phone.state();
+    return {
+      identities: JSON.parse(secureStorage.identities ?? '[]') as IdentityRecord[],
+      chats: JSON.parse(storage.chats ?? '[]') as ChatSummary[],
+      deviceId: storage['device.id'],
+    };
+  };
+  return { store, api, phone, stored };
+}
+
+const names = () => [...document.querySelectorAll('.chat-row-name')].map((name) => name.textContent);
+const choice = () => screen.queryByRole('alertdialog', { name: 'Remove this chat from this phone?' });
+const globexRow = () => screen.getByRole('link', { name: /^Globex/ });
+
+describe('removing one chat', () => {
+  it.each<[string, () => void | Promise<void>]>([
+    ['its Remove button', () => userEvent.click(screen.getByRole('button', { name: 'Remove Globex' }))],
+    ['a long press or a secondary click', () => void fireEvent.contextMenu(globexRow())],
+    ['the Delete key on the row', () => void fireEvent.keyDown(globexRow(), { key: 'Delete' })],
+  ])('asks first when asked by %s, with Cancel first and focused', async (_way, ask) => {
+    await showThreeChats();
+    await act(ask);
+    const dialog = choice();
+    if (!dialog) throw new Error('no question');
+    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Cancel', 'Remove']);
+    expect(document.activeElement).toHaveTextContent('Cancel');
+  });
+
+  it('takes out that chat alone, in the store and in storage; its company and chat go, the device id stays', async () => {
+    const { store, stored } = await showThreeChats();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove Globex' }));
+    await userEvent.click(within(choice() as HTMLElement).getByRole('button', { name: 'Remove' }));
+    await act(() => settle());
+
+    expect(choice()).toBeNull();
+    expect(names()).toEqual(['Acme', 'Initech']);
+    expect(store.getState().identities.items.map((item) => item.entityId)).toEqual(['e1', 'e3']);
+    expect(store.getState().chats.items.map((item) => item.entityId)).toEqual(['e1', 'e3']);
+    const after = stored();
+    expect(after.identities.map(({ entityId, entitySecret }) => [entityId, entitySecret])).toEqual([
+      ['e1', acme.entitySecret],
+      ['e3', initech.entitySecret],
+    ]);
+    expect(JSON.stringify(after.identities)).not.toContain('globex-token');
+    expect(after.chats.map((chat) => chat.entityId)).toEqual(['e1', 'e3']);
+    expect(after.deviceId).toBe(deviceId);
+    // The focus goes on to the next chat.
+    expect(document.activeElement).toBe(screen.getByRole('link', { name: /^Initech/ }));
+  });
+
+  it('keeps a chat that the backend still reports after its removal out of the list and the store', async () => {
+    const { store, api } = await showThreeChats();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove Globex' }));
+    await userEvent.click(within(choice() as HTMLElement).getByRole('button', { name: 'Remove' }));
+    // The identities changed: the chats are asked for again, and the answer still holds Globex.
+    expect(api.fetchChats).toHaveBeenCalledTimes(2);
+    api.fetchChats.answer(1, { ok: true, value: chats });
+    await act(() => settle());
+    expect(store.getState().chats.items.map((item) => item.entityId)).toEqual(['e1', 'e3']);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['Cancel', () => userEvent.click(within(choice() as HTMLElement).getByRole('button', { name: 'Cancel' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('keeps everything on %s and gives the focus back', async (_way, cancel) => {
+    const { store, stored } = await showThreeChats();
+    const remove = screen.getByRole('button', { name: 'Remove Globex' });
+    await userEvent.click(remove);
+    await act(cancel);
+    await act(() => settle());
+    expect(choice()).toBeNull();
+    expect(names()).toEqual(['Acme', 'Globex', 'Initech']);
+    expect(store.getState().identities.items).toHaveLength(3);
+    expect(stored().identities).toHaveLength(3);
+    expect(document.activeElement).toBe(remove);
+  });
+
+  it('keeps the focus inside the question', async () => {
+    await showThreeChats();
+    await userEvent.click(screen.getByRole('button', { name: 'Remove Globex' }));
+    await userEvent.tab();
+    expect(document.activeElement).toHaveTextContent('Remove');
+    await userEvent.tab();
+    expect(document.activeElement).toHaveTextContent('Cancel');
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toHaveTextContent('Remove');
+  });
+});
+
+/** A finger pulls the list down by `distance` pixels and lets go. */
+function pull(distance: number) {
+  const list = screen.getByRole('list');
+  fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+  fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 100 + distance / 2 }] });
+  fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 100 + distance }] });
+  fireEvent.touchEnd(list, { touches: [] });
+}
+
+const spinner = () => screen.queryByRole('status', { name: 'Loading' });
+const offlineLine = () => screen.queryByText('Offline. Showing saved chats.');
+
+describe('pull to refresh', () => {
+  it('asks for the companies and the chats once each, with a spinner until both have answered', async () => {
+    const { api } = await showThreeChats();
+    act(() => pull(300));
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
+    expect(api.fetchLicenses).toHaveBeenLastCalledWith(['300', '200', '100']);
+    expect(api.fetchChats).toHaveBeenCalledTimes(2);
+    expect(api.fetchChats).toHaveBeenLastCalledWith(deviceId);
+    expect(spinner()).toBeInTheDocument();
+
+    // A second pull while the first is under way sends nothing more.
+    act(() => pull(300));
+    expect(api.fetchChats).toHaveBeenCalledTimes(2);
+
+    api.fetchLicenses.answer(1, { ok: true, value: licenses });
+    await act(() => settle());
+    expect(spinner()).toBeInTheDocument();
+    api.fetchChats.answer(1, { ok: true, value: [{ ...chats[0], lastMessage: { text: 'Fresh news' } } as ChatSummary] });
+    await act(() => settle());
+    expect(spinner()).toBeNull();
+    expect(screen.getByRole('link', { name: /^Acme/ })).toHaveTextContent('Fresh news');
+  });
+
+  it('sends nothing for a short pull', async () => {
+    const { api } = await showThreeChats();
+    act(() => pull(60));
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
+    expect(api.fetchChats).toHaveBeenCalledTimes(1);
+    expect(spinner()).toBeNull();
+  });
+});
+
+describe('the offline line', () => {
+  it.each<{ name: string; licenses: LicensesOutcome; chats: ChatsOutcome; shown: boolean }>([
+    { name: 'shows when neither request found a network or service', licenses: unreachable, chats: unreachable, shown: true },
+    { name: 'shows when the later one found none', licenses: { ok: true, value: licenses }, chats: unreachable, shown: true },
+    { name: 'does not show when the later one was answered', licenses: unreachable, chats: { ok: true, value: chats }, shown: false },
+    { name: 'does not show for refusals, which the service gave', licenses: failed, chats: failed, shown: false },
+  ])('$name', async ({ licenses: licensesOutcome, chats: chatsOutcome, shown }) => {
+    await showThreeChats({ licenses: licensesOutcome, chats: chatsOutcome });
+    expect(offlineLine() !== null).toBe(shown);
+  });
+
+  it('comes with a failed refresh and goes with the next answer', async () => {
+    const { api } = await showThreeChats();
+    act(() => pull(300));
+    api.fetchLicenses.answer(1, unreachable);
+    api.fetchChats.answer(1, unreachable);
+    await act(() => settle());
+    expect(offlineLine()).toBeInTheDocument();
+    expect(names()).toEqual(['Acme', 'Globex', 'Initech']);
+
+    act(() => pull(300));
+    api.fetchChats.answer(2, { ok: true, value: chats });
+    await act(() => settle());
+    expect(offlineLine()).toBeNull();
+  });
+});

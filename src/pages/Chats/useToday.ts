@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { useAppDeps } from '../../services/AppDeps';
+import { createAppStateMonitor } from '../../services/appStateMonitor';
+import { nextDayStart } from './chatTime';
+
+// A little past midnight, so that the new day has surely begun when the timer fires.
+const afterMidnightMs = 1000;
+
+/**
+ * A moment of the current calendar day, renewed when the day changes while the app runs. Timers
+ * sleep with a phone in the background, so a return to the foreground looks again.
+ */
+export function useToday(): number {
+  const { platform } = useAppDeps();
+  const [today, setToday] = useState(() => Date.now());
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      timer = setTimeout(check, Math.max(0, nextDayStart(today) - Date.now()) + afterMidnightMs);
+    };
+    function check() {
+      clearTimeout(timer);
+      if (Date.now() >= nextDayStart(today)) setToday(Date.now());
+      else arm();
+    }
+    arm();
+    const monitor = createAppStateMonitor(platform);
+    const unsubscribe = monitor.subscribe((active) => {
+      if (active) check();
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+      monitor.stop();
+    };
+  }, [platform, today]);
+
+  return today;
+}
