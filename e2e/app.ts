@@ -30,3 +30,15 @@ export function simulatorState(page: Page) {
 export function currentPath(page: Page): string {
   return new URL(page.url()).pathname;
 }
+
+/** Waits until every fade and slide on the page has ended, so that it is judged as it ends up. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { animationsSettled } from './app';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -18,14 +19,7 @@ declare global {
 /** Serious and critical accessibility violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<{ id: string; targets: unknown[] }[]> {
   // Colours are judged as they end up, not halfway through a fade.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await animationsSettled(page);
   await page.addScriptTag({ path: axePath });
   const { violations } = await page.evaluate(() => window.axe.run());
   return violations

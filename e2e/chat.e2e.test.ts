@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { appUrl, currentPath, openApp, simulatorState } from './app';
+import { seriousViolations } from './axe';
 import { launchBrowser } from './browser';
 import { agentWrites, createEntity, postJson, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
@@ -100,6 +101,11 @@ describe('a chat', () => {
     await widgetLoaded(page);
     expect(await titleBar(page)).toEqual({ height: 42, squares: ['rgb(29, 78, 216)', 'rgb(29, 78, 216)'], arrow: '#ffffff' });
     expect(await storedRecord(page, motors)).toMatchObject({ accessToken: expect.any(String) });
+    // The open middle of the bar shows the widget's title but takes the touches itself.
+    expect(await page.evaluate(() => document.elementFromPoint(195, 20)?.className)).toBe('license-title');
+    expect(await page.evaluate(() => document.elementFromPoint(195, 60)?.tagName)).toBe('IFRAME');
+    expect(await page.getByTitle('Chat widget').evaluate((frame) => getComputedStyle(frame).borderTopWidth)).toBe('0px');
+    expect(await seriousViolations(page)).toEqual([]);
 
     await widget(page).getByRole('textbox', { name: 'Message' }).fill('Is the blue one still for sale?');
     await widget(page).getByRole('button', { name: 'Send' }).click();

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { simulatorState } from './app';
+import { animationsSettled, simulatorState } from './app';
 import { seriousViolations } from './axe';
 import { launchBrowser, phoneScreens, type PhoneScreen } from './browser';
 import { phoneWithChats } from './linkedPhone';
@@ -23,15 +23,7 @@ afterAll(async () => {
 const screens = Object.entries(phoneScreens) as [string, PhoneScreen][];
 
 async function screenshots(name: string, page: Page): Promise<void> {
-  // Fades are taken as they end, not halfway.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await animationsSettled(page);
   await page.screenshot({ path: resolve(artifacts, `${name}-${page.viewportSize()?.width ?? 0}.png`) });
 }
 
@@ -57,6 +49,17 @@ async function phoneWithThreeChats(
   const page = await phoneWithChats(browser, [modern, bluebird, northwind], { deviceId, notifications: 'granted', ...options });
   await row(page, 'Northwind Coffee 1 unread').waitFor();
   return { page, deviceId, northwind, bluebird, modern };
+}
+
+/** Holds back the backend requests of that path until the returned function is called, then lets `release` handle them. */
+async function holdRequests(page: Page, path: string, release: (route: Route) => Promise<void>): Promise<() => void> {
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(`${inject('api')}${path}**`, async (route) => {
+    await held;
+    await release(route);
+  });
+  return answer;
 }
 
 function row(page: Page, name: string) {
@@ -165,12 +168,7 @@ describe('pull to refresh', () => {
       const { pathname } = new URL(request.url());
       if (pathname === '/licenses' || pathname === '/chats') sent.push(pathname);
     });
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route(`${inject('api')}/chats**`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const answer = await holdRequests(page, '/chats', (route) => route.continue());
 
     await drag(page, row(page, 'Northwind Coffee'), 0, 220);
     const spinner = page.getByRole('status', { name: 'Loading' });
@@ -209,12 +207,7 @@ describe('the look of each state', () => {
     await screenshots('chats-remove-choice', page);
     await page.keyboard.press('Escape');
 
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route(`${inject('api')}/chats**`, async (route) => {
-      await held;
-      await route.abort();
-    });
+    const answer = await holdRequests(page, '/chats', (route) => route.abort());
     await drag(page, row(page, 'Northwind Coffee'), 0, 220);
     await page.getByRole('status', { name: 'Loading' }).waitFor();
     await screenshots('chats-refreshing', page);

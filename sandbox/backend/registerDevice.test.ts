@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSandbox } from '../server';
-import { createEntity, postJson, startTestSandbox, stateOf, type NewEntity } from '../testing/testSandbox';
+import {
+  createEntity,
+  issueIdentityLink,
+  jsonHeaders,
+  postJson,
+  startTestSandbox,
+  stateOf,
+  type NewEntity,
+} from '../testing/testSandbox';
 
 let sandbox: RunningSandbox;
 let coffee: NewEntity;
@@ -67,6 +75,17 @@ describe('POST /register-device', () => {
     await register(androidBody({ deviceId: 'new-phone', pushToken: 'moving-token' }));
     const holders = (await devices()).filter((device) => device.pushToken === 'moving-token');
     expect(holders.map((device) => device.deviceId)).toEqual(['new-phone']);
+  });
+
+  it('replaces the chats of the device, a chat it linked by a link included', async () => {
+    const { token, entityId: linkedId } = await issueIdentityLink(sandbox, '10003');
+    const redeemed = await postJson(`${sandbox.api}/identity`, { deviceId: 'phone-c' }, { ...jsonHeaders, Authorization: `Bearer ${token}` });
+    expect(redeemed.status).toBe(200);
+    const chatsOf = async () => (await devices()).find((device) => device.deviceId === 'phone-c')?.identities.map((key) => key.entityId);
+    expect(await chatsOf()).toEqual([linkedId]);
+
+    await register(androidBody({ deviceId: 'phone-c', pushToken: 'push-token-c', identities: [coffee] }));
+    expect(await chatsOf()).toEqual([coffee.entityId]);
   });
 
   it.each([

@@ -201,7 +201,11 @@ export class SandboxStore {
     return entity ? { status: 'valid', entity } : { status: 'unknown' };
   }
 
-  /** Replaces the device's registration. A push token belongs to one device only. */
+  /**
+   * Replaces the device's registration. It names every chat the device holds, so a chat it no longer
+   * names (removed on the phone) is dropped, one it linked by an identity link too. A push token
+   * belongs to one device only.
+   */
   registerDevice({ deviceId, identities, push }: DeviceRegistration): void {
     const now = this.options.now();
     for (const [key, other] of this.devices) {
@@ -214,6 +218,7 @@ export class SandboxStore {
     const existing = deviceId !== undefined ? this.deviceById(deviceId) : undefined;
     if (existing) {
       existing.registered = registered;
+      existing.linked = [];
       existing.push = push;
       existing.updatedAt = now;
     } else {

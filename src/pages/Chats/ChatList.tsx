@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
+import { claimBackButton } from '../../services/backButtonClaims';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { useAppDispatch } from '../../store/hooks';
 import { identitiesActions, isSameIdentity } from '../../store/identities';
@@ -97,6 +98,13 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
   };
 
   const stillListed = removing !== null && items.some((item) => isSameIdentity(item, removing));
+
+  // While the question is open, the back button cancels it.
+  const cancelOnBack = useRef(cancelRemoval);
+  useEffect(() => {
+    cancelOnBack.current = cancelRemoval;
+  });
+  useEffect(() => (stillListed ? claimBackButton(() => cancelOnBack.current()) : undefined), [stillListed]);
 
   return (
     <>

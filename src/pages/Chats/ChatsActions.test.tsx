@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceSimulator } from '../../platform/simulator';
+import { startBackButton } from '../../shell/backButton';
 import { startIdentitiesCache } from '../../services/identitiesCache';
 import { startLicensesSync } from '../../services/licensesSync';
 import { pushNotificationsActions } from '../../store/pushNotifications';
@@ -46,7 +48,12 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
   phone.setStoredValue('secureStorage', 'identities', JSON.stringify([acme, globex, initech]));
   const store = createAppStore({ clipboard: { checked: true } });
   const api = createFakeApi();
-  stops.push(startIdentitiesCache({ store, platform }), startLicensesSync({ store, platform, api }));
+  const navigator = { currentPath: () => '/', push: vi.fn(), replace: vi.fn(), back: vi.fn() };
+  stops.push(
+    startIdentitiesCache({ store, platform }),
+    startLicensesSync({ store, platform, api }),
+    startBackButton({ platform, navigator }),
+  );
   store.dispatch(pushNotificationsActions.setPermission('granted'));
   store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
   renderInApp(<Chats />, { store, platform, api });
@@ -116,15 +123,17 @@ describe('removing one chat', () => {
     expect(store.getState().chats.items.map((item) => item.entityId)).toEqual(['e1', 'e3']);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, (phone: DeviceSimulator) => Promise<unknown>]>([
     ['Cancel', () => userEvent.click(within(choice() as HTMLElement).getByRole('button', { name: 'Cancel' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the back button, which leaves the app open', async (phone) => phone.pressBack()],
   ])('keeps everything on %s and gives the focus back', async (_way, cancel) => {
-    const { store, stored } = await showThreeChats();
+    const { store, stored, phone } = await showThreeChats();
     const remove = screen.getByRole('button', { name: 'Remove Globex' });
     await userEvent.click(remove);
-    await act(cancel);
+    await act(() => cancel(phone));
     await act(() => settle());
+    expect(phone.state().exited).toBe(false);
     expect(choice()).toBeNull();
     expect(names()).toEqual(['Acme', 'Globex', 'Initech']);
     expect(store.getState().identities.items).toHaveLength(3);

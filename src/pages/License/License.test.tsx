@@ -199,6 +199,17 @@ describe('License: the notifications banner', () => {
     if (banner) expect(banner.nextElementSibling).toHaveClass('license-chat');
     expect(screen.queryByRole('switch', { name: 'Notify me about new messages' })?.getAttribute('aria-checked') ?? null).toBe(shown ? 'false' : null);
   });
+
+  it('the banner going away with a granted permission leaves the widget loaded in the same frame', async () => {
+    const chat = renderChat({ permission: 'unknown' });
+    await act(() => settle());
+    const frame = chat.frame();
+    await chat.receive({ action: 'loaded' });
+    act(() => void chat.store.dispatch(pushNotificationsActions.setPermission('granted')));
+    expect(chat.container.querySelector('.notifications-banner')).toBeNull();
+    expect(chat.frame()).toBe(frame);
+    expect(loaderShown()).toBe(false);
+  });
 });
 
 describe('License: the frame', () => {
@@ -207,7 +218,6 @@ describe('License: the frame', () => {
     expect(frame()).not.toHaveAttribute('src');
     act(() => void store.dispatch(licensesActions.reset({})));
     expect(frame()).toHaveAttribute('src', widgetAddress);
-    expect(frame()?.style.borderStyle === '' || frame()?.style.borderStyle === 'none').toBe(true);
   });
 
   it.each([
