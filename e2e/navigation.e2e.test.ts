@@ -14,12 +14,12 @@ afterAll(async () => {
 describe('navigation', () => {
   it('replaces an unknown path by the chats list and keeps no entry for it', async () => {
     const page = await openApp(browser, '/notifications');
-    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
     await page.evaluate(() => window.deviceSimulator.openUrl('/foo'));
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
     expect(currentPath(page)).toBe('/');
     await page.goBack();
-    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
     expect(currentPath(page)).toBe('/notifications');
   });
 
@@ -42,7 +42,7 @@ describe('navigation', () => {
     const page = await openApp(browser);
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
     await page.evaluate(() => window.deviceSimulator.openUrl('/notifications'));
-    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
 
     await page.evaluate(() => window.deviceSimulator.pressBack());
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
@@ -55,12 +55,12 @@ describe('navigation', () => {
 
   it('pushes an opened link on top of the current screen', async () => {
     const page = await openApp(browser, '/notifications');
-    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
     const link = `${inject('landing')}/add-identity`;
     await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
     await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
     await page.goBack();
-    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
   });
 
   it.each([
@@ -69,12 +69,12 @@ describe('navigation', () => {
     ['plain words', 'hello there'],
   ])('keeps the app when the opened link is %s', async (_kind, url) => {
     const page = await openApp(browser, '/notifications');
-    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
     await page.evaluate((text) => window.deviceSimulator.openUrl(text), url);
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
     expect(page.url()).toBe(appUrl('/'));
     await page.goBack();
-    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
   });
 });
 
@@ -85,7 +85,7 @@ describe('clearing all chats', () => {
     const page = await openApp(browser, '/notifications');
     await page.evaluate((value) => window.deviceSimulator.setStoredValue('secureStorage', 'identities', value), stored);
     await page.reload();
-    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
 
     const link = `${inject('landing')}/debug/clear`;
     await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
@@ -97,13 +97,13 @@ describe('clearing all chats', () => {
     expect(await dialog.getAttribute('aria-describedby')).toBeTruthy();
     await dialog.getByText('The links that added them cannot be used again.').waitFor();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
     const kept = JSON.parse((await simulatorState(page)).secureStorage.identities ?? '[]') as { entityId: string }[];
     expect(kept.map((identity) => identity.entityId)).toEqual(['e1']);
 
     await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
     await dialog.getByRole('button', { name: 'Remove' }).click();
-    await page.locator('[data-screen="Notifications"]').waitFor();
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
     await page.waitForFunction(() => window.deviceSimulator.state().secureStorage.identities === undefined);
   });
 });

@@ -5,7 +5,7 @@ import { AppConfig } from '../../src/config';
 import type { CameraPermissionState, PushData } from '../../src/platform/platform';
 import type { DeviceSimulator, SimulatorState } from '../../src/platform/simulator';
 import type { SimulatedPermission } from '../../src/platform/simulatorPhone';
-import type { IdentityLinkAnswer, SandboxStateView } from '../control/routes';
+import type { AgentMessageAnswer, IdentityLinkAnswer, SandboxStateView } from '../control/routes';
 import type { ReceivedEventsAnswer } from '../landing/analyticsSink';
 
 const statePollMs = 700;
@@ -29,11 +29,23 @@ function simulator(): DeviceSimulator | null {
   }
 }
 
+/** A line at the top of the controls saying what the last control did, or why it could not. */
+function notify(text: string): void {
+  element('notice').textContent = text;
+}
+
 /** Runs a control on the simulated phone, once the app has installed it. */
 function onPhone(action: (phone: DeviceSimulator) => void): void {
   const phone = simulator();
-  if (phone) action(phone);
-  else window.alert('The app has not started its simulated phone yet.');
+  if (!phone) {
+    notify('The app has not started its simulated phone yet; wait a moment and try again.');
+    return;
+  }
+  try {
+    action(phone);
+  } catch (error) {
+    notify(`The phone refused: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 function valueOf(id: string): string {
@@ -99,11 +111,23 @@ element<HTMLFormElement>('clipboard-form').addEventListener('submit', (event) =>
   event.preventDefault();
   onPhone((phone) => phone.setClipboard('text/plain', valueOf('clipboard')));
 });
+/** A scan answers only a scanner that is open in the app. */
+function scan(content: string | null): void {
+  onPhone((phone) => {
+    if (!phone.state().scanning) {
+      notify('Nothing is scanning: open the scanner in the app first ("Scan QR code" on the chats screen).');
+      return;
+    }
+    phone.scan(content);
+    notify(content === null ? 'Scanned a code without content.' : `Scanned "${content}".`);
+  });
+}
+
 element<HTMLFormElement>('scan-form').addEventListener('submit', (event) => {
   event.preventDefault();
-  onPhone((phone) => phone.scan(valueOf('scan')));
+  scan(valueOf('scan'));
 });
-element('scan-empty').addEventListener('click', () => onPhone((phone) => phone.scan(null)));
+element('scan-empty').addEventListener('click', () => scan(null));
 
 element('set-notification').addEventListener('click', () =>
   onPhone((phone) =>
@@ -121,6 +145,26 @@ element('set-camera').addEventListener('click', () =>
 element('set-badge').addEventListener('click', () =>
   onPhone((phone) => phone.setBadgePermission(valueOf('badge-permission') as SimulatedPermission)),
 );
+element<HTMLFormElement>('push-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  let data: unknown;
+  try {
+    data = JSON.parse(valueOf('push-data') || '{}');
+  } catch {
+    notify('The push data are not JSON.');
+    return;
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    notify('The push data must be a JSON object, e.g. {"action": "new_message"}.');
+    return;
+  }
+  const pushData = data as PushData;
+  onPhone((phone) => {
+    phone.receivePush({ title: valueOf('push-title'), body: valueOf('push-body'), data: pushData });
+    notify('The phone received your push.');
+  });
+});
+
 element('background').addEventListener('click', () => onPhone((phone) => phone.setAppActive(false)));
 element('foreground').addEventListener('click', () => onPhone((phone) => phone.setAppActive(true)));
 element('back').addEventListener('click', () => onPhone((phone) => phone.pressBack()));
@@ -133,7 +177,18 @@ function describePush(title: string, body: string, data: PushData): string {
   return `${title}: ${body} ${JSON.stringify(data)}`;
 }
 
+/** Shows the phone's value in a chooser, unless the user is about to change it there. */
+function showChoice(id: string, value: string): void {
+  const select = element<HTMLSelectElement>(id);
+  if (document.activeElement !== select) select.value = value;
+}
+
 function drawState(state: SimulatorState): void {
+  showChoice('notification-permission', state.notificationPermission);
+  showChoice('notification-answer', state.notificationAnswer);
+  showChoice('camera-permission', state.cameraPermission);
+  showChoice('camera-answer', state.cameraAnswer);
+  showChoice('badge-permission', state.badgePermission);
   const rows: [string, string][] = [
     ['Phone', `${state.platform}${state.native ? ', native' : ''}${state.pushAvailable ? ', push' : ''}`],
     ['App', state.exited ? 'exited' : state.appActive ? 'in the foreground' : 'in the background'],
@@ -159,6 +214,7 @@ function drawState(state: SimulatorState): void {
       item(
         describePush(notification.title, notification.body, notification.extra),
         button('Tap', () => onPhone((phone) => phone.tapLocalNotification(notification.extra)), true),
+        button('Tap with the app closed', () => onPhone((phone) => phone.launchFromNotification('local', notification.extra)), true),
       ),
     ),
     'None.',
@@ -166,7 +222,11 @@ function drawState(state: SimulatorState): void {
   replaceList(
     'delivered',
     state.delivered.map((push) =>
-      item(describePush(push.title, push.body, push.data), button('Tap', () => onPhone((phone) => phone.tapPush(push.data)), true)),
+      item(
+        describePush(push.title, push.body, push.data),
+        button('Tap', () => onPhone((phone) => phone.tapPush(push.data)), true),
+        button('Tap with the app closed', () => onPhone((phone) => phone.launchFromNotification('push', push.data)), true),
+      ),
     ),
     'None.',
   );
@@ -224,6 +284,45 @@ function drawCompanies(view: SandboxStateView): void {
   );
 }
 
+let lastView: SandboxStateView | null = null;
+
+type ChatKey = { licenseId: string; entityId: string };
+
+/** Why an agent's message reaches this phone as no push. */
+function whyNotRegistered(state: SimulatorState | null, view: SandboxStateView | null, chat: ChatKey): string {
+  if (!state) return 'the app has not started';
+  if (!state.native) return 'the app runs as a plain web page, which gets no pushes';
+  if (!state.pushAvailable) return 'push is unavailable on this phone ("Restart as this phone" with push available)';
+  if (state.notificationPermission !== 'granted') {
+    return `notifications are not allowed (permission "${state.notificationPermission}"): turn them on in the app, or set the permission to granted`;
+  }
+  if (!state.pushToken) return 'the app has not registered with the push service yet';
+  const device = view?.devices.find((candidate) => candidate.pushToken === state.pushToken);
+  if (!device) return 'the app has not sent "/register-device" yet; it does once the permission reads "granted"';
+  const holds = device.identities.some((key) => key.licenseId === chat.licenseId && key.entityId === chat.entityId);
+  return holds ? 'the backend holds another push token for it' : 'the app has not registered this chat with the backend yet';
+}
+
+function reachesThisPhone(state: SimulatorState | null, view: SandboxStateView | null, chat: ChatKey): boolean {
+  const device = state?.pushToken ? view?.devices.find((candidate) => candidate.pushToken === state.pushToken) : undefined;
+  return device?.identities.some((key) => key.licenseId === chat.licenseId && key.entityId === chat.entityId) ?? false;
+}
+
+async function agentWrites(chat: ChatKey, text: string, outcome: HTMLElement): Promise<void> {
+  outcome.textContent = 'Sending…';
+  try {
+    const answer = await postJson<AgentMessageAnswer>(`${AppConfig.api}/sandbox/agent-message`, { ...chat, text });
+    const view = await fetchSandboxState().catch(() => lastView);
+    const state = simulator()?.state() ?? lastState;
+    const sent = `${answer.pushes} push${answer.pushes === 1 ? '' : 'es'} sent (chatBadge ${answer.unread})`;
+    outcome.textContent = reachesThisPhone(state, view, chat)
+      ? `Written; ${sent}, one to this phone.`
+      : `Written; ${sent}, none to this phone: this phone is not registered for push: ${whyNotRegistered(state, view, chat)}.`;
+  } catch (error) {
+    outcome.textContent = `Not written: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
+
 function drawChats(view: SandboxStateView): void {
   const deviceId = lastState?.storage[deviceIdKey];
   const device = view.devices.find((candidate) => candidate.deviceId === deviceId);
@@ -251,6 +350,9 @@ function drawChats(view: SandboxStateView): void {
       const unread = document.createElement('span');
       unread.dataset.unread = `${chat.licenseId}/${chat.entityId}`;
       unread.textContent = `unread ${chat.unread}`;
+      const outcome = document.createElement('span');
+      outcome.className = 'outcome';
+      outcome.setAttribute('role', 'status');
       return item(
         `${names.get(chat.licenseId) ?? chat.licenseId} `,
         code(chat.entityId),
@@ -258,9 +360,10 @@ function drawChats(view: SandboxStateView): void {
         input,
         button('Agent writes', () => {
           const text = input.value.trim() || 'A new message from the agent';
-          void postJson(`${AppConfig.api}/sandbox/agent-message`, { licenseId: chat.licenseId, entityId: chat.entityId, text });
+          void agentWrites({ licenseId: chat.licenseId, entityId: chat.entityId }, text, outcome);
           input.value = '';
         }),
+        outcome,
       );
     }),
     'No chat is linked on this device yet, or the device has not told the backend (redeem a link, or allow notifications).',
@@ -268,27 +371,43 @@ function drawChats(view: SandboxStateView): void {
 }
 
 function drawEvents(answer: ReceivedEventsAnswer): void {
+  const deviceId = lastState?.storage[deviceIdKey];
   replaceList(
     'events',
     answer.events
+      .filter((event) => deviceId !== undefined && event.user_id === deviceId)
       .slice(-30)
       .reverse()
-      .map((event) => item(code(`${event.event_type} ${JSON.stringify(event.event_properties ?? {})}`))),
+      .map((event) =>
+        item(
+          code(
+            `${new Date(event.receivedAt).toLocaleTimeString()} ${event.event_type} ${JSON.stringify(
+              event.event_properties ?? event.user_properties ?? {},
+            )}`,
+          ),
+        ),
+      ),
     'No events received yet.',
   );
+}
+
+function fetchSandboxState(): Promise<SandboxStateView> {
+  return fetch(`${AppConfig.api}/sandbox/state`).then((response) => response.json() as Promise<SandboxStateView>);
 }
 
 async function pollSandbox(): Promise<void> {
   try {
     const [view, events] = await Promise.all([
-      fetch(`${AppConfig.api}/sandbox/state`).then((response) => response.json() as Promise<SandboxStateView>),
+      fetchSandboxState(),
       fetch(`${AppConfig.landing}/data/events`).then((response) => response.json() as Promise<ReceivedEventsAnswer>),
     ]);
     if (!element('companies').dataset.drawn) {
       drawCompanies(view);
       element('companies').dataset.drawn = 'yes';
     }
+    lastView = view;
     drawChats(view);
+    fillPushData(view);
     drawEvents(events);
   } catch {
     element('events').replaceChildren(item('The sandbox does not answer. Is `npm start` running?'));
@@ -296,6 +415,50 @@ async function pollSandbox(): Promise<void> {
   setTimeout(() => void pollSandbox(), sandboxPollMs);
 }
 
+// ---- a push of one's own ----
+
+function chatOfThisPhone(view: SandboxStateView | null): ChatKey | null {
+  const deviceId = lastState?.storage[deviceIdKey];
+  const device = view?.devices.find((candidate) => candidate.deviceId === deviceId);
+  const first = device?.identities[0];
+  return first ? { licenseId: first.licenseId, entityId: first.entityId } : null;
+}
+
+function pushDataFor(chat: ChatKey | null): string {
+  const ids = chat ?? { licenseId: '10001', entityId: 'entity' };
+  return JSON.stringify({ ...ids, action: 'new_message', badge: 1, chatBadge: 1 });
+}
+
+/** Puts an example into the data field while it is empty. */
+function fillPushData(view: SandboxStateView): void {
+  const field = element<HTMLTextAreaElement>('push-data');
+  if (field.value === '' && document.activeElement !== field) field.value = pushDataFor(chatOfThisPhone(view));
+}
+
+element('push-fill').addEventListener('click', () => {
+  const chat = chatOfThisPhone(lastView);
+  element<HTMLTextAreaElement>('push-data').value = pushDataFor(chat);
+  notify(chat ? 'Filled in the first chat of this phone.' : 'This phone holds no chat yet; link one first.');
+});
+
+// ---- the phone fits the window ----
+
+const phoneBorder = 10;
+const phoneHeight = 844 + 2 * phoneBorder;
+const phoneWidth = 390 + 2 * phoneBorder;
+
+/** Scales the phone down in a low window, so that all of it shows; the app keeps its 390 by 844 screen. */
+function fitPhone(): void {
+  const room = window.innerHeight - 32 - element('phone-kind').offsetHeight - 8;
+  const scale = Math.min(1, Math.max(0.4, room / phoneHeight));
+  const fit = element('phone-fit');
+  fit.style.width = `${phoneWidth * scale}px`;
+  fit.style.height = `${phoneHeight * scale}px`;
+  appFrame.style.transform = scale === 1 ? '' : `scale(${scale})`;
+}
+
+window.addEventListener('resize', fitPhone);
+fitPhone();
 loadApp();
 pollState();
 void pollSandbox();

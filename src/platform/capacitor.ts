@@ -146,6 +146,7 @@ export function createCapacitorPlatform(): Platform {
           listener({ title: push.title ?? '', body: push.body ?? '', data: toPushData(push.data) }),
         ),
       ),
+    // Both plug-ins keep the tap that launched the app until a listener is added, so it is not lost.
     onPushTapped: (listener) =>
       listen(
         PushNotifications.addListener('pushNotificationActionPerformed', (action) =>

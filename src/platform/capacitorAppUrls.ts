@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { Unsubscribe } from './platform';
-import { createUrlFeed } from './urlFeed';
+import { createHeldFeed } from './heldFeed';
 
 /**
  * How long after the launch URL its event may still come as an echo. The system sends the echo
@@ -16,7 +16,7 @@ export const launchEchoWindowMs = 2_000;
 export function createCapacitorAppUrls(
   now: () => number = () => Date.now(),
 ): { listen(listener: (url: string) => void): Promise<Unsubscribe> } {
-  const feed = createUrlFeed();
+  const feed = createHeldFeed<string>();
   let installation: Promise<void> | null = null;
   let launchUrlKnown = false;
   const openedBeforeLaunchUrl = new Set<string>();

@@ -309,6 +309,37 @@ describe('push', () => {
     ]);
   });
 
+  it('keeps a tap made before anyone listens for the first listener, once', async () => {
+    const { platform, phone } = start();
+    phone.tapPush({ licenseId: '1', entityId: 'a' });
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    await platform.onPushTapped((data) => first.push(data));
+    await settle();
+    await platform.onPushTapped((data) => second.push(data));
+    await settle();
+    expect(first).toEqual([{ licenseId: '1', entityId: 'a' }]);
+    expect(second).toEqual([]);
+  });
+
+  it.each([
+    ['push', 'onPushTapped'],
+    ['local', 'onLocalNotificationTapped'],
+  ] as const)('starts from cold with a %s tapped while the app was closed, and only that start', async (kind, method) => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    start().phone.launchFromNotification(kind, { licenseId: '1', entityId: 'a' });
+    expect(reload).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
+
+    const taps: unknown[] = [];
+    await start().platform[method]((data) => taps.push(data));
+    await settle();
+    await start().platform[method]((data) => taps.push(data));
+    await settle();
+    expect(taps).toEqual([{ licenseId: '1', entityId: 'a' }]);
+  });
+
   it('rejects every push operation when the plug-in is missing', async () => {
     const { platform } = start('?push=0');
     await expect(platform.registerForPush()).rejects.toThrow();

@@ -14,11 +14,11 @@ import { configFromQuery } from './simulatorConfig';
 import type { SimulatorConfig } from './simulatorConfig';
 import { createFaults } from './simulatorFaults';
 import type { SimulatedOperation } from './simulatorFaults';
-import { loadPhoneSettings, savePhoneSettings } from './simulatorPhone';
+import { loadPhoneSettings, saveLaunchTap, savePhoneSettings, takeLaunchTap } from './simulatorPhone';
 import type { PhoneSettings, SimulatedPermission } from './simulatorPhone';
 import { createSimulatedStore } from './simulatorStorage';
 import type { StorageArea } from './simulatorStorage';
-import { createUrlFeed } from './urlFeed';
+import { createHeldFeed } from './heldFeed';
 
 /** A snapshot of the simulated phone, as the app would see it (on a plain web page: platform "web", no push). */
 export interface SimulatorState {
@@ -27,10 +27,14 @@ export interface SimulatorState {
   pushAvailable: boolean;
   appActive: boolean;
   notificationPermission: SimulatedPermission;
+  /** What the next notification permission request answers. */
+  notificationAnswer: SimulatedPermission;
   badge: number;
   badgePermission: SimulatedPermission;
   clipboard: ClipboardContent;
   cameraPermission: CameraPermissionState;
+  /** What the next camera permission request answers. */
+  cameraAnswer: CameraPermissionState;
   scanning: boolean;
   scheduled: LocalNotification[];
   delivered: ReceivedPush[];
@@ -57,8 +61,11 @@ export interface DeviceSimulator {
   setBadgePermission(state: SimulatedPermission): void;
   /** A push arrives: it is delivered to the tray and told to the app. */
   receivePush(push: Partial<ReceivedPush>): void;
+  /** A tap that comes while the app does not listen yet waits for its first listener. */
   tapPush(data: PushData): void;
   tapLocalNotification(extra: PushData): void;
+  /** Closes the app and taps a notification in the tray, which starts the app from cold (a page reload). */
+  launchFromNotification(kind: 'push' | 'local', data: PushData): void;
   setClipboard(type: string, value: string): void;
   /** The permission, and what a request answers (by default the permission itself). */
   setCameraPermission(state: CameraPermissionState, answerToRequest?: CameraPermissionState): void;
@@ -108,15 +115,17 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
   let pushRegistered = false;
   let pushToken: string | null = null;
 
-  const urls = createUrlFeed();
+  const urls = createHeldFeed<string>();
   const backButton = createListenerSet<undefined>();
   const appState = createListenerSet<boolean>();
   const registration = createListenerSet<string>();
   const registrationError = createListenerSet<unknown>();
   const pushReceived = createListenerSet<ReceivedPush>();
-  const pushTapped = createListenerSet<PushData>();
+  const pushTapped = createHeldFeed<PushData>();
   const localReceived = createListenerSet<LocalNotification>();
-  const localTapped = createListenerSet<PushData>();
+  const localTapped = createHeldFeed<PushData>();
+  const launchTap = takeLaunchTap();
+  if (launchTap) (launchTap.kind === 'push' ? pushTapped : localTapped).deliver(launchTap.data);
 
   const isPushAvailable = () => config.native && config.pushAvailable;
   const platformName = (): PlatformName => (config.native ? config.platform : 'web');
@@ -243,10 +252,10 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
     },
     async onPushTapped(listener) {
       requirePush();
-      return pushTapped.add(listener);
+      return pushTapped.listen(listener);
     },
     onLocalNotificationReceived: async (listener) => localReceived.add(listener),
-    onLocalNotificationTapped: async (listener) => localTapped.add(listener),
+    onLocalNotificationTapped: async (listener) => localTapped.listen(listener),
     async localNotificationPermission() {
       faults.check('notifications.check');
       return phone.notificationPermission;
@@ -278,10 +287,12 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
       pushAvailable: isPushAvailable(),
       appActive,
       notificationPermission: phone.notificationPermission,
+      notificationAnswer: phone.notificationAnswer,
       badge: phone.badge,
       badgePermission: phone.badgePermission,
       clipboard: { ...phone.clipboard },
       cameraPermission: phone.cameraPermission,
+      cameraAnswer: phone.cameraAnswer,
       scanning: waitingScan !== null,
       scheduled: [...scheduled],
       delivered: [...delivered],
@@ -309,8 +320,12 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
     receivePush(push) {
       receivePush({ title: push.title ?? '', body: push.body ?? '', data: { ...push.data } });
     },
-    tapPush: (data) => pushTapped.emit({ ...data }),
-    tapLocalNotification: (extra) => localTapped.emit({ ...extra }),
+    tapPush: (data) => pushTapped.deliver({ ...data }),
+    tapLocalNotification: (extra) => localTapped.deliver({ ...extra }),
+    launchFromNotification(kind, data) {
+      saveLaunchTap({ kind, data: { ...data } });
+      window.location.reload();
+    },
     setClipboard(type, value) {
       updatePhone({ clipboard: { type, value } });
     },

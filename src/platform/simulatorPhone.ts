@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { parseJsonText } from '../schemas/json';
-import { phoneSettingsSchema } from '../schemas/simulator';
+import { phoneSettingsSchema, simulatorLaunchTapSchema, type SimulatorLaunchTap } from '../schemas/simulator';
 
 /** A notification or badge permission as the simulated phone keeps it. */
 export type SimulatedPermission = PhoneSettings['notificationPermission'];
@@ -22,4 +22,19 @@ export function loadPhoneSettings(): PhoneSettings {
 
 export function savePhoneSettings(settings: PhoneSettings): void {
   localStorage.setItem(settingsKey, JSON.stringify(settings));
+}
+
+const launchTapKey = 'sim.launch';
+
+export function saveLaunchTap(tap: SimulatorLaunchTap): void {
+  localStorage.setItem(launchTapKey, JSON.stringify(tap));
+}
+
+/** The tap that started this run, if any; it is used up, so a later restart starts plainly. */
+export function takeLaunchTap(): SimulatorLaunchTap | null {
+  const text = localStorage.getItem(launchTapKey);
+  localStorage.removeItem(launchTapKey);
+  if (text === null) return null;
+  const stored = parseJsonText(simulatorLaunchTapSchema, text);
+  return stored.ok ? stored.value : null;
 }

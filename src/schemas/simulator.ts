@@ -48,3 +48,11 @@ export const relayedPushSchema = v.object({
   body: textSchema,
   data: v.fallback(jsonObjectSchema, () => ({})),
 });
+
+/** "sim.launch": a notification tapped while the simulated app was closed; the next start opens with it. */
+export const simulatorLaunchTapSchema = v.object({
+  kind: v.picklist(['push', 'local']),
+  data: jsonObjectSchema,
+});
+
+export type SimulatorLaunchTap = v.InferOutput<typeof simulatorLaunchTapSchema>;

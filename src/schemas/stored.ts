@@ -40,4 +40,4 @@ export const storedChatsSchema = chatsAnswerSchema;
 export const storedDeviceIdSchema = nonEmptyTextSchema;
 
 /** "notifications_banner_dismissed": "1" once the banner was closed; any other value means it was not. */
-export const NotificationsBannerDismissedSchema = v.literal('1');
+export const notificationsBannerDismissedSchema = v.literal('1');

@@ -1,50 +1,215 @@
-import type { DisplayPermission, Platform } from '../platform/platform';
-import { createAppStateMonitor } from './appStateMonitor';
-import { pushNotificationsActions } from '../store/pushNotifications';
-import type { NotificationPermission } from '../store/records';
+import * as v from 'valibot';
+import { apnsEnv } from '../config';
+import type { DisplayPermission, Platform, PushData, ReceivedPush, Unsubscribe } from '../platform/platform';
+import { pushPayloadSchema, type PushPayload } from '../schemas/push';
+import { chatsActions, selectChatItems } from '../store/chats';
+import {
+  pushNotificationsActions,
+  selectAskForPermission,
+  selectDeviceId,
+  selectPermission,
+  selectPushToken,
+} from '../store/pushNotifications';
+import type { ChatSummary, NotificationPermission } from '../store/records';
+import { selectSortedIdentities } from '../store/selectors';
 import type { AppStore } from '../store/store';
+import { watch, watchAll } from '../store/watch';
+import { AnalyticsEvent, type TrackEvent } from './analytics';
+import type { Api } from './api/api';
+import { updateAppBadge } from './appBadge';
+import { createAppStateMonitor } from './appStateMonitor';
+import { createGetAppVersionText } from './appVersionText';
+import type { AppNavigator } from './navigator';
+import { parseChatRoute } from './parseChatRoute';
+
+export interface PushNotificationsDeps {
+  store: AppStore;
+  platform: Platform;
+  api: Api;
+  navigator: AppNavigator;
+  trackEvent: TrackEvent;
+  /** The clock that numbers local notifications. */
+  now?: () => number;
+}
 
 function toNotificationPermission(display: DisplayPermission): NotificationPermission {
   if (display === 'granted' || display === 'denied') return display;
   return 'unknown';
 }
 
-/**
- * Keeps the notification permission in the store. Without the push plug-in (a plain web page) no
- * notification can reach the user, so it is "denied"; otherwise it is read at start and again at
- * every move between background and foreground, since the user may change it in the settings.
- */
-export function startPushNotificationsController(deps: { store: AppStore; platform: Platform }): () => void {
-  const { store, platform } = deps;
-  let permission: NotificationPermission | undefined;
+/** Data that are not an object at all count as data without any field. */
+function readPayload(data: unknown): PushPayload {
+  const parsed = v.safeParse(pushPayloadSchema, data);
+  return parsed.success ? parsed.output : {};
+}
 
-  const record = (next: NotificationPermission) => {
+function totalBadge(items: readonly ChatSummary[]): number {
+  return items.reduce((sum, item) => sum + (Number.isFinite(item.badge) ? (item.badge as number) : 0), 0);
+}
+
+const warn = (what: string) => (error: unknown) => console.warn(what, error);
+const ignore = () => undefined;
+
+/**
+ * Notifications for the whole run: keeps the permission in the store, registers with the push
+ * service and tells the backend which identities this device holds, handles incoming pushes and
+ * taps, keeps the icon badge at the chats' total and, on Android, empties the tray whenever the
+ * app is in the foreground. Without the push plug-in only the badge is kept and the permission is
+ * "denied", since no notification can reach the user.
+ */
+export function startPushNotificationsController(deps: PushNotificationsDeps): () => void {
+  const { store, platform, api, navigator, trackEvent, now = Date.now } = deps;
+  let stopped = false;
+  const stops: (() => void)[] = [];
+  const stopAll = () => {
+    stopped = true;
+    for (const stop of stops.splice(0).reverse()) stop();
+  };
+
+  // The icon badge follows the chats list, the empty one at start included, push plug-in or not.
+  stops.push(watch(store, selectChatItems, (items) => void updateAppBadge(platform, totalBadge(items))));
+
+  let permission: NotificationPermission | undefined;
+  const recordPermission = (next: NotificationPermission) => {
     if (next === permission) return;
     permission = next;
     store.dispatch(pushNotificationsActions.setPermission(next));
   };
 
   if (!platform.isPushAvailable()) {
-    record('denied');
-    return () => undefined;
+    recordPermission('denied');
+    return stopAll;
   }
 
+  const isChatOnScreen = (licenseId: string, entityId: string) => {
+    const shown = parseChatRoute(navigator.currentPath());
+    return shown.licenseId === licenseId && shown.entityId === entityId;
+  };
+
+  const onPushReceived = async (push: ReceivedPush) => {
+    store.dispatch(pushNotificationsActions.invalidatePushCache());
+    const payload = readPayload(push.data);
+    if (payload.badge !== undefined) await updateAppBadge(platform, payload.badge);
+    if (payload.action !== 'new_message') return;
+    const { licenseId, entityId, chatBadge } = payload;
+    // Without both ids the push names no chat: nothing to count and nothing to open.
+    if (licenseId === undefined || entityId === undefined) return;
+    // A count that is not a number leaves the chat's badge as it was.
+    if (chatBadge !== undefined) store.dispatch(chatsActions.update({ licenseId, entityId, badge: chatBadge }));
+    if (isChatOnScreen(licenseId, entityId)) return;
+    platform
+      .scheduleLocalNotifications([
+        { id: now(), title: push.title, body: push.body, actionTypeId: '', extra: push.data },
+      ])
+      .catch(ignore);
+  };
+
+  const openChat = (data: PushData) => {
+    const { licenseId, entityId } = readPayload(data);
+    if (licenseId === undefined || entityId === undefined) return;
+    navigator.push(`/license/${encodeURIComponent(licenseId)}/${encodeURIComponent(entityId)}`);
+  };
+
+  const onToken = (token: string) => {
+    if (token !== selectPushToken(store.getState())) store.dispatch(pushNotificationsActions.setPushToken(token));
+  };
+
+  // In this order, each once the one before is in place.
+  const listeners: (() => Promise<Unsubscribe>)[] = [
+    () => platform.onPushRegistration(onToken),
+    () => platform.onPushRegistrationError(warn('Could not register for push notifications')),
+    () => platform.onPushReceived((push) => void onPushReceived(push)),
+    () => platform.onLocalNotificationReceived(ignore),
+    () => platform.onPushTapped(openChat),
+    () => platform.onLocalNotificationTapped(openChat),
+  ];
+  void (async () => {
+    for (const listen of listeners) {
+      let remove: Unsubscribe;
+      try {
+        remove = await listen();
+      } catch (error) {
+        console.warn('Could not listen for a notification event', error);
+        continue;
+      }
+      if (stopped) {
+        remove();
+        return;
+      }
+      stops.push(remove);
+    }
+  })();
+
   const appState = createAppStateMonitor(platform);
-  let stopped = false;
+  stops.push(() => appState.stop());
+
   const readPermission = () => {
     platform.localNotificationPermission().then(
       (display) => {
-        if (!stopped) record(toNotificationPermission(display));
+        if (!stopped) recordPermission(toNotificationPermission(display));
       },
       // The permission keeps its last value.
-      (error: unknown) => console.warn('Could not read the notification permission', error),
+      warn('Could not read the notification permission'),
     );
   };
-  readPermission();
-  const unsubscribe = appState.subscribe(readPermission);
-  return () => {
-    stopped = true;
-    unsubscribe();
-    appState.stop();
+  const clearTray = () => {
+    if (platform.platformName() === 'android') platform.removeDeliveredNotifications().catch(ignore);
   };
+  readPermission();
+  clearTray();
+  stops.push(
+    appState.subscribe((active) => {
+      readPermission();
+      if (active) clearTray();
+    }),
+  );
+
+  const register = () => {
+    platform.registerForPush().catch(warn('Could not register for push notifications'));
+  };
+  stops.push(
+    watchAll(store, [selectPermission, selectAskForPermission, selectPushToken], ([current, ask, token]) => {
+      if (token !== null) return;
+      if (current === 'granted') {
+        register();
+        return;
+      }
+      if (!ask) return;
+      // The ask flag stays set, so every later change of the permission asks again until a token comes.
+      platform.requestPushPermission().then((answer) => {
+        if (stopped || answer !== 'granted') return;
+        trackEvent(AnalyticsEvent.PushNotificationsAllowedAfterRequest);
+        register();
+      }, warn('Could not ask for notifications'));
+    }),
+  );
+
+  const getAppVersionText = createGetAppVersionText(platform);
+  stops.push(
+    watchAll(
+      store,
+      [selectSortedIdentities, selectDeviceId, selectPushToken, selectPermission],
+      ([identities, deviceId, pushToken, current]) => {
+        if (current !== 'granted' || identities.length === 0 || pushToken === null) return;
+        const platformName = platform.platformName();
+        // The push plug-in exists only in the native app, so this holds; a web page has no push.
+        if (platformName === 'web') return;
+        getAppVersionText().then(
+          (appVersion) =>
+            api.registerDevice({
+              identities: identities.map(({ licenseId, entityId, entitySecret }) => ({ licenseId, entityId, entitySecret })),
+              deviceId,
+              pushToken,
+              platform: platformName,
+              appVersion,
+              apnsEnv,
+            }),
+          // Without the version the registration is dropped; the next change of its inputs sends it.
+          ignore,
+        );
+      },
+    ),
+  );
+
+  return stopAll;
 }

@@ -24,7 +24,7 @@ export const startUpOrder: readonly ((deps: StartUpDeps) => () => void)[] = [
   startIdentitiesCache,
   startLicensesSync,
   startDeviceId,
-  startPushNotificationsController,
+  (deps) => startPushNotificationsController({ ...deps, trackEvent: deps.analytics.trackEvent }),
   (deps) => startClipboardLinkCheck({ ...deps, startUp: true }),
   startBackButton,
 ];

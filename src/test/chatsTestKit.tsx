@@ -63,10 +63,14 @@ function CurrentPath() {
 }
 
 /**
- * Draws `ui` at "/" with a real store and the given phone; the current path shows in "current-path".
- * Without an `api` the phone must have no push, so that the chats sync sends no request.
+ * Draws `ui` at "/" (or after the given history entries) with a real store and the given phone; the
+ * current path shows in "current-path". Without an `api` the phone must have no push, so that the
+ * chats sync sends no request.
  */
-export function renderInApp(ui: ReactElement, options: { store?: AppStore; platform?: Platform; api?: Api } = {}) {
+export function renderInApp(
+  ui: ReactElement,
+  options: { store?: AppStore; platform?: Platform; api?: Api; entries?: string[] } = {},
+) {
   const store = options.store ?? createAppStore(sceneState({}));
   const platform = options.platform ?? chatsPhone().platform;
   const trackEvent = vi.fn<TrackEvent>();
@@ -80,7 +84,7 @@ export function renderInApp(ui: ReactElement, options: { store?: AppStore; platf
   const view = render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
-        <MemoryRouter initialEntries={['/']}>
+        <MemoryRouter initialEntries={options.entries ?? ['/']}>
           {ui}
           <CurrentPath />
         </MemoryRouter>

@@ -2,7 +2,7 @@ import { useEffect, useId, useState } from 'react';
 import * as v from 'valibot';
 import { Close } from '../../components/Close';
 import { Switch } from '../../components/Switch';
-import { NotificationsBannerDismissedSchema } from '../../schemas/stored';
+import { notificationsBannerDismissedSchema } from '../../schemas/stored';
 import { AnalyticsEvent } from '../../services/analytics';
 import { useAppDeps } from '../../services/AppDeps';
 import { pushNotificationsActions } from '../../store/pushNotifications';
@@ -32,7 +32,7 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
     let live = true;
     platform.storage.get(notificationsBannerDismissedKey).then(
       (value) => {
-        if (live) setState(v.is(NotificationsBannerDismissedSchema, value) ? 'hidden' : 'shown');
+        if (live) setState(v.is(notificationsBannerDismissedSchema, value) ? 'hidden' : 'shown');
       },
       (error: unknown) => {
         console.warn('Could not read whether the notifications banner was closed', error);

@@ -1,0 +1,229 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { SandboxStateView } from '../sandbox/control/routes';
+import type { SimulatedPermission } from '../src/platform/simulatorPhone';
+import { currentPath, openApp, simulatorState } from './app';
+import { seriousViolations } from './axe';
+import { launchBrowser } from './browser';
+import { agentWrites, createEntity, testDeviceId, type LinkedIdentity } from './sandboxClient';
+
+const artifacts = resolve(import.meta.dirname, 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** A phone that linked one Northwind Coffee chat in an earlier run and has not told the backend yet. */
+async function phoneWithOneChat(
+  permission: SimulatedPermission,
+  answer: SimulatedPermission = permission,
+  beforeStart: (page: Page) => Promise<void> = async () => undefined,
+) {
+  const identity = await createEntity('10001');
+  const deviceId = testDeviceId();
+  const page = await openApp(browser);
+  await page.evaluate(
+    ({ deviceId, identities, permission, answer }) => {
+      window.deviceSimulator.setStoredValue('storage', 'device.id', deviceId);
+      window.deviceSimulator.setStoredValue('secureStorage', 'identities', identities);
+      window.deviceSimulator.setNotificationPermission(permission, answer);
+    },
+    { deviceId, identities: JSON.stringify([{ ...identity, createdTimestamp: 1000 }]), permission, answer },
+  );
+  await beforeStart(page);
+  await page.reload();
+  return { page, identity, deviceId };
+}
+
+async function sandboxDevice(deviceId: string) {
+  const view = (await (await fetch(`${inject('api')}/sandbox/state`)).json()) as SandboxStateView;
+  return view.devices.find((device) => device.deviceId === deviceId);
+}
+
+/** Polls until `check` gives a value other than undefined. */
+async function eventually<T>(check: () => Promise<T | undefined>, what: string): Promise<T> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const value = await check();
+    if (value !== undefined) return value;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+function chatPathOf(identity: LinkedIdentity): string {
+  return `/license/${identity.licenseId}/${identity.entityId}`;
+}
+
+async function screenshots(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: resolve(artifacts, `${name}-390.png`) });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.screenshot({ path: resolve(artifacts, `${name}-320.png`) });
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+describe('notifications', () => {
+  it('are turned on from the notifications screen, and an agent message comes as a push that opens its chat', async () => {
+    const { page, identity, deviceId } = await phoneWithOneChat('prompt', 'granted');
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
+
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const turnOn = page.getByRole('button', { name: 'Turn on notifications' });
+    await turnOn.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshots(page, 'notifications-unknown');
+
+    await turnOn.click();
+    await eventually(async () => (await simulatorState(page)).pushToken ?? undefined, 'the push token');
+    // The system's question took the app out of the foreground for a moment.
+    await page.evaluate(() => {
+      window.deviceSimulator.setAppActive(false);
+      window.deviceSimulator.setAppActive(true);
+    });
+    await page.getByRole('heading', { name: 'Notifications are on.' }).waitFor();
+    await screenshots(page, 'notifications-granted');
+
+    const { pushToken } = await simulatorState(page);
+    const device = await eventually(async () => {
+      const found = await sandboxDevice(deviceId);
+      return found?.pushToken === pushToken ? found : undefined;
+    }, 'the device registration');
+    expect(device.identities).toContainEqual({ licenseId: '10001', entityId: identity.entityId, via: 'registration' });
+    expect(device.platform).toBe('android');
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
+    await agentWrites(identity, 'Your order is ready');
+    await page.getByRole('link', { name: /^Northwind Coffee 1 unread/ }).waitFor();
+    const afterPush = await eventually(async () => {
+      const state = await simulatorState(page);
+      return state.scheduled.length > 0 && state.badge === 1 ? state : undefined;
+    }, 'the local notification and the icon badge');
+    expect(afterPush.scheduled).toEqual([
+      expect.objectContaining({
+        title: 'Northwind Coffee',
+        body: 'Your order is ready',
+        actionTypeId: '',
+        extra: { licenseId: '10001', entityId: identity.entityId, action: 'new_message', badge: 1, chatBadge: 1 },
+      }),
+    ]);
+
+    await page.evaluate((extra) => window.deviceSimulator.tapLocalNotification(extra), afterPush.scheduled[0]?.extra ?? {});
+    await page.waitForURL((url) => url.pathname === chatPathOf(identity));
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+
+    // Looking at that chat, a new message brings no notification.
+    await agentWrites(identity, 'Anything else?');
+    await eventually(async () => ((await simulatorState(page)).delivered.length >= 2 ? true : undefined), 'the second push');
+    await page.waitForTimeout(300);
+    const onScreen = await simulatorState(page);
+    expect(onScreen.scheduled.map((notification) => notification.body)).toEqual(['Your order is ready']);
+    expect(onScreen.badge).toBe(2);
+  });
+
+  it.each([
+    ['denied', 'Notifications are disabled.'],
+    ['granted', 'Notifications are on.'],
+  ] as const)('with the permission %s, the screen leads to the system settings', async (permission, heading) => {
+    const { page } = await phoneWithOneChat(permission);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('heading', { name: heading }).waitFor();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    expect((await simulatorState(page)).settingsOpened).toBe(1);
+    if (permission === 'denied') await screenshots(page, 'notifications-denied');
+  });
+
+  it('opens the chat of a push tapped while the app was closed, after the start', async () => {
+    const { page, identity } = await phoneWithOneChat('granted');
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
+    const data = { licenseId: '10001', entityId: identity.entityId, action: 'new_message', badge: 1, chatBadge: 1 };
+    await page.evaluate((data) => window.deviceSimulator.launchFromNotification('push', data), data).catch(() => undefined);
+    await page.waitForURL((url) => url.pathname === chatPathOf(identity));
+    await page.waitForFunction(() => window.deviceSimulator !== undefined);
+
+    // The chats list lies below it.
+    await page.evaluate(() => window.deviceSimulator.pressBack());
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
+    expect(currentPath(page)).toBe('/');
+  });
+});
+
+interface SinkEvent {
+  event_type: string;
+  user_id?: string;
+  event_properties?: Record<string, unknown>;
+  user_properties?: Record<string, unknown>;
+}
+
+async function sinkEventsOf(deviceId: string): Promise<SinkEvent[]> {
+  const answer = (await (await fetch(`${inject('landing')}/data/events`)).json()) as { events: SinkEvent[] };
+  return answer.events.filter((event) => event.user_id === deviceId);
+}
+
+describe('analytics', () => {
+  it('records the opening once, under the device id, with the platform and its version', async () => {
+    const { page, deviceId } = await phoneWithOneChat('granted');
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
+    const opened = await eventually(async () => {
+      const events = await sinkEventsOf(deviceId);
+      return events.some((event) => event.event_type === '[Event] App opened') ? events : undefined;
+    }, '"App opened" at the sink');
+    expect(opened.filter((event) => event.event_type === '[Event] App opened')).toEqual([
+      expect.objectContaining({ user_id: deviceId, event_properties: { webapp: 'mobile-app' } }),
+    ]);
+    expect(opened).toContainEqual(
+      expect.objectContaining({ user_properties: { $set: { platform: 'android', osVersion: '14' } } }),
+    );
+
+    // A trip to the background is no new opening.
+    await page.evaluate(() => {
+      window.deviceSimulator.setAppActive(false);
+      window.deviceSimulator.setAppActive(true);
+    });
+    await page.waitForTimeout(1500);
+    expect((await sinkEventsOf(deviceId)).filter((event) => event.event_type === '[Event] App opened')).toHaveLength(1);
+  });
+
+  it('keeps the events made before the SDK has loaded and hands them over once it has', async () => {
+    // Hold every script that carries the SDK until the chats list is on screen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const sdkScripts: string[] = [];
+    const { page, deviceId } = await phoneWithOneChat('prompt', 'granted', async (page) => {
+      await page.route('**/assets/*.js', async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes('api2.amplitude.com')) {
+          sdkScripts.push(route.request().url());
+          await held;
+        }
+        await route.fulfill({ response, body });
+      });
+    });
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('button', { name: 'Turn on notifications' }).click();
+    await page.waitForTimeout(500);
+    expect(sdkScripts).toHaveLength(1);
+    expect(await sinkEventsOf(deviceId)).toEqual([]);
+
+    release();
+    const events = await eventually(async () => {
+      const received = (await sinkEventsOf(deviceId)).map((event) => event.event_type).filter((name) => name !== '$identify');
+      return received.length >= 3 ? received : undefined;
+    }, 'the held events');
+    expect(events).toEqual([
+      '[Event] App opened',
+      '[Event] Push notifications requested in Settings',
+      '[Event] Push notifications allowed after request',
+    ]);
+  });
+});
