@@ -42,8 +42,9 @@ export async function registerDevice(deviceId: string, identities: LinkedIdentit
   });
 }
 
-export async function agentWrites(identity: LinkedIdentity, text: string): Promise<void> {
-  await post('/sandbox/agent-message', { licenseId: identity.licenseId, entityId: identity.entityId, text });
+/** The agent writes in the chat; the answer says how many devices the push went to. */
+export function agentWrites(identity: LinkedIdentity, text: string): Promise<{ pushes: number }> {
+  return post('/sandbox/agent-message', { licenseId: identity.licenseId, entityId: identity.entityId, text });
 }
 
 /** A fresh 30-character device id for one test. */
