@@ -38,7 +38,7 @@ export async function registerDevice(deviceId: string, identities: LinkedIdentit
   });
 }
 
-export async function agentWrites(identity: LinkedIdentity, text: string): Promise<void> {
+export async function agentWrites(identity: Pick<LinkedIdentity, 'licenseId' | 'entityId'>, text: string): Promise<void> {
   await post('/sandbox/agent-message', { licenseId: identity.licenseId, entityId: identity.entityId, text });
 }
 
