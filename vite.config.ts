@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+// With its extension, as Vite's own config loader resolves it.
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.js';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   build: {
     target: 'es2020',
     sourcemap: false,

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterEach, expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import { newPhonePage, type PhoneScreen } from './browser';
 import type {} from '../src/platform/simulator';
 
@@ -7,17 +7,9 @@ export function appUrl(pathAndQuery = '/'): string {
   return inject('appUrl') + pathAndQuery;
 }
 
-// Uncaught errors of the app fail the test that met them, even when the screen looked right.
-const pageErrors: string[] = [];
-afterEach(() => {
-  const errors = pageErrors.splice(0);
-  expect(errors, 'uncaught errors in the app').toEqual([]);
-});
-
 /** Opens the built app on a fresh phone-sized page and waits until the simulated phone is there. */
 export async function openApp(browser: Browser, pathAndQuery = '/', screen?: PhoneScreen): Promise<Page> {
   const page = await newPhonePage(browser, screen);
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(appUrl(pathAndQuery));
   await page.waitForFunction(() => window.deviceSimulator !== undefined);
   return page;

@@ -1,8 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { animationsSettled } from './app';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeViolation {
   id: string;
@@ -20,7 +21,9 @@ declare global {
 export async function seriousViolations(page: Page): Promise<{ id: string; targets: unknown[] }[]> {
   // Colours are judged as they end up, not halfway through a fade.
   await animationsSettled(page);
-  await page.addScriptTag({ path: axePath });
+  // Evaluated by the browser's debugger, which the page's content security policy does not restrict
+  // (a script tag would be refused as inline code).
+  await page.evaluate(axeSource);
   const { violations } = await page.evaluate(() => window.axe.run());
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { recordPage } from './pageRecorder';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, then the PATH, then Debian's place. */
 export function findChromium(): string | null {
@@ -50,8 +51,10 @@ export const phoneScreens = {
   small: { width: 320, height: 568 },
 } as const satisfies Record<string, PhoneScreen>;
 
-/** A phone-sized page with a touch screen. */
+/** A phone-sized page with a touch screen, recorded for the checks that run after each test (`harness.ts`). */
 export async function newPhonePage(browser: Browser, screen: PhoneScreen = phoneScreens.common): Promise<Page> {
   const context = await browser.newContext({ viewport: screen, deviceScaleFactor: 1, hasTouch: true });
-  return context.newPage();
+  const page = await context.newPage();
+  await recordPage(page);
+  return page;
 }

@@ -70,6 +70,24 @@ function removalChoice(page: Page) {
   return page.getByRole('alertdialog', { name: 'Remove this chat from this phone?' });
 }
 
+interface SandboxDevice {
+  deviceId?: string;
+  pushToken?: string;
+  identities: { entityId: string }[];
+}
+
+/** The device as the sandbox holds it, once the app itself has registered it for pushes. */
+async function registeredByTheApp(page: Page, deviceId: string): Promise<SandboxDevice> {
+  for (;;) {
+    const response = await fetch(`${inject('api')}/sandbox/state`);
+    const { devices } = (await response.json()) as { devices: SandboxDevice[] };
+    const device = devices.find((candidate) => candidate.deviceId === deviceId);
+    // The test set-up registered it with a token of its own; the app's replaces it.
+    if (device?.pushToken && !device.pushToken.startsWith('e2e-')) return device;
+    await page.waitForTimeout(50);
+  }
+}
+
 async function storedEntityIds(page: Page): Promise<{ identities: string[]; chats: string[]; deviceId?: string }> {
   const { storage, secureStorage } = await simulatorState(page);
   const ids = (text: string | undefined) => (JSON.parse(text ?? '[]') as { entityId: string }[]).map((item) => item.entityId);
@@ -82,9 +100,15 @@ async function shownNames(page: Page): Promise<string[]> {
 }
 
 describe('removing one chat', () => {
-  it('by a swipe to the left: the others stay, also after a restart, and the device keeps its id', async () => {
-    const { page, deviceId, bluebird } = await phoneWithThreeChats();
+  it('by a swipe to the left: the others stay, also after a restart, the device keeps its id and gets no more pushes for it', async () => {
+    const { page, deviceId, northwind, bluebird, modern } = await phoneWithThreeChats();
+    await registeredByTheApp(page, deviceId);
     const before = await storedEntityIds(page);
+    const registration = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/register-device' &&
+        !(response.request().postData() ?? '').includes(bluebird.entityId),
+    );
 
     await drag(page, row(page, 'Bluebird Books'), -160, 0);
     const remove = page.getByRole('button', { name: 'Remove Bluebird Books' });
@@ -105,9 +129,21 @@ describe('removing one chat', () => {
     expect(after.chats).not.toContain(bluebird.entityId);
     expect(after.deviceId).toBe(deviceId);
 
+    // The backend is told the chats that are left, newest first, and pushes for those alone.
+    const sent = JSON.parse((await registration).request().postData() ?? '{}') as SandboxDevice;
+    expect(sent.identities.map((identity) => identity.entityId)).toEqual([northwind.entityId, modern.entityId]);
+    expect((await registeredByTheApp(page, deviceId)).identities.map((identity) => identity.entityId).sort()).toEqual(
+      [northwind.entityId, modern.entityId].sort(),
+    );
+    expect((await agentWrites(bluebird, 'Are you still there?')).pushes).toBe(0);
+    expect((await agentWrites(modern, 'Your car is washed')).pushes).toBe(1);
+
     await page.reload();
     await row(page, 'Northwind Coffee').waitFor();
-    expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Modern Motors']);
+    expect(await shownNames(page)).toEqual(['Modern Motors', 'Northwind Coffee']);
+    expect((await agentWrites(bluebird, 'Hello?')).pushes).toBe(0);
+    // The icon badge counts the chats that are left.
+    await page.waitForFunction(() => window.deviceSimulator.state().badge === 3);
   });
 
   it('by the row action for the keyboard and screen readers, with Cancel as the main choice', async () => {

@@ -67,6 +67,7 @@ describe('navigation', () => {
     ['another site', 'https://elsewhere.example/identity/#access_token=x'],
     ['a script', 'javascript:alert(1)'],
     ['plain words', 'hello there'],
+    ['a path the browser reads as another host', '/\t/elsewhere.example/identity/'],
   ])('keeps the app when the opened link is %s', async (_kind, url) => {
     const page = await openApp(browser, '/notifications');
     await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();

@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import { rememberSecret } from './pageRecorder';
 
 /** Drives the sandbox the way a company's website and its agents would, for test set-up. */
 
@@ -23,8 +24,11 @@ function post<T>(path: string, body: unknown): Promise<T> {
   return postJson(inject('api') + path, body);
 }
 
-export function createEntity(licenseId: string): Promise<LinkedIdentity> {
-  return post('/entity', { licenseId });
+export async function createEntity(licenseId: string): Promise<LinkedIdentity> {
+  const identity = await post<LinkedIdentity>('/entity', { licenseId });
+  // The app must keep it to the protected store; the harness looks for it everywhere else.
+  rememberSecret(identity.entitySecret);
+  return identity;
 }
 
 /** Registers identities for a device, as the app does once push is set up. */
@@ -38,8 +42,9 @@ export async function registerDevice(deviceId: string, identities: LinkedIdentit
   });
 }
 
-export async function agentWrites(identity: Pick<LinkedIdentity, 'licenseId' | 'entityId'>, text: string): Promise<void> {
-  await post('/sandbox/agent-message', { licenseId: identity.licenseId, entityId: identity.entityId, text });
+/** The agent writes in the chat; the answer says how many devices the push went to. */
+export function agentWrites(identity: Pick<LinkedIdentity, 'licenseId' | 'entityId'>, text: string): Promise<{ pushes: number }> {
+  return post('/sandbox/agent-message', { licenseId: identity.licenseId, entityId: identity.entityId, text });
 }
 
 /** A fresh 30-character device id for one test. */

@@ -126,7 +126,10 @@ describe('failNext', () => {
     ['clipboard.write', (p) => p.writeClipboard('')],
     ['camera.check', (p) => p.cameraPermission()],
     ['camera.request', (p) => p.requestCameraPermission()],
+    ['scanner.prepare', (p) => p.prepareScanner()],
     ['scanner.stop', (p) => p.stopScanner()],
+    ['settings.open', (p) => p.openAppSettings()],
+    ['splash.hide', (p) => p.hideSplash()],
     ['push.register', (p) => p.registerForPush()],
     ['push.request', (p) => p.requestPushPermission()],
     ['push.removeDelivered', (p) => p.removeDeliveredNotifications()],
@@ -145,6 +148,15 @@ describe('failNext', () => {
     await expect(unrelated).resolves.toBeDefined();
     await expect(call(platform)).rejects.toThrow(operation);
     await expect(call(platform)).resolves.not.toThrow();
+  });
+
+  it('fails the first calls of the operations the page query names, before anything else runs', async () => {
+    const { platform } = start('?fail=secureStorage.get,appInfo&fail=secureStorage.get&fail=nonsense');
+    await expect(platform.secureStorage.get('k')).rejects.toThrow('secureStorage.get');
+    await expect(platform.secureStorage.get('k')).rejects.toThrow('secureStorage.get');
+    await expect(platform.secureStorage.get('k')).resolves.toBeNull();
+    await expect(platform.appInfo()).rejects.toThrow('appInfo');
+    await expect(platform.deviceInfo()).resolves.toBeDefined();
   });
 
   it('fails as many calls as it was asked for', async () => {

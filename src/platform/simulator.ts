@@ -12,7 +12,7 @@ import type {
 import { connectPushStream } from './pushStream';
 import { configFromQuery } from './simulatorConfig';
 import type { SimulatorConfig } from './simulatorConfig';
-import { createFaults } from './simulatorFaults';
+import { createFaults, faultsFromQuery } from './simulatorFaults';
 import type { SimulatedOperation } from './simulatorFaults';
 import { loadPhoneSettings, saveLaunchTap, savePhoneSettings, takeLaunchTap } from './simulatorPhone';
 import type { PhoneSettings, SimulatedPermission } from './simulatorPhone';
@@ -99,6 +99,7 @@ function randomPushToken(): string {
 export function createSimulatorPlatform(options: { pushRelay?: string } = {}): Platform {
   let config = configFromQuery(window.location.search);
   const faults = createFaults();
+  for (const operation of faultsFromQuery(window.location.search)) faults.failNext(operation);
   const stores = {
     storage: createSimulatedStore('storage', faults),
     secureStorage: createSimulatedStore('secureStorage', faults),
@@ -172,6 +173,7 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
       return { platform: name, osVersion: osVersions[name] };
     },
     async hideSplash() {
+      faults.check('splash.hide');
       splashHidden = true;
     },
 
@@ -193,7 +195,9 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
       updatePhone({ cameraPermission: phone.cameraAnswer });
       return phone.cameraPermission;
     },
-    async prepareScanner() {},
+    async prepareScanner() {
+      faults.check('scanner.prepare');
+    },
     async scanQrCode() {
       faults.check('scanner.start');
       requireNative('The scanner');
@@ -206,6 +210,7 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
       waitingScan = null;
     },
     async openAppSettings() {
+      faults.check('settings.open');
       requireNative('The settings page');
       settingsOpened += 1;
     },

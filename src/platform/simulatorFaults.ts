@@ -1,26 +1,41 @@
 /** The simulated operations whose next call a test can make fail. */
-export type SimulatedOperation =
-  | 'storage.get'
-  | 'storage.set'
-  | 'storage.remove'
-  | 'secureStorage.get'
-  | 'secureStorage.set'
-  | 'secureStorage.remove'
-  | 'clipboard.read'
-  | 'clipboard.write'
-  | 'camera.check'
-  | 'camera.request'
-  | 'scanner.start'
-  | 'scanner.stop'
-  | 'push.register'
-  | 'push.request'
-  | 'push.removeDelivered'
-  | 'badge.check'
-  | 'badge.set'
-  | 'notifications.check'
-  | 'notifications.schedule'
-  | 'appInfo'
-  | 'deviceInfo';
+export const simulatedOperations = [
+  'storage.get',
+  'storage.set',
+  'storage.remove',
+  'secureStorage.get',
+  'secureStorage.set',
+  'secureStorage.remove',
+  'clipboard.read',
+  'clipboard.write',
+  'camera.check',
+  'camera.request',
+  'scanner.prepare',
+  'scanner.start',
+  'scanner.stop',
+  'settings.open',
+  'push.register',
+  'push.request',
+  'push.removeDelivered',
+  'badge.check',
+  'badge.set',
+  'notifications.check',
+  'notifications.schedule',
+  'appInfo',
+  'deviceInfo',
+  'splash.hide',
+] as const;
+
+export type SimulatedOperation = (typeof simulatedOperations)[number];
+
+/**
+ * Failures due from the start, from the page query: "?fail=secureStorage.get,storage.get" fails the
+ * first call of each (an operation named twice, the first two). Unknown names are left out.
+ */
+export function faultsFromQuery(search: string): SimulatedOperation[] {
+  const named = new URLSearchParams(search).getAll('fail').flatMap((value) => value.split(','));
+  return named.filter((name): name is SimulatedOperation => (simulatedOperations as readonly string[]).includes(name));
+}
 
 export interface Faults {
   /** The next call of the operation fails; called twice, the next two calls fail. */

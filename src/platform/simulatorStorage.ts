@@ -4,7 +4,7 @@ import type { Faults, SimulatedOperation } from './simulatorFaults';
 export type StorageArea = 'storage' | 'secureStorage';
 
 /** Where each area keeps its values in the browser, so that a reload finds what the last run left. */
-const prefixes: Record<StorageArea, string> = { storage: 'sim.storage.', secureStorage: 'sim.secure.' };
+export const storagePrefixes: Record<StorageArea, string> = { storage: 'sim.storage.', secureStorage: 'sim.secure.' };
 
 export interface SimulatedStore {
   readonly store: KeyValueStore;
@@ -14,7 +14,7 @@ export interface SimulatedStore {
 }
 
 export function createSimulatedStore(area: StorageArea, faults: Faults): SimulatedStore {
-  const prefix = prefixes[area];
+  const prefix = storagePrefixes[area];
   const operation = (name: 'get' | 'set' | 'remove'): SimulatedOperation => `${area}.${name}`;
 
   function put(key: string, value: string | null): void {

@@ -57,6 +57,25 @@ describe('loading', () => {
     expect(store.getState().identities.fetching).toBe(true);
     expect(secure().identities).toBe(storedText);
   });
+
+  it('reads again on a return to the app after a failed read, and only then', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, phone } = start({ secure: storedText, failing: 'secureStorage.get' });
+    await settle();
+    phone.setAppActive(false);
+    await settle();
+    expect(store.getState().identities.fetching).toBe(true);
+    phone.setAppActive(true);
+    await settle();
+    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem] });
+
+    // Once read, the next return reads nothing: a later read would replace what has changed since.
+    store.dispatch(identitiesActions.clear());
+    phone.setAppActive(false);
+    phone.setAppActive(true);
+    await settle();
+    expect(store.getState().identities.items).toEqual([]);
+  });
 });
 
 describe('a chat linked while the stored identities are read', () => {

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform';
+import { createAppStateMonitor } from './appStateMonitor';
 import { identitiesActions, selectIdentitiesFetching } from '../store/identities';
 import type { IdentityRecord } from '../store/records';
 import { selectChatList } from '../store/selectors';
@@ -51,10 +52,30 @@ export function startIdentitiesCache(deps: { store: AppStore; platform: Platform
     selectFetching: selectIdentitiesFetching,
     selectValue: selectChatList,
   });
-  loadIdentities(platform).then(
-    (items) => store.dispatch(identitiesActions.loadFromCache(items)),
-    // Without the stored text the section stays loading, so nothing overwrites what is stored.
-    (error: unknown) => console.warn('Could not read the stored identities', error),
-  );
-  return stopWriteBack;
+  let reading = false;
+  const load = () => {
+    reading = true;
+    loadIdentities(platform).then(
+      (items) => {
+        reading = false;
+        store.dispatch(identitiesActions.loadFromCache(items));
+      },
+      (error: unknown) => {
+        reading = false;
+        // Without the stored text the section stays loading, so nothing overwrites what is stored.
+        console.warn('Could not read the stored identities', error);
+      },
+    );
+  };
+  load();
+  // Every screen waits for the chats; one failed read must not hide them until the app is restarted.
+  const appState = createAppStateMonitor(platform);
+  const stopRetry = appState.subscribe((active) => {
+    if (active && !reading && selectIdentitiesFetching(store.getState())) load();
+  });
+  return () => {
+    stopRetry();
+    appState.stop();
+    stopWriteBack();
+  };
 }

@@ -5,6 +5,8 @@ import type { DeviceSimulator } from '../../platform/simulator';
 import { startBackButtonReaction } from '../../shell/backButtonReaction';
 import { startIdentitiesCache } from '../../services/identitiesCache';
 import { startLicensesSync } from '../../services/licensesSync';
+import { startPushNotificationsController } from '../../services/pushNotificationsController';
+import type { DeviceRegistration } from '../../services/api/registerDevice';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap } from '../../store/records';
 import { createAppStore } from '../../store/store';
@@ -46,15 +48,19 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
   phone.setStoredValue('storage', 'licenses', JSON.stringify(licenses));
   phone.setStoredValue('storage', 'chats', JSON.stringify(chats));
   phone.setStoredValue('secureStorage', 'identities', JSON.stringify([acme, globex, initech]));
+  phone.setNotificationPermission('granted');
+  phone.setBadgePermission('granted');
   const store = createAppStore({ clipboard: { checked: true } });
   const api = createFakeApi();
+  const registerDevice = vi.fn(async (_registration: DeviceRegistration) => undefined);
+  api.registerDevice = registerDevice;
   const navigator = { currentPath: () => '/', push: vi.fn(), replace: vi.fn(), back: vi.fn() };
   stops.push(
     startIdentitiesCache({ store, platform }),
     startLicensesSync({ store, platform, api }),
+    startPushNotificationsController({ store, platform, api, navigator, trackEvent: vi.fn() }),
     startBackButtonReaction({ platform, navigator }),
   );
-  store.dispatch(pushNotificationsActions.setPermission('granted'));
   store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
   renderInApp(<Chats />, { store, platform, api });
   await act(() => settle());
@@ -69,7 +75,9 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
       deviceId: storage['device.id'],
     };
   };
-  return { store, api, phone, stored };
+  /** The identities of the latest "/register-device", newest first. */
+  const registered = () => registerDevice.mock.calls.at(-1)?.[0].identities;
+  return { store, api, phone, stored, registered };
 }
 
 const names = () => [...document.querySelectorAll('.chat-row-name')].map((name) => name.textContent);
@@ -91,7 +99,9 @@ describe('removing one chat', () => {
   });
 
   it('takes out that chat alone, in the store and in storage; its company and chat go, the device id stays', async () => {
-    const { store, stored } = await showThreeChats();
+    const { store, stored, registered, phone } = await showThreeChats();
+    expect(registered()?.map((key) => key.entityId)).toEqual(['e3', 'e2', 'e1']);
+    expect(phone.state().badge).toBe(3);
     await userEvent.click(screen.getByRole('button', { name: 'Remove Globex' }));
     await userEvent.click(within(choice() as HTMLElement).getByRole('button', { name: 'Remove' }));
     await act(() => settle());
@@ -108,6 +118,12 @@ describe('removing one chat', () => {
     expect(JSON.stringify(after.identities)).not.toContain('globex-token');
     expect(after.chats.map((chat) => chat.entityId)).toEqual(['e1', 'e3']);
     expect(after.deviceId).toBe(deviceId);
+    // The backend is told the chats that are left, and stops pushing for the removed one.
+    expect(registered()).toEqual([
+      { licenseId: '300', entityId: 'e3', entitySecret: initech.entitySecret },
+      { licenseId: '100', entityId: 'e1', entitySecret: acme.entitySecret },
+    ]);
+    expect(phone.state().badge).toBe(1);
     // The focus goes on to the next chat.
     expect(document.activeElement).toBe(screen.getByRole('link', { name: /^Initech/ }));
   });

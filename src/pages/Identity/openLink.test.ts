@@ -7,6 +7,8 @@ describe('isInAppLocation', () => {
     ['/', true],
     ['//evil.example/identity/', false],
     ['/\\evil.example', false],
+    ['/\t/evil.example', false],
+    ['/\n\\evil.example', false],
     ['https://elsewhere.example/identity/#access_token=x', false],
     ['javascript:alert(1)', false],
     ['plain words', false],

@@ -1,12 +1,22 @@
 import { toRoutePath } from './identityLink';
 import type { AppNavigator } from '../../services/navigator';
 
+/** Any origin serves to see whether a location stays on its own. */
+const ownOrigin = 'https://app.invalid';
+
 /**
  * Only a path of this app may be pushed: a full address of another site, a "javascript:" text or
- * a protocol-relative "//host" would otherwise take the web view away from the app.
+ * a protocol-relative "//host" would otherwise take the web view away from the app. The test is the
+ * browser's own reading, which drops tabs and line breaks and reads "\\" as "/", so that "/\t/host"
+ * is a host too.
  */
 export function isInAppLocation(location: string): boolean {
-  return location.startsWith('/') && !location.startsWith('//') && !location.startsWith('/\\');
+  if (!location.startsWith('/')) return false;
+  try {
+    return new URL(location, ownOrigin).origin === ownOrigin;
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -1,0 +1,24 @@
+import { afterEach, expect } from 'vitest';
+import type { Problems } from './pageProblems';
+import { problemsOf } from './pageProblems';
+import { takeRecords } from './pageRecorder';
+
+/**
+ * Runs after every browser test: a test fails when any of its pages threw an uncaught error, left
+ * a promise rejection unhandled, broke the content security policy, or let a secret of the run
+ * out into the console, an analytics upload, an address, or storage outside the protected store.
+ */
+afterEach(async () => {
+  const problems: Problems = { errors: [], violations: [], leaks: [] };
+  for (const record of takeRecords()) {
+    const found = await problemsOf(record);
+    problems.errors.push(...found.errors);
+    problems.violations.push(...found.violations);
+    problems.leaks.push(...found.leaks);
+  }
+  expect(problems, 'uncaught errors, policy violations or leaked secrets in the pages of this test').toEqual({
+    errors: [],
+    violations: [],
+    leaks: [],
+  });
+});

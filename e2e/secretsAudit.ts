@@ -1,0 +1,64 @@
+import type { PageRecord } from './pageRecorder';
+import { plainStorageOf, protectedStorageOf, secretsIn, withoutLinkToken } from './pageRecorder';
+
+/** Where a text was seen that must never hold a secret. */
+export interface Sighting {
+  place: string;
+  text: string;
+}
+
+export interface Leak {
+  /** The secret's first characters only: the report itself must not spread it. */
+  secret: string;
+  place: string;
+}
+
+/** Shorter texts would match by chance; every secret the backend issues is far longer. */
+const shortestSecret = 8;
+
+/** The forms a secret takes inside JSON, a URL or a form-encoded query. */
+function formsOf(secret: string): string[] {
+  const formEncoded = new URLSearchParams({ s: secret }).toString().slice(2);
+  return [...new Set([secret, JSON.stringify(secret).slice(1, -1), encodeURIComponent(secret), formEncoded])];
+}
+
+export function findLeaks(secrets: Iterable<string>, sightings: readonly Sighting[]): Leak[] {
+  const leaks: Leak[] = [];
+  for (const secret of new Set(secrets)) {
+    if (secret.length < shortestSecret) continue;
+    const forms = formsOf(secret);
+    for (const { place, text } of sightings) {
+      if (forms.some((form) => text.includes(form))) leaks.push({ secret: `${secret.slice(0, 4)}…`, place });
+    }
+  }
+  return leaks;
+}
+
+/** Every place of one page's run where no secret may appear. */
+export async function sightingsOf(record: PageRecord, analyticsEndpoint: string): Promise<Sighting[]> {
+  const sightings: Sighting[] = [];
+  for (const text of record.consoleMessages) sightings.push({ place: 'console', text });
+  for (const request of record.requests) {
+    sightings.push({ place: `requested URL ${request.method}`, text: request.url });
+    if (request.url.startsWith(analyticsEndpoint)) {
+      sightings.push({ place: 'analytics upload', text: request.body ?? '' });
+    }
+  }
+  for (const url of record.navigations) sightings.push({ place: 'navigated URL', text: withoutLinkToken(url) });
+  for (const entry of await plainStorageOf(record.page)) sightings.push({ place: 'plain storage', text: entry });
+  return sightings;
+}
+
+/** Every secret of the run: those the tests obtained, those the page met, those it keeps protected. */
+export async function secretsOf(record: PageRecord, remembered: ReadonlySet<string>): Promise<Set<string>> {
+  await Promise.all(record.pending);
+  const secrets = new Set([...remembered, ...record.secrets]);
+  for (const text of await protectedStorageOf(record.page)) {
+    try {
+      for (const secret of secretsIn(JSON.parse(text))) secrets.add(secret);
+    } catch {
+      // Not JSON: a plain value such as a device id, no secret field to take.
+    }
+  }
+  return secrets;
+}

@@ -1,0 +1,75 @@
+import * as v from 'valibot';
+import type { Plugin } from 'vite';
+import type { BuildSettings } from '../src/schemas/buildSettings.js';
+import { buildSettingsSchema } from '../src/schemas/buildSettings.js';
+
+/**
+ * The app page's content security policy, made from the build settings: code and styles only from
+ * the app itself, requests only to the two services and the analytics endpoint, frames only from the
+ * landing site, images over https or inline. The simulator build talks to the local sandbox over
+ * plain http and adds the sandbox's origins for its images.
+ */
+
+export interface PolicyInput {
+  settings: Pick<BuildSettings, 'api' | 'platformApi' | 'landing'>;
+  /** The build for the simulated phone and the local sandbox. */
+  sandbox: boolean;
+}
+
+/** A base address as a source that allows every path below it. */
+function below(base: string): string {
+  const url = new URL(base);
+  const path = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
+  return `${url.origin}${path}`;
+}
+
+/** Where the analytics client uploads: "/data/" on the landing site's host. */
+export function analyticsEndpointOf(landing: string): string {
+  return `${new URL(landing).origin}/data/`;
+}
+
+export function contentSecurityPolicy({ settings, sandbox }: PolicyInput): string {
+  const landingOrigin = new URL(settings.landing).origin;
+  const sandboxImages = sandbox ? [landingOrigin, new URL(settings.api).origin] : [];
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'none'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'"],
+    ['font-src', "'self'"],
+    ['img-src', "'self'", 'https:', 'data:', ...sandboxImages],
+    ['connect-src', below(settings.api), below(settings.platformApi), analyticsEndpointOf(settings.landing)],
+    ['frame-src', landingOrigin],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+    ['object-src', "'none'"],
+  ];
+  return directives.map(([name, ...sources]) => [name, ...new Set(sources)].join(' ')).join('; ');
+}
+
+/**
+ * Writes the policy into every page of a build, first in its head. The development server is left
+ * without it: its hot reload runs inline code.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml() {
+      const policy = contentSecurityPolicy({
+        settings: v.parse(buildSettingsSchema, env),
+        sandbox: env.VITE_DEVICE === 'simulator',
+      });
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import * as v from 'valibot';
+
+/**
+ * The build settings, as Vite hands the `VITE_*` variables to the app and to the build itself (the
+ * content security policy is made from them): each unset or empty one takes the sandbox's value.
+ */
+
+function settingSchema(fallback: string) {
+  return v.pipe(
+    v.optional(v.string(), ''),
+    v.transform((value) => (value === '' ? fallback : value)),
+  );
+}
+
+/** A base address: requests append their paths to it, so it ends without "/". */
+function baseSchema(fallback: string) {
+  return v.pipe(
+    settingSchema(fallback),
+    v.transform((value) => value.replace(/\/+$/, '')),
+  );
+}
+
+export const buildSettingsSchema = v.pipe(
+  v.object({
+    VITE_API: baseSchema('http://127.0.0.1:4001'),
+    VITE_PLATFORM_API: baseSchema('http://127.0.0.1:4002'),
+    VITE_LANDING: baseSchema('http://localhost:4003'),
+    VITE_CHAT_WIDGET_TRACKING: settingSchema('/tracking.js'),
+    VITE_SUPPORT_LICENSE: settingSchema('1520'),
+    VITE_ANALYTICS_KEY: settingSchema('0123456789abcdef0123456789abcdef'),
+    VITE_ENVIRONMENT_NAME: v.pipe(
+      v.optional(v.string(), ''),
+      v.transform((value) => (value === '' ? undefined : value)),
+    ),
+    VITE_APNS_ENV: settingSchema('production'),
+  }),
+  v.transform((env) => ({
+    /** Base address of the mobile backend, no trailing slash. */
+    api: env.VITE_API,
+    /** Base address of the chat platform's customer API, no trailing slash. */
+    platformApi: env.VITE_PLATFORM_API,
+    /** Origin of the landing site: prefix of identity links, origin of the chat widget page. */
+    landing: env.VITE_LANDING,
+    /** Path of the tracking script the chat widget page is told to load. */
+    chatWidgetTracking: env.VITE_CHAT_WIDGET_TRACKING,
+    /** License id of the app maker's own support chat. */
+    supportLicense: env.VITE_SUPPORT_LICENSE,
+    /** The analytics project key (32 hexadecimal characters). */
+    analyticsKey: env.VITE_ANALYTICS_KEY,
+    /** Name of the build's environment; selects the analytics log level. Unset in shipped builds. */
+    environmentName: env.VITE_ENVIRONMENT_NAME,
+    /** iOS push environment, sent as `apnsEnv` by the device registration. */
+    apnsEnv: env.VITE_APNS_ENV,
+  })),
+);
+
+export type BuildSettings = v.InferOutput<typeof buildSettingsSchema>;

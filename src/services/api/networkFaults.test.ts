@@ -1,0 +1,229 @@
+// @vitest-environment node
+import type { Api } from './api';
+import { createApi } from './api';
+
+/**
+ * Every request against every way the network can let it down. Each must end in its failure outcome,
+ * never throw, log at most one short line without secrets, and give up after 30 seconds of silence.
+ */
+
+const secret = 'entity-secret-that-must-stay-home';
+const token = 'link-token-that-must-stay-home';
+
+interface RequestCase {
+  name: string;
+  call: (api: Api) => Promise<unknown>;
+  /** An answer with status 200 that is JSON but not what the request reads. */
+  wrongShape: unknown;
+  /** What the caller gets when no usable answer came: no network, a server in trouble, a body that is not JSON. */
+  failed: unknown;
+  /** What the caller gets for a JSON answer of the wrong shape. */
+  malformed: unknown;
+  /** Whether a failure is written to the log. */
+  logged: boolean;
+}
+
+/** A failure for want of a network or of the service itself. */
+const unreachable = { ok: false, unreachable: true };
+
+const requests: RequestCase[] = [
+  {
+    name: '"/access-token"',
+    call: (api) => api.requestAccessToken({ licenseId: '10001', entityId: 'e-1', entitySecret: secret }),
+    wrongShape: { accessToken: 5, createdAt: 'now' },
+    failed: { ok: false },
+    malformed: { ok: false },
+    logged: false,
+  },
+  {
+    name: '"/entity"',
+    call: (api) => api.createEntity('10001'),
+    wrongShape: { licenseId: '10001', entityId: 'e-1' },
+    failed: unreachable,
+    malformed: { ok: false },
+    logged: true,
+  },
+  {
+    name: '"/identity"',
+    call: (api) => api.redeemIdentity({ token, deviceId: 'DEVICE' }),
+    wrongShape: { licenseId: '10001', entityId: 'e-1', entitySecret: 7 },
+    failed: { ok: false },
+    malformed: { ok: false },
+    logged: true,
+  },
+  {
+    name: '"/chats"',
+    call: (api) => api.fetchChats('DEVICE'),
+    wrongShape: { chats: [] },
+    failed: unreachable,
+    malformed: { ok: false },
+    logged: true,
+  },
+  {
+    name: '"/licenses"',
+    call: (api) => api.fetchLicenses(['10001']),
+    wrongShape: [{ displayName: 'Northwind' }],
+    failed: unreachable,
+    malformed: { ok: false },
+    logged: true,
+  },
+  {
+    name: '"get_dynamic_configuration"',
+    call: (api) => api.fetchDynamicConfiguration('10001'),
+    wrongShape: { group_id: { id: 1 }, config_version: null },
+    failed: { ok: false },
+    malformed: { ok: false },
+    logged: false,
+  },
+  {
+    name: '"get_configuration"',
+    call: (api) => api.fetchConfiguration({ licenseId: '10001', groupId: 0, configVersion: '1.2' }),
+    wrongShape: { __priv: { group: 'smooth' } },
+    failed: { ok: false },
+    malformed: { ok: false },
+    logged: false,
+  },
+];
+
+const registration = {
+  identities: [{ licenseId: '10001', entityId: 'e-1', entitySecret: secret }],
+  deviceId: 'DEVICE',
+  pushToken: 'push-token-0123456789',
+  platform: 'android' as const,
+  appVersion: '1.0.0 (1)',
+  apnsEnv: 'production',
+};
+
+/**
+ * A transport for one request; `wrongShape` is that request's own unexpected answer. `answered`: a
+ * "/register-device" gets this far; `usable`: the answer is JSON, so only its shape is wrong.
+ */
+type Fault = (wrongShape: unknown) => { fetch: typeof fetch; answered: boolean; usable?: true };
+
+function answering(status: number, body: string, type = 'application/json'): typeof fetch {
+  return async () => new Response(body, { status, headers: { 'Content-Type': type } });
+}
+
+const largePadding = 'x'.repeat(4 * 1024 * 1024);
+
+function padded(value: unknown): unknown {
+  return Array.isArray(value) ? [...value, largePadding] : { ...(value as object), padding: largePadding };
+}
+
+const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
+
+/** The answer that never comes: only the time limit's abort ends it. */
+const silent: typeof fetch = (_url, init) =>
+  new Promise((_resolve, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(aborted()));
+  });
+
+/** The status and half a body arrive, then nothing more. */
+const stalled: typeof fetch = async (_url, init) => {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"accessToken":'));
+      init?.signal?.addEventListener('abort', () => controller.error(aborted()));
+    },
+  });
+  return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+};
+
+const faults: [string, Fault][] = [
+  ['the service is down', () => ({ fetch: () => Promise.reject(new TypeError('fetch failed')), answered: false })],
+  [
+    'an HTML error page with status 502',
+    () => ({
+      fetch: answering(502, `<html><body><h1>502 Bad Gateway</h1><p>${secret}</p></body></html>`, 'text/html'),
+      answered: true,
+    }),
+  ],
+  ['a truncated JSON body', () => ({ fetch: answering(200, `{"accessToken":"${token}","created`), answered: true })],
+  [
+    'a 200 with a body of the wrong shape',
+    (wrongShape) => ({ fetch: answering(200, JSON.stringify(wrongShape)), answered: true, usable: true }),
+  ],
+  [
+    'a very large body of the wrong shape',
+    (wrongShape) => ({ fetch: answering(200, JSON.stringify(padded(wrongShape))), answered: true, usable: true }),
+  ],
+];
+
+function apiWith(fetchImplementation: typeof fetch) {
+  vi.stubGlobal('fetch', vi.fn(fetchImplementation));
+  const warnings: string[] = [];
+  const api = createApi({
+    api: 'https://mobile.test',
+    platformApi: 'https://platform.test',
+    log: { warn: (...args: unknown[]) => warnings.push(args.map(String).join(' ')) },
+  });
+  return { api, warnings };
+}
+
+function expectHarmlessLog(warnings: string[], logged: boolean): void {
+  expect(warnings).toHaveLength(logged ? 1 : 0);
+  for (const warning of warnings) {
+    expect(warning.length).toBeLessThan(300);
+    expect(warning).not.toContain(secret);
+    expect(warning).not.toContain(token);
+  }
+}
+
+const cases = requests.flatMap((request) => faults.map(([fault, make]) => [request.name, fault, request, make] as const));
+
+describe('a request that the network lets down', () => {
+  it.each(cases)('%s: %s', async (_name, _fault, request, make) => {
+    const fault = make(request.wrongShape);
+    const { api, warnings } = apiWith(fault.fetch);
+    await expect(request.call(api)).resolves.toStrictEqual(fault.usable ? request.malformed : request.failed);
+    expectHarmlessLog(warnings, request.logged);
+  });
+
+  describe('against the clock', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const stalls: [string, typeof fetch][] = [
+      ['an answer that never comes', silent],
+      ['an answer that stops halfway', stalled],
+    ];
+    const timed = requests.flatMap((request) =>
+      stalls.map(([fault, transport]) => [request.name, fault, request, transport] as const),
+    );
+
+    it.each(timed)('%s, %s: gives up after 30 seconds', async (_name, _fault, request, transport) => {
+      const { api, warnings } = apiWith(transport);
+      let outcome: unknown = 'pending';
+      void request.call(api).then((result) => (outcome = result));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toStrictEqual(request.failed);
+      expectHarmlessLog(warnings, request.logged);
+    });
+
+    it('"/register-device", when nothing comes back at all, gives up after 30 seconds and says so', async () => {
+      const { api, warnings } = apiWith(silent);
+      let done = false;
+      void api.registerDevice(registration).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expectHarmlessLog(warnings, true);
+      expect(warnings[0]).not.toContain(registration.pushToken);
+    });
+  });
+
+  it.each(faults)('"/register-device", whose answer is not read: %s', async (_fault, make) => {
+    const { fetch: failing, answered } = make({ registered: 'maybe' });
+    const { api, warnings } = apiWith(failing);
+    await expect(api.registerDevice(registration)).resolves.toBeUndefined();
+    // Only a request that could not be sent is worth a line.
+    expectHarmlessLog(warnings, !answered);
+  });
+});
