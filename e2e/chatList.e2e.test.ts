@@ -24,7 +24,8 @@ const screens = Object.entries(phoneScreens) as [string, PhoneScreen][];
 
 async function screenshots(name: string, page: Page): Promise<void> {
   await animationsSettled(page);
-  await page.screenshot({ path: resolve(artifacts, `${name}-${page.viewportSize()?.width ?? 0}.png`) });
+  const size = page.viewportSize();
+  await page.screenshot({ path: resolve(artifacts, `${name}-${size?.width ?? 0}x${size?.height ?? 0}.png`) });
 }
 
 interface ThreeChats {

@@ -30,7 +30,8 @@ describe('primitives accessibility', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Show the modal' }));
     expect(await seriousViolations(container)).toEqual([]);
-  });
+    // Two full axe runs in jsdom take seconds on a busy machine.
+  }, 20_000);
 
   it('names every control and marks the spinner busy', () => {
     render(

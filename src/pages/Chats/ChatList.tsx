@@ -97,7 +97,8 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
     close(neighbour?.querySelector('a'));
   };
 
-  const stillListed = removing !== null && items.some((item) => isSameIdentity(item, removing));
+  const removed = removing === null ? undefined : items.find((item) => isSameIdentity(item, removing));
+  const stillListed = removed !== undefined;
 
   // While the question is open, the back button cancels it.
   const cancelOnBack = useRef(cancelRemoval);
@@ -122,10 +123,11 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
           );
         })}
       </ul>
-      {stillListed && (
+      {removed && (
         <ConfirmDialog
           title="Remove this chat from this phone?"
-          text="The link that added it cannot be used again."
+          // Named, since the question covers the row it is about.
+          text={`${nonEmptyText(removed.displayName) ?? unnamedCompany} leaves the list. The link that added it cannot be used again.`}
           confirmLabel="Remove"
           onConfirm={confirmRemoval}
           onCancel={cancelRemoval}

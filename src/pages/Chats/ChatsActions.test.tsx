@@ -89,11 +89,12 @@ describe('removing one chat', () => {
     ['its Remove button', () => userEvent.click(screen.getByRole('button', { name: 'Remove Globex' }))],
     ['a long press or a secondary click', () => void fireEvent.contextMenu(globexRow())],
     ['the Delete key on the row', () => void fireEvent.keyDown(globexRow(), { key: 'Delete' })],
-  ])('asks first when asked by %s, with Cancel first and focused', async (_way, ask) => {
+  ])('asks first, naming the chat, when asked by %s, with Cancel first and focused', async (_way, ask) => {
     await showThreeChats();
     await act(ask);
     const dialog = choice();
     if (!dialog) throw new Error('no question');
+    expect(dialog).toHaveAccessibleDescription('Globex leaves the list. The link that added it cannot be used again.');
     expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Cancel', 'Remove']);
     expect(document.activeElement).toHaveTextContent('Cancel');
   });
