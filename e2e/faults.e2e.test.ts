@@ -117,7 +117,7 @@ const cases: FaultCase[] = [
     async act(page) {
       await showsEveryChat(page);
       await page.evaluate(() => window.deviceSimulator.openUrl('/debug/clear'));
-      await page.getByRole('button', { name: 'Remove', exact: true }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
     },
     async rule({ page }) {
       await page.getByText('Continue the conversation').waitFor();

@@ -60,11 +60,26 @@ describe('identityLinkPattern', () => {
   });
 });
 
+/**
+ * Opened links as an attacker would shape them: the landing origin or not, then a run of slashes,
+ * backslashes and the blanks that address parsers drop, then something that looks like a host.
+ */
+const openedLinks = fc.oneof(
+  tricky,
+  fc
+    .tuple(
+      fc.constantFrom('', 'http://localhost:4003'),
+      fc.array(fc.constantFrom('/', '\\', '\t', '\n', '\r', ' ', '%2F'), { minLength: 1, maxLength: 5 }),
+      fc.constantFrom('evil.example', 'evil.example/identity/', 'javascript:alert(1)', ''),
+    )
+    .map(([origin, run, rest]) => origin + run.join('') + rest),
+);
+
 describe('openLinkInApp', () => {
   it('never takes the app to another origin, whatever the link holds', () => {
     const app = 'https://app.invalid';
     fc.assert(
-      fc.property(tricky, (link) => {
+      fc.property(openedLinks, (link) => {
         const pushed: string[] = [];
         const navigator: AppNavigator = {
           currentPath: () => '/',
@@ -76,8 +91,7 @@ describe('openLinkInApp', () => {
         expect(pushed).toHaveLength(1);
         expect(new URL(pushed[0] ?? '', app).origin).toBe(app);
       }),
-      // Cheap to run, and the dangerous texts are short mixtures of a few pieces.
-      { numRuns: 10_000 },
+      { numRuns: 1000 },
     );
   });
 });

@@ -16,7 +16,7 @@ import { licensesActions } from '../../store/licenses';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { IdentityRecord, NotificationPermission } from '../../store/records';
 import { createAppStore } from '../../store/store';
-import { fakePlatform, identity, sceneState } from '../../test/chatsTestKit';
+import { chatsPhone, identity, sceneState } from '../../test/chatsTestKit';
 import { controlledRequest } from '../../test/fakeApi';
 import { settle } from '../../test/settle';
 import { License } from './License';
@@ -76,7 +76,7 @@ function renderChat(scene: Scene = {}) {
   const api = fakeChatApi();
   const trackEvent = vi.fn<TrackEvent>();
   const deps = {
-    platform: fakePlatform().platform,
+    platform: chatsPhone().platform,
     api: api as unknown as Api,
     getDeviceId: vi.fn(),
     analytics: { trackEvent },
