@@ -13,7 +13,7 @@ import { licensesActions } from '../../store/licenses';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { IdentityRecord, NotificationPermission } from '../../store/records';
 import { createAppStore } from '../../store/store';
-import { fakePlatform, identity, sceneState } from '../../test/chatsTestKit';
+import { chatsPhone, identity, sceneState } from '../../test/chatsTestKit';
 import { controlledRequest } from '../../test/fakeApi';
 import { renderScreens } from '../../test/screensTestKit';
 import { settle } from '../../test/settle';
@@ -65,7 +65,7 @@ function renderChat(scene: Scene = {}) {
   const api = fakeChatApi();
   const view = renderScreens([{ path: '/license/:licenseId/:entityId', element: <RoutedLicense /> }], {
     entries: ['/chats-list', scene.path ?? '/license/100/e1'],
-    platform: fakePlatform().platform,
+    platform: chatsPhone().platform,
     api: api as unknown as Api,
     store,
   });
