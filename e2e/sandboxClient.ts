@@ -43,7 +43,7 @@ export async function registerDevice(deviceId: string, identities: LinkedIdentit
 }
 
 /** The agent writes in the chat; the answer says how many devices the push went to. */
-export function agentWrites(identity: LinkedIdentity, text: string): Promise<{ pushes: number }> {
+export function agentWrites(identity: Pick<LinkedIdentity, 'licenseId' | 'entityId'>, text: string): Promise<{ pushes: number }> {
   return post('/sandbox/agent-message', { licenseId: identity.licenseId, entityId: identity.entityId, text });
 }
 

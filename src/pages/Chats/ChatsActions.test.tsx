@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceSimulator } from '../../platform/simulator';
-import { startBackButtonReaction } from '../../shell/backButtonReaction';
+import { startBackButton } from '../../shell/backButton';
 import { startIdentitiesCache } from '../../services/identitiesCache';
 import { startLicensesSync } from '../../services/licensesSync';
 import { startPushNotificationsController } from '../../services/pushNotificationsController';
@@ -59,7 +59,7 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
     startIdentitiesCache({ store, platform }),
     startLicensesSync({ store, platform, api }),
     startPushNotificationsController({ store, platform, api, navigator, trackEvent: vi.fn() }),
-    startBackButtonReaction({ platform, navigator }),
+    startBackButton({ platform, navigator }),
   );
   store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
   renderInApp(<Chats />, { store, platform, api });
