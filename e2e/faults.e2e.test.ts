@@ -1,18 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { SimulatedOperation } from '../src/platform/simulatorFaults';
-import { appUrl, currentPath, openApp, simulatorState } from './app';
-import { launchBrowser } from './browser';
+import { appUrl, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { consoleOf } from './pageRecorder';
 import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 const companies = ['Northwind Coffee', 'Bluebird Books'];
 
@@ -248,7 +241,7 @@ const cases: FaultCase[] = [
 
 /** A phone on which the chats of two companies were linked in an earlier run, or a new phone. */
 async function phone(chats: boolean): Promise<Phone> {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   if (!chats) return { page, linked: [] };
   const northwind = await createEntity('10001');
   const linked = [northwind, await createEntity('10002')];
