@@ -1,23 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { appUrl, currentPath, openApp, simulatorState } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { appUrl, artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { seriousViolations } from './axe';
-import { launchBrowser } from './browser';
 import { phoneWithChats, type PhoneSetUp } from './linkedPhone';
 import { agentWrites, createEntity, postJson, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
-const artifacts = resolve(import.meta.dirname, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 const chatPath = (identity: LinkedIdentity) => `/license/${identity.licenseId}/${identity.entityId}`;
 
@@ -39,7 +27,7 @@ async function chatOpened(
   setUp: Pick<PhoneSetUp, 'notifications' | 'beforeStart'> = { notifications: 'granted' },
 ): Promise<{ page: Page; deviceId: string }> {
   const deviceId = testDeviceId();
-  const page = await phoneWithChats(browser, [identity], {
+  const page = await phoneWithChats(browser(), [identity], {
     deviceId,
     ...setUp,
     beforeStart: async (phone) => {
@@ -82,9 +70,9 @@ async function storedRecord(page: Page, identity: LinkedIdentity): Promise<Recor
 }
 
 async function screenshots(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifacts, `${name}-390x844.png`) });
+  await page.screenshot({ path: artifactPath(`${name}-390x844.png`) });
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.screenshot({ path: resolve(artifacts, `${name}-320x568.png`) });
+  await page.screenshot({ path: artifactPath(`${name}-320x568.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -184,7 +172,7 @@ describe('a chat', () => {
 
   it('a license id that is not all digits returns to "/" with no event and no request', async () => {
     const deviceId = testDeviceId();
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.evaluate((id) => window.deviceSimulator.setStoredValue('storage', 'device.id', id), deviceId);
     const chatRequests: string[] = [];
     page.on('request', (request) => {

@@ -1,18 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { SimulatedOperation } from '../src/platform/simulatorFaults';
-import { appUrl, currentPath, openApp, simulatorState } from './app';
-import { launchBrowser } from './browser';
+import { appUrl, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { consoleOf, requestsOf } from './pageRecorder';
 import { agentWrites, createEntity, offeredLink, registerDevice, testDeviceId } from './sandboxClient';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 const companies: Record<string, string> = { '10001': 'Northwind Coffee', '10002': 'Bluebird Books', '10004': 'Harbor Bank' };
 
@@ -644,7 +637,7 @@ const cases: FaultCase[] = [
 
 /** A phone on which the chats of two companies were linked in an earlier run, or a new phone. */
 async function phone(chats: boolean): Promise<Phone> {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   if (!chats) return { page, deviceId: '', linked: [] };
   const northwind = await createEntity('10001');
   const linked = [northwind, await createEntity('10002')];

@@ -1,27 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { currentPath, openApp, simulatorState } from './app';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { agentWrites } from './sandboxClient';
 
-const artifacts = resolve(import.meta.dirname, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 let step = 0;
 /** A screenshot of each step, numbered in the order a user meets them. */
 async function snapshot(page: Page, name: string): Promise<void> {
   step += 1;
-  await page.screenshot({ path: resolve(artifacts, `journey-${step}-${name}.png`) });
+  await page.screenshot({ path: artifactPath(`journey-${step}-${name}.png`) });
 }
 
 async function waitFor<T>(page: Page, read: () => Promise<T | undefined>, what: string): Promise<T> {
@@ -38,18 +26,18 @@ const widget = (page: Page) => page.getByTitle('Chat widget').contentFrame();
 describe('a new user', () => {
   it('links a chat from a company website, talks, and is told of the reply by push', async () => {
     // First start of a new phone, whose user will say yes when asked for notifications.
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.evaluate(() => window.deviceSimulator.setNotificationPermission('prompt', 'granted'));
     await page.reload();
     await page.getByText('Continue the conversation').waitFor();
     await snapshot(page, 'first-start');
 
     // On the company's website, the chat offers to continue on the phone.
-    const site = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const site = await browser().newPage({ viewport: { width: 390, height: 844 } });
     await site.goto(`${inject('landing')}/demo/10001`);
     const offered = site.getByRole('link', { name: /\/identity\/#access_token=/ });
     await offered.waitFor();
-    await site.screenshot({ path: resolve(artifacts, `journey-${++step}-company-website.png`), fullPage: true });
+    await site.screenshot({ path: artifactPath(`journey-${++step}-company-website.png`), fullPage: true });
     const link = (await offered.getAttribute('href')) ?? '';
     await site.close();
 

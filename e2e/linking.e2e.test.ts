@@ -1,22 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { currentPath, openApp, simulatorState } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { seriousViolations } from './axe';
-import { launchBrowser } from './browser';
 import { createEntity, offeredLink, redeemElsewhere, testDeviceId } from './sandboxClient';
 
-const artifacts = resolve(import.meta.dirname, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 const chatPathPattern = (licenseId: string) => new RegExp(`/license/${licenseId}/[^/]+$`);
 
@@ -35,7 +23,7 @@ function storedIdentities(state: Awaited<ReturnType<typeof simulatorState>>): { 
 
 /** The link that the demo company page offers, read off the page as a visitor would find it. */
 async function linkFromDemoPage(licenseId: string): Promise<string> {
-  const context = await browser.newContext();
+  const context = await browser().newContext();
   const site = await context.newPage();
   await site.goto(`${inject('landing')}/demo/${licenseId}`);
   await site.getByRole('status').filter({ hasText: 'It works once.' }).waitFor();
@@ -52,7 +40,7 @@ async function chatShown(page: Page, company: string): Promise<void> {
 
 /** Opens the app once, so that a reload is a first start with the given phone set-up. */
 async function firstStart(prepare: (page: Page) => Promise<void> = async () => undefined): Promise<Page> {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await prepare(page);
   await page.reload();
   return page;
@@ -61,7 +49,7 @@ async function firstStart(prepare: (page: Page) => Promise<void> = async () => u
 describe('linking a chat', () => {
   it('from the link of the demo company page: the chat opens, back returns to the list, the link is redeemed once', async () => {
     const link = await linkFromDemoPage('10001');
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const redemptions = countRedemptions(page);
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
 
@@ -154,7 +142,7 @@ describe('linking a chat', () => {
   });
 
   it('creates and opens the support chat, and back skips the creating screen', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.getByRole('link', { name: 'Contact app developer' }).click();
     await page.waitForURL(chatPathPattern('1520'));
     await chatShown(page, 'App Support');
@@ -185,7 +173,7 @@ describe('linking a chat', () => {
       ],
     ])('for %s it says why, adds nothing and leads back to the list', async (_case, arrange, message) => {
       const { link, token } = await offeredLink('10001');
-      const page = await openApp(browser);
+      const page = await openApp(browser());
       await page.getByRole('heading', { name: 'Chats' }).waitFor();
       await arrange(page, token);
       await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
@@ -197,7 +185,7 @@ describe('linking a chat', () => {
     });
 
     it('goes back from a company chat that could not be created, and adds nothing', async () => {
-      const page = await openApp(browser, '/add-identity');
+      const page = await openApp(browser(), '/add-identity');
       await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
       await page.route(`${inject('api')}/entity`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '{"licenseId":"10001"}' }),
@@ -212,7 +200,7 @@ describe('linking a chat', () => {
     it('never writes the link token to the console', async () => {
       const { link, token } = await offeredLink('10001');
       await redeemElsewhere(token);
-      const page = await openApp(browser);
+      const page = await openApp(browser());
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
@@ -265,7 +253,7 @@ describe('how the linking screens look', () => {
   ];
 
   it.each(screens)('%s', async (name, start, show) => {
-    const page = await openApp(browser, start);
+    const page = await openApp(browser(), start);
     await page.evaluate((id) => window.deviceSimulator.setStoredValue('storage', 'device.id', id), testDeviceId());
     await page.reload();
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
@@ -273,7 +261,7 @@ describe('how the linking screens look', () => {
     expect(await seriousViolations(page)).toEqual([]);
     for (const size of sizes) {
       await page.setViewportSize(size);
-      await page.screenshot({ path: resolve(artifacts, `${name}-${size.width}x${size.height}.png`) });
+      await page.screenshot({ path: artifactPath(`${name}-${size.width}x${size.height}.png`) });
     }
   });
 });

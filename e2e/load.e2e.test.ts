@@ -1,17 +1,10 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { currentPath, simulatorState } from './app';
-import { launchBrowser } from './browser';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { browserOfThisFile, currentPath, simulatorState } from './app';
 import { phoneWithChats } from './linkedPhone';
 import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 const burstSize = 500;
 
@@ -110,7 +103,7 @@ describe('a burst of pushes', () => {
     await agentWrites(northwind, 'Your beans are on the way');
     await agentWrites(northwind, 'Anything else?');
     await agentWrites(bluebird, 'Your book has arrived');
-    const page = await phoneWithChats(browser, chats, { deviceId, notifications: 'granted' });
+    const page = await phoneWithChats(browser(), chats, { deviceId, notifications: 'granted' });
     await showsBackendCounts(page, deviceId);
 
     // A first round warms up: the chat screen's code loads and the engine compiles what runs hot,

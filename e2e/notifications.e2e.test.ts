@@ -1,25 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { SandboxStateView } from '../sandbox/control/routes';
 import type { SimulatedPermission } from '../src/platform/simulatorPhone';
-import { currentPath, simulatorState } from './app';
+import { artifactPath, browserOfThisFile, currentPath, simulatorState } from './app';
 import { seriousViolations } from './axe';
-import { launchBrowser, phoneScreens } from './browser';
+import { phoneScreens } from './browser';
 import { phoneWithChats } from './linkedPhone';
 import { agentWrites, createEntity, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
-const artifacts = resolve(import.meta.dirname, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 /** A phone that linked one Northwind Coffee chat in an earlier run and has not told the backend yet. */
 async function phoneWithOneChat(
@@ -29,7 +18,7 @@ async function phoneWithOneChat(
 ) {
   const identity = await createEntity('10001');
   const deviceId = testDeviceId();
-  const page = await phoneWithChats(browser, [identity], {
+  const page = await phoneWithChats(browser(), [identity], {
     deviceId,
     beforeStart: async (page) => {
       await page.evaluate(
@@ -77,7 +66,7 @@ async function sinkEventsOf(deviceId: string): Promise<SinkEvent[]> {
 async function screenshots(page: Page, name: string): Promise<void> {
   for (const screen of [phoneScreens.common, phoneScreens.small]) {
     await page.setViewportSize(screen);
-    await page.screenshot({ path: resolve(artifacts, `${name}-${screen.width}x${screen.height}.png`) });
+    await page.screenshot({ path: artifactPath(`${name}-${screen.width}x${screen.height}.png`) });
   }
   await page.setViewportSize(phoneScreens.common);
 }

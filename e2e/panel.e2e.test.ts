@@ -1,20 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl } from './app';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appUrl, artifactPath, browserOfThisFile } from './app';
 
-const artifacts = resolve(import.meta.dirname, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 // Uncaught errors of the panel fail the test that met them.
 const pageErrors: string[] = [];
@@ -26,7 +14,7 @@ afterEach(() => {
 async function openPanel(): Promise<Page> {
   // The build gives every page the app's content security policy; the panel really runs from the
   // development server, without one, and frames the app at its own origin.
-  const context = await browser.newContext({ viewport: { width: 1280, height: 768 }, bypassCSP: true });
+  const context = await browser().newContext({ viewport: { width: 1280, height: 768 }, bypassCSP: true });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(appUrl('/sandbox/panel/index.html'));
@@ -41,7 +29,7 @@ describe('the device panel', () => {
     const page = await openPanel();
     const frame = await page.locator('#app').boundingBox();
     expect(frame && frame.y + frame.height).toBeLessThanOrEqual(768);
-    await page.screenshot({ path: resolve(artifacts, 'panel-1280x768.png') });
+    await page.screenshot({ path: artifactPath('panel-1280x768.png') });
 
     await page.getByLabel('Scan a text').fill('anything');
     await page.getByRole('button', { name: 'Scan', exact: true }).click();

@@ -1,18 +1,14 @@
-import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
 import type { CameraPermissionState, Platform } from '../platform/platform';
-import type { TrackEvent } from '../services/analytics';
 import type { Api } from '../services/api/api';
-import { AppDepsProvider } from '../services/AppDeps';
-import { createCurrentToken } from '../services/tokens/currentToken';
 import { pushNotificationsSlice } from '../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap, NotificationPermission } from '../store/records';
 import { createAppStore, type AppStore, type RootState } from '../store/store';
 import { createFakeApi } from './fakeApi';
 import { fakePlatform } from './fakePlatform';
+import { renderWithDeps } from './screensTestKit';
 
 /** Tests only: what the store holds when the chats screen is drawn. */
 export interface ChatsScene {
@@ -73,23 +69,12 @@ export function renderInApp(
 ) {
   const store = options.store ?? createAppStore(sceneState({}));
   const platform = options.platform ?? chatsPhone().platform;
-  const trackEvent = vi.fn<TrackEvent>();
-  const deps = {
-    platform,
-    api: options.api ?? createFakeApi(),
-    getDeviceId: vi.fn(),
-    analytics: { trackEvent },
-    currentToken: createCurrentToken(),
-  };
-  const view = render(
-    <Provider store={store}>
-      <AppDepsProvider deps={deps}>
-        <MemoryRouter initialEntries={options.entries ?? ['/']}>
-          {ui}
-          <CurrentPath />
-        </MemoryRouter>
-      </AppDepsProvider>
-    </Provider>,
+  const view = renderWithDeps(
+    <MemoryRouter initialEntries={options.entries ?? ['/']}>
+      {ui}
+      <CurrentPath />
+    </MemoryRouter>,
+    { store, platform, api: options.api ?? createFakeApi() },
   );
-  return { ...view, store, trackEvent };
+  return { ...view, store };
 }

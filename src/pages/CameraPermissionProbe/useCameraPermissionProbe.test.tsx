@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CameraPermissionState, Platform } from '../../platform/platform';
 import { AppDepsProvider } from '../../services/AppDeps';
-import { createCurrentToken } from '../../services/tokens/currentToken';
 import { createFakeApi } from '../../test/fakeApi';
 import { fakePlatform } from '../../test/fakePlatform';
+import { testDeps } from '../../test/screensTestKit';
 import { cameraAvailabilityOf, useCameraPermissionProbe } from './useCameraPermissionProbe';
 
 interface PendingCheck {
@@ -50,7 +50,7 @@ function fakePhone(native = true) {
 }
 
 function renderProbe(platform: Platform) {
-  const deps = { platform, api: createFakeApi(), getDeviceId: vi.fn(), analytics: { trackEvent: vi.fn() }, currentToken: createCurrentToken() };
+  const { deps } = testDeps(platform, createFakeApi());
   const wrapper = ({ children }: { children: ReactNode }) => <AppDepsProvider deps={deps}>{children}</AppDepsProvider>;
   return renderHook(() => useCameraPermissionProbe(), { wrapper });
 }

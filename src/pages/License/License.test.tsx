@@ -14,12 +14,11 @@ import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { IdentityRecord, NotificationPermission } from '../../store/records';
 import { createAppStore } from '../../store/store';
 import { chatsPhone, identity, sceneState } from '../../test/chatsTestKit';
-import { controlledRequest } from '../../test/fakeApi';
+import { controlledRequest, createFakeApi } from '../../test/fakeApi';
 import { renderScreens } from '../../test/screensTestKit';
 import { settle } from '../../test/settle';
 import { License } from './License';
 import { landingOrigin, widgetAddress } from './widgetAddress';
-
 
 const now = Date.now();
 const tokenAnswer = (accessToken: string) =>
@@ -33,12 +32,14 @@ const tokenSent = (accessToken: string, licenseId = '100', entityId = 'e1') => (
   expiresIn: 3_600_000,
 });
 
+/** The whole service API, with the three requests of a chat answering when the test says. */
 function fakeChatApi() {
   return {
+    ...createFakeApi(),
     requestAccessToken: controlledRequest<[AccessTokenCredentials], ApiResult<AccessTokenAnswer, AccessTokenRefusal>>(),
     fetchDynamicConfiguration: controlledRequest<[string], ApiResult<DynamicConfiguration, DynamicConfigurationError>>(),
     fetchConfiguration: controlledRequest<[ConfigurationQuery], ApiResult<ChatWindowTheme, never>>(),
-  };
+  } satisfies Api;
 }
 
 function RoutedLicense() {
@@ -66,7 +67,7 @@ function renderChat(scene: Scene = {}) {
   const view = renderScreens([{ path: '/license/:licenseId/:entityId', element: <RoutedLicense /> }], {
     entries: ['/chats-list', scene.path ?? '/license/100/e1'],
     platform: chatsPhone().platform,
-    api: api as unknown as Api,
+    api,
     store,
   });
   const { router, trackEvent } = view;
