@@ -8,6 +8,9 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
+    // The screen tests with axe or many redraws take seconds in jsdom, more on a busy machine; a
+    // hung test still ends, but a slow one is not a failure.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -1,7 +1,35 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { newPhonePage, type PhoneScreen } from './browser';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { launchBrowser, newPhonePage, type PhoneScreen } from './browser';
 import type {} from '../src/platform/simulator';
+
+/**
+ * The one Chromium of a test file: launched before its first test, closed after its last.
+ * Call it at the top of the file; the getter it returns is the browser once the tests run.
+ */
+export function browserOfThisFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser of this file has not been launched yet.');
+    return browser;
+  };
+}
+
+const artifacts = resolve(import.meta.dirname, 'artifacts');
+
+/** Where a test keeps a screenshot for people to look at (git-ignored). */
+export function artifactPath(name: string): string {
+  mkdirSync(artifacts, { recursive: true });
+  return resolve(artifacts, name);
+}
 
 export function appUrl(pathAndQuery = '/'): string {
   return inject('appUrl') + pathAndQuery;

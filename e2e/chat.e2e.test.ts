@@ -1,43 +1,42 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { appUrl, currentPath, openApp, simulatorState } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { appUrl, artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { seriousViolations } from './axe';
-import { launchBrowser } from './browser';
+import { phoneWithChats, type PhoneSetUp } from './linkedPhone';
 import { agentWrites, createEntity, postJson, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
-const artifacts = resolve(import.meta.dirname, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 const chatPath = (identity: LinkedIdentity) => `/license/${identity.licenseId}/${identity.entityId}`;
 
-/** A phone on which an earlier run linked these chats, started afresh at `path`. */
-async function phoneWith(
-  identities: LinkedIdentity[],
-  options: { path?: string; notifications?: 'granted' | 'prompt' } = {},
+/** Companies of the sandbox, as their chat rows are named. */
+const companies: Record<string, string> = {
+  '10001': 'Northwind Coffee',
+  '10002': 'Bluebird Books',
+  '10004': 'Harbor Bank',
+  '10005': 'Old Mill Bakery',
+  '10006': 'Modern Motors',
+};
+
+/**
+ * A phone on which an earlier run linked this chat, started afresh; the user taps the chat's row.
+ * Without `notifications` the permission is still to be asked, and a request answers `granted`.
+ */
+async function chatOpened(
+  identity: LinkedIdentity,
+  setUp: Pick<PhoneSetUp, 'notifications' | 'beforeStart'> = { notifications: 'granted' },
 ): Promise<{ page: Page; deviceId: string }> {
   const deviceId = testDeviceId();
-  const stored = identities.map((identity, index) => ({ ...identity, createdTimestamp: 1000 + index }));
-  const page = await openApp(browser);
-  await page.evaluate(
-    ({ deviceId, identities, notifications }) => {
-      window.deviceSimulator.setStoredValue('storage', 'device.id', deviceId);
-      window.deviceSimulator.setStoredValue('secureStorage', 'identities', identities);
-      window.deviceSimulator.setNotificationPermission(notifications);
+  const page = await phoneWithChats(browser(), [identity], {
+    deviceId,
+    ...setUp,
+    beforeStart: async (phone) => {
+      if (!setUp.notifications) await phone.evaluate(() => window.deviceSimulator.setNotificationPermission('prompt', 'granted'));
+      await setUp.beforeStart?.(phone);
     },
-    { deviceId, identities: JSON.stringify(stored), notifications: options.notifications ?? 'granted' },
-  );
-  await page.goto(appUrl(options.path ?? '/'));
-  await page.waitForFunction(() => window.deviceSimulator !== undefined);
+  });
+  await page.getByRole('link', { name: new RegExp(`^${companies[identity.licenseId]}`) }).click();
+  await page.waitForURL((url) => url.pathname === chatPath(identity));
   return { page, deviceId };
 }
 
@@ -71,25 +70,26 @@ async function storedRecord(page: Page, identity: LinkedIdentity): Promise<Recor
 }
 
 async function screenshots(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifacts, `${name}-390x844.png`) });
+  await page.screenshot({ path: artifactPath(`${name}-390x844.png`) });
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.screenshot({ path: resolve(artifacts, `${name}-320x568.png`) });
+  await page.screenshot({ path: artifactPath(`${name}-320x568.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
 describe('a chat', () => {
   it('opens from the list in the company\'s title bar colours, and a message sent in it is answered', async () => {
     const motors = await createEntity('10006');
-    const { page } = await phoneWith([motors]);
     // The widget's first reading of the chat waits, so that the screen can be seen before "loaded".
     let releaseChat = () => {};
     const chatHeld = new Promise<void>((resolve) => (releaseChat = resolve));
-    await page.route('**/sandbox/chat/messages', async (route) => {
-      await chatHeld;
-      await route.continue();
+    const { page } = await chatOpened(motors, {
+      notifications: 'granted',
+      beforeStart: (phone) =>
+        phone.route('**/sandbox/chat/messages', async (route) => {
+          await chatHeld;
+          await route.continue();
+        }),
     });
-    await page.getByRole('link', { name: /^Modern Motors/ }).click();
-    expect(currentPath(page)).toBe(chatPath(motors));
 
     await page.getByRole('button', { name: 'Back' }).waitFor();
     await loader(page).waitFor();
@@ -120,7 +120,7 @@ describe('a chat', () => {
   it('renews an expired token for the widget without the user noticing', async () => {
     const books = await createEntity('10002');
     await postJson(`${inject('api')}/sandbox/token-lifetime`, { ...books, lifetimeMs: 2500 });
-    const { page } = await phoneWith([books], { path: chatPath(books) });
+    const { page } = await chatOpened(books);
     await widgetLoaded(page);
     const first = (await storedRecord(page, books))?.accessToken;
     expect(first).toEqual(expect.any(String));
@@ -149,7 +149,7 @@ describe('a chat', () => {
     ['a channel that is not active says so', '10004', 'chat-channel-inactive', ['This company did not activate this channel yet.']],
   ])('%s', async (_case, licenseId, name, paragraphs) => {
     const identity = await createEntity(licenseId);
-    const { page } = await phoneWith([identity], { path: chatPath(identity) });
+    const { page } = await chatOpened(identity);
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.locator('p').allTextContents()).toEqual(paragraphs);
@@ -163,7 +163,7 @@ describe('a chat', () => {
 
   it('a chat whose secret the backend refuses shows "Something went wrong."', async () => {
     const coffee = await createEntity('10001');
-    const { page } = await phoneWith([{ ...coffee, entitySecret: 'not-the-secret' }], { path: chatPath(coffee) });
+    const { page } = await chatOpened({ ...coffee, entitySecret: 'not-the-secret' });
     await page.getByRole('alert').filter({ hasText: 'Something went wrong.' }).waitFor();
     expect(await loader(page).count()).toBe(0);
     expect(await storedRecord(page, coffee)).not.toHaveProperty('accessToken');
@@ -172,7 +172,7 @@ describe('a chat', () => {
 
   it('a license id that is not all digits returns to "/" with no event and no request', async () => {
     const deviceId = testDeviceId();
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.evaluate((id) => window.deviceSimulator.setStoredValue('storage', 'device.id', id), deviceId);
     const chatRequests: string[] = [];
     page.on('request', (request) => {
@@ -202,19 +202,38 @@ async function eventsOf(deviceId: string, until: (names: string[]) => boolean): 
 }
 
 describe('the notifications banner on a chat', () => {
-  it('shows while the permission is unknown; its switch asks; its close hides it for good, also after a restart', async () => {
+  it('shows while the permission is unknown, and its switch asks for it', async () => {
     const coffee = await createEntity('10001');
-    const { page, deviceId } = await phoneWith([coffee], { path: chatPath(coffee), notifications: 'prompt' });
+    const { page, deviceId } = await chatOpened(coffee, {});
     const banner = page.getByRole('complementary', { name: 'Notify me about new messages' });
     await banner.waitFor();
     await widgetLoaded(page);
     await screenshots(page, 'chat-banner');
 
+    const widgetPage = page.frames().find((frame) => frame.url().includes('/chat-widget/'));
+    await widgetPage?.evaluate(() => Object.assign(window, { loadedBefore: true }));
+
+    // The switch asks the phone; the banner goes once the permission is known to be granted.
     const notifySwitch = banner.getByRole('switch', { name: 'Notify me about new messages' });
     await notifySwitch.click();
     expect(await notifySwitch.getAttribute('aria-checked')).toBe('false');
+    await page.waitForFunction(() => window.deviceSimulator.state().notificationPermission === 'granted');
     await eventsOf(deviceId, (names) => names.includes('[Event] Push notifications requested in banner'));
+    // The system's question took the app out of the foreground for a moment.
+    await page.evaluate(() => {
+      window.deviceSimulator.setAppActive(false);
+      window.deviceSimulator.setAppActive(true);
+    });
+    await banner.waitFor({ state: 'detached' });
+    // The widget stayed as it was: the same page, still loaded.
+    expect(await widgetPage?.evaluate(() => 'loadedBefore' in window)).toBe(true);
+    expect(await loader(page).count()).toBe(0);
+  });
 
+  it('closed, stays hidden, also after a restart', async () => {
+    const coffee = await createEntity('10001');
+    const { page } = await chatOpened(coffee, {});
+    const banner = page.getByRole('complementary', { name: 'Notify me about new messages' });
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await banner.waitFor({ state: 'detached' });
     await page.waitForFunction(() => window.deviceSimulator.state().storage.notifications_banner_dismissed === '1');
@@ -222,5 +241,6 @@ describe('the notifications banner on a chat', () => {
     await page.reload();
     await widgetLoaded(page);
     expect(await banner.count()).toBe(0);
+    expect((await simulatorState(page)).notificationPermission).toBe('prompt');
   });
 });

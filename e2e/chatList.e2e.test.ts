@@ -1,30 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { animationsSettled, simulatorState } from './app';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { animationsSettled, artifactPath, browserOfThisFile, simulatorState } from './app';
 import { seriousViolations } from './axe';
-import { launchBrowser, phoneScreens, type PhoneScreen } from './browser';
+import { phoneScreens, type PhoneScreen } from './browser';
 import { phoneWithChats } from './linkedPhone';
 import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
 import { drag, longPress } from './touch';
 
-const artifacts = resolve(import.meta.dirname, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 const screens = Object.entries(phoneScreens) as [string, PhoneScreen][];
 
 async function screenshots(name: string, page: Page): Promise<void> {
   await animationsSettled(page);
-  await page.screenshot({ path: resolve(artifacts, `${name}-${page.viewportSize()?.width ?? 0}.png`) });
+  const size = page.viewportSize();
+  await page.screenshot({ path: artifactPath(`${name}-${size?.width ?? 0}x${size?.height ?? 0}.png`) });
 }
 
 interface ThreeChats {
@@ -46,7 +36,7 @@ async function phoneWithThreeChats(
   await agentWrites(modern, 'Your car is ready');
   await agentWrites(bluebird, 'The book has arrived');
   await agentWrites(northwind, 'Your beans are on the way');
-  const page = await phoneWithChats(browser, [modern, bluebird, northwind], { deviceId, notifications: 'granted', ...options });
+  const page = await phoneWithChats(browser(), [modern, bluebird, northwind], { deviceId, notifications: 'granted', ...options });
   await row(page, 'Northwind Coffee 1 unread').waitFor();
   return { page, deviceId, northwind, bluebird, modern };
 }
@@ -318,7 +308,7 @@ describe('row geometry', () => {
   it.each(screens.flatMap(([size, screen]) => (['granted', 'denied'] as const).map((permission) => ({ size, screen, permission }))))(
     'the $size screen with permission $permission: the badge clear of name and time, nothing sideways, fingertip controls',
     async ({ screen, permission }) => {
-      const page = await phoneWithChats(browser, identities, {
+      const page = await phoneWithChats(browser(), identities, {
         deviceId: testDeviceId(),
         notifications: permission,
         screen,

@@ -1,23 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { appUrl, currentPath, openApp, simulatorState } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { appUrl, artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { seriousViolations } from './axe';
-import { launchBrowser, newPhonePage } from './browser';
+import { newPhonePage } from './browser';
 import { phoneWithChats } from './linkedPhone';
 import { agentWrites, createEntity, registerDevice, testDeviceId } from './sandboxClient';
 
-const artifacts = resolve(import.meta.dirname, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 /** Two chats linked in an earlier run, the way that run would have left them on the phone. */
 async function phoneWithTwoChats(options: { notifications?: 'granted' | 'denied' } = {}) {
@@ -27,7 +16,7 @@ async function phoneWithTwoChats(options: { notifications?: 'granted' | 'denied'
   await registerDevice(deviceId, [northwind, bluebird]);
   await agentWrites(northwind, 'Your beans are on the way');
   await agentWrites(northwind, 'Anything else?');
-  return phoneWithChats(browser, [bluebird, northwind], { deviceId, notifications: options.notifications });
+  return phoneWithChats(browser(), [bluebird, northwind], { deviceId, notifications: options.notifications });
 }
 
 /** Controls smaller than a fingertip (44 by 44 CSS pixels). */
@@ -77,7 +66,7 @@ describe('the chats list', () => {
     await chatRow(page, 'Northwind Coffee 2 unread \\S.* Anything else\\? with Maya').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTapTargets(page)).toEqual([]);
-    await page.screenshot({ path: resolve(artifacts, 'chats-granted.png') });
+    await page.screenshot({ path: artifactPath('chats-granted.png') });
   });
 
   it('hides them while notifications are not allowed, and marks the bell', async () => {
@@ -85,7 +74,7 @@ describe('the chats list', () => {
     await chatRow(page, 'Northwind Coffee 2 unread').waitFor();
     expect(await page.getByText('Anything else?').count()).toBe(0);
     await page.getByRole('button', { name: 'Notifications' }).waitFor();
-    await page.screenshot({ path: resolve(artifacts, 'chats-denied.png') });
+    await page.screenshot({ path: artifactPath('chats-denied.png') });
   });
 
   it('opens a chat from its row', async () => {
@@ -97,14 +86,14 @@ describe('the chats list', () => {
 
 describe('the empty state', () => {
   it('shows a second after an empty first start, and leads to the support chat', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
     expect(await page.getByText('Continue the conversation').isVisible()).toBe(false);
     await page.getByText('Continue the conversation').waitFor();
     await page.getByRole('button', { name: 'Scan QR code' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTapTargets(page)).toEqual([]);
-    await page.screenshot({ path: resolve(artifacts, 'empty-state.png') });
+    await page.screenshot({ path: artifactPath('empty-state.png') });
 
     await page.getByRole('link', { name: 'Contact app developer' }).click();
     // The support chat is created on the way and takes the place of "/license/1520".
@@ -112,7 +101,7 @@ describe('the empty state', () => {
   });
 
   it('asks for the camera first on a plain web page', async () => {
-    const page = await openApp(browser, '/?native=0');
+    const page = await openApp(browser(), '/?native=0');
     await page.getByText('Allow Camera access first.').waitFor();
     const settings = page.getByRole('button', { name: 'Settings' });
     expect(await settings.textContent()).toBe(' Settings');
@@ -130,7 +119,7 @@ async function modalsFullyShown(page: Page): Promise<void> {
 
 describe('the screen primitives', () => {
   it('have no serious accessibility problem', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(browser());
     // A modal starts its fade after a zero-delay step. Make that step a little late, as on a busy
     // phone, so that the fade begins while the check runs unless the test waits for the panel.
     await page.addInitScript(() => {

@@ -1,22 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { appUrl, openApp } from './app';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { appUrl, browserOfThisFile, openApp } from './app';
 import { takeViolations } from './pageRecorder';
 import { createEntity, testDeviceId } from './sandboxClient';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 /** A phone with one chat linked in an earlier run. */
 async function phoneWithAChat(): Promise<Page> {
   const identity = await createEntity('10001');
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await page.evaluate(
     ({ deviceId, identities }) => {
       window.deviceSimulator.setStoredValue('storage', 'device.id', deviceId);
@@ -99,7 +92,7 @@ describe('the content security policy', () => {
       'connect-src',
     ],
   ])('refuses %s', async (_label, attempt, directive) => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
     await attempt(page, { api: inject('api'), landing: inject('landing') });
     await violationsAfter(page, directive);

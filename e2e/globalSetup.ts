@@ -40,8 +40,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     build: {
       outDir,
       emptyOutDir: true,
-      // The primitives gallery joins the app in this build only, for the accessibility checks.
-      rollupOptions: { input: { app: resolve(root, 'index.html'), gallery: resolve(root, 'e2e/gallery/index.html') } },
+      // The primitives gallery and the device panel join the app in this build only, for their browser tests.
+      rollupOptions: {
+        input: {
+          app: resolve(root, 'index.html'),
+          gallery: resolve(root, 'e2e/gallery/index.html'),
+          panel: resolve(root, 'sandbox/panel/index.html'),
+        },
+      },
     },
   });
   process.env.NODE_ENV = testNodeEnv;

@@ -1,18 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp } from './app';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { browserOfThisFile, openApp } from './app';
 import type { Problems } from './pageProblems';
 import { problemsOf } from './pageProblems';
 import { rememberSecret, takeRecords } from './pageRecorder';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 type Misdeed = (page: Page, secret: string, urls: { api: string; landing: string }) => Promise<unknown>;
 
@@ -106,7 +99,7 @@ describe('the browser test harness', () => {
       { remembered: false, expected: { leaks: [{ secret: expect.any(String), place: 'navigated URL' }] } },
     ],
   ])('finds %s', async (_label, misdeed, { remembered, expected }) => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
     const secret = `s3cret-${crypto.randomUUID()}`;
     if (remembered) rememberSecret(secret);

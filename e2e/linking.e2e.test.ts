@@ -1,22 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { currentPath, openApp, simulatorState } from './app';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { seriousViolations } from './axe';
-import { launchBrowser } from './browser';
 import { createEntity, offeredLink, redeemElsewhere, testDeviceId } from './sandboxClient';
 
-const artifacts = resolve(import.meta.dirname, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 const chatPathPattern = (licenseId: string) => new RegExp(`/license/${licenseId}/[^/]+$`);
 
@@ -35,7 +23,7 @@ function storedIdentities(state: Awaited<ReturnType<typeof simulatorState>>): { 
 
 /** The link that the demo company page offers, read off the page as a visitor would find it. */
 async function linkFromDemoPage(licenseId: string): Promise<string> {
-  const context = await browser.newContext();
+  const context = await browser().newContext();
   const site = await context.newPage();
   await site.goto(`${inject('landing')}/demo/${licenseId}`);
   await site.getByRole('status').filter({ hasText: 'It works once.' }).waitFor();
@@ -45,9 +33,14 @@ async function linkFromDemoPage(licenseId: string): Promise<string> {
   return href;
 }
 
+/** The chat screen shows the company's chat in its widget. */
+async function chatShown(page: Page, company: string): Promise<void> {
+  await page.getByTitle('Chat widget').contentFrame().getByText(company).first().waitFor();
+}
+
 /** Opens the app once, so that a reload is a first start with the given phone set-up. */
 async function firstStart(prepare: (page: Page) => Promise<void> = async () => undefined): Promise<Page> {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await prepare(page);
   await page.reload();
   return page;
@@ -56,7 +49,7 @@ async function firstStart(prepare: (page: Page) => Promise<void> = async () => u
 describe('linking a chat', () => {
   it('from the link of the demo company page: the chat opens, back returns to the list, the link is redeemed once', async () => {
     const link = await linkFromDemoPage('10001');
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const redemptions = countRedemptions(page);
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
 
@@ -65,6 +58,7 @@ describe('linking a chat', () => {
     const [linked] = storedIdentities(await simulatorState(page));
     expect(linked?.licenseId).toBe('10001');
     expect(currentPath(page)).toBe(`/license/10001/${linked?.entityId}`);
+    await chatShown(page, 'Northwind Coffee');
 
     await page.evaluate(() => window.deviceSimulator.pressBack());
     await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
@@ -124,6 +118,7 @@ describe('linking a chat', () => {
       const page = await scannerOpen();
       await page.evaluate((text) => window.deviceSimulator.scan(text), link);
       await page.waitForURL(chatPathPattern('10006'));
+      await chatShown(page, 'Modern Motors');
       expect(storedIdentities(await simulatorState(page)).map((identity) => identity.licenseId)).toEqual(['10006']);
     });
 
@@ -147,9 +142,10 @@ describe('linking a chat', () => {
   });
 
   it('creates and opens the support chat, and back skips the creating screen', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.getByRole('link', { name: 'Contact app developer' }).click();
     await page.waitForURL(chatPathPattern('1520'));
+    await chatShown(page, 'App Support');
     expect(storedIdentities(await simulatorState(page)).map((identity) => identity.licenseId)).toEqual(['1520']);
     await page.evaluate(() => window.deviceSimulator.pressBack());
     await page.getByRole('link', { name: /^App Support/ }).waitFor();
@@ -157,29 +153,54 @@ describe('linking a chat', () => {
   });
 
   describe('failures', () => {
-    it('says a used link is no longer valid, and leads back to the list', async () => {
+    const noLongerValid = 'Link is no longer valid. Please try again.';
+    const somethingWrong = 'Something is wrong. Please try again later.';
+
+    it.each<[string, (page: Page, token: string) => Promise<unknown>, string]>([
+      ['a link used up on another phone', (_page, token) => redeemElsewhere(token), noLongerValid],
+      [
+        'a backend that cannot be reached',
+        (page) => page.route(`${inject('api')}/identity`, (route) => route.abort('connectionrefused')),
+        somethingWrong,
+      ],
+      [
+        'a success answer without the identity as texts',
+        (page) =>
+          page.route(`${inject('api')}/identity`, (route) =>
+            route.fulfill({ status: 200, contentType: 'application/json', body: '{"licenseId":10001,"entityId":"e"}' }),
+          ),
+        somethingWrong,
+      ],
+    ])('for %s it says why, adds nothing and leads back to the list', async (_case, arrange, message) => {
       const { link, token } = await offeredLink('10001');
-      await redeemElsewhere(token);
-      const page = await openApp(browser);
+      const page = await openApp(browser());
+      await page.getByRole('heading', { name: 'Chats' }).waitFor();
+      await arrange(page, token);
       await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
-      await page.getByRole('alert').filter({ hasText: 'Link is no longer valid. Please try again.' }).waitFor();
+      await page.getByRole('alert').filter({ hasText: message }).waitFor();
       expect(storedIdentities(await simulatorState(page))).toEqual([]);
       await page.getByRole('link', { name: '< Back' }).click();
       await page.getByRole('heading', { name: 'Chats' }).waitFor();
+      expect(currentPath(page)).toBe('/');
     });
 
-    it('says something is wrong when the backend cannot be reached', async () => {
-      const { link } = await offeredLink('10001');
-      const page = await openApp(browser);
-      await page.route(`${inject('api')}/identity`, (route) => route.abort('connectionrefused'));
-      await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
-      await page.getByRole('alert').filter({ hasText: 'Something is wrong. Please try again later.' }).waitFor();
+    it('goes back from a company chat that could not be created, and adds nothing', async () => {
+      const page = await openApp(browser(), '/add-identity');
+      await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
+      await page.route(`${inject('api')}/entity`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"licenseId":"10001"}' }),
+      );
+      await page.evaluate(() => window.deviceSimulator.openUrl('/license/10001'));
+      await page.waitForURL((url) => url.pathname === '/license/10001');
+      await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
+      expect(currentPath(page)).toBe('/add-identity');
+      expect(storedIdentities(await simulatorState(page))).toEqual([]);
     });
 
     it('never writes the link token to the console', async () => {
       const { link, token } = await offeredLink('10001');
       await redeemElsewhere(token);
-      const page = await openApp(browser);
+      const page = await openApp(browser());
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
@@ -232,7 +253,7 @@ describe('how the linking screens look', () => {
   ];
 
   it.each(screens)('%s', async (name, start, show) => {
-    const page = await openApp(browser, start);
+    const page = await openApp(browser(), start);
     await page.evaluate((id) => window.deviceSimulator.setStoredValue('storage', 'device.id', id), testDeviceId());
     await page.reload();
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
@@ -240,7 +261,7 @@ describe('how the linking screens look', () => {
     expect(await seriousViolations(page)).toEqual([]);
     for (const size of sizes) {
       await page.setViewportSize(size);
-      await page.screenshot({ path: resolve(artifacts, `${name}-${size.width}x${size.height}.png`) });
+      await page.screenshot({ path: artifactPath(`${name}-${size.width}x${size.height}.png`) });
     }
   });
 });

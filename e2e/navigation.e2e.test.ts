@@ -1,19 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser } from './browser';
-import { appUrl, currentPath, openApp, simulatorState } from './app';
+import { describe, expect, inject, it } from 'vitest';
+import { appUrl, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 describe('navigation', () => {
   it('replaces an unknown path by the chats list and keeps no entry for it', async () => {
-    const page = await openApp(browser, '/notifications');
+    const page = await openApp(browser(), '/notifications');
     await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
     await page.evaluate(() => window.deviceSimulator.openUrl('/foo'));
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
@@ -24,7 +16,7 @@ describe('navigation', () => {
   });
 
   it('shows the chats list for an unknown path opened from cold', async () => {
-    const page = await openApp(browser, '/foo');
+    const page = await openApp(browser(), '/foo');
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
     expect(currentPath(page)).toBe('/');
     // Behind "/" lies the blank page the browser started from, not "/foo".
@@ -33,13 +25,13 @@ describe('navigation', () => {
   });
 
   it('hides the splash screen after the first drawing and sets the title', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.waitForFunction(() => window.deviceSimulator.state().splashHidden);
     expect(await page.title()).toBe('Chat');
   });
 
   it('exits on the back button from the chats list and goes back elsewhere', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
     await page.evaluate(() => window.deviceSimulator.openUrl('/notifications'));
     await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
@@ -54,7 +46,7 @@ describe('navigation', () => {
   });
 
   it('pushes an opened link on top of the current screen', async () => {
-    const page = await openApp(browser, '/notifications');
+    const page = await openApp(browser(), '/notifications');
     await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
     const link = `${inject('landing')}/add-identity`;
     await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
@@ -69,7 +61,7 @@ describe('navigation', () => {
     ['plain words', 'hello there'],
     ['a path the browser reads as another host', '/\t/elsewhere.example/identity/'],
   ])('keeps the app when the opened link is %s', async (_kind, url) => {
-    const page = await openApp(browser, '/notifications');
+    const page = await openApp(browser(), '/notifications');
     await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
     await page.evaluate((text) => window.deviceSimulator.openUrl(text), url);
     await page.getByRole('heading', { name: 'Chats' }).waitFor();
@@ -83,7 +75,7 @@ describe('clearing all chats', () => {
   const stored = JSON.stringify([{ licenseId: '10001', entityId: 'e1', entitySecret: 's1', createdTimestamp: 1 }]);
 
   it('asks first, keeps the chats on Cancel and removes them on Remove', async () => {
-    const page = await openApp(browser, '/notifications');
+    const page = await openApp(browser(), '/notifications');
     await page.evaluate((value) => window.deviceSimulator.setStoredValue('secureStorage', 'identities', value), stored);
     await page.reload();
     await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();

@@ -1,24 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { SandboxStateView } from '../sandbox/control/routes';
 import type { SimulatedPermission } from '../src/platform/simulatorPhone';
-import { openApp, simulatorState } from './app';
+import { artifactPath, browserOfThisFile, simulatorState } from './app';
 import { seriousViolations } from './axe';
-import { launchBrowser } from './browser';
+import { phoneScreens } from './browser';
+import { phoneWithChats } from './linkedPhone';
 import { agentWrites, createEntity, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
-const artifacts = resolve(import.meta.dirname, 'artifacts');
-mkdirSync(artifacts, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserOfThisFile();
 
 /** A phone that linked one Northwind Coffee chat in an earlier run and has not told the backend yet. */
 async function phoneWithOneChat(
@@ -28,17 +18,16 @@ async function phoneWithOneChat(
 ) {
   const identity = await createEntity('10001');
   const deviceId = testDeviceId();
-  const page = await openApp(browser);
-  await page.evaluate(
-    ({ deviceId, identities, permission, answer }) => {
-      window.deviceSimulator.setStoredValue('storage', 'device.id', deviceId);
-      window.deviceSimulator.setStoredValue('secureStorage', 'identities', identities);
-      window.deviceSimulator.setNotificationPermission(permission, answer);
+  const page = await phoneWithChats(browser(), [identity], {
+    deviceId,
+    beforeStart: async (page) => {
+      await page.evaluate(
+        ([permission, answer]) => window.deviceSimulator.setNotificationPermission(permission, answer),
+        [permission, answer] as const,
+      );
+      await beforeStart(page);
     },
-    { deviceId, identities: JSON.stringify([{ ...identity, createdTimestamp: 1000 }]), permission, answer },
-  );
-  await beforeStart(page);
-  await page.reload();
+  });
   return { page, identity, deviceId };
 }
 
@@ -61,11 +50,25 @@ function chatPathOf(identity: LinkedIdentity): string {
   return `/license/${identity.licenseId}/${identity.entityId}`;
 }
 
+interface SinkEvent {
+  event_type: string;
+  user_id?: string;
+  event_properties?: Record<string, unknown>;
+  user_properties?: Record<string, unknown>;
+}
+
+async function sinkEventsOf(deviceId: string): Promise<SinkEvent[]> {
+  const answer = (await (await fetch(`${inject('landing')}/data/events`)).json()) as { events: SinkEvent[] };
+  return answer.events.filter((event) => event.user_id === deviceId);
+}
+
+/** The screen as drawn on a common and on the smallest phone. */
 async function screenshots(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: resolve(artifacts, `${name}-390.png`) });
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.screenshot({ path: resolve(artifacts, `${name}-320.png`) });
-  await page.setViewportSize({ width: 390, height: 844 });
+  for (const screen of [phoneScreens.common, phoneScreens.small]) {
+    await page.setViewportSize(screen);
+    await page.screenshot({ path: artifactPath(`${name}-${screen.width}x${screen.height}.png`) });
+  }
+  await page.setViewportSize(phoneScreens.common);
 }
 
 describe('notifications', () => {
@@ -125,6 +128,13 @@ describe('notifications', () => {
     const onScreen = await simulatorState(page);
     expect(onScreen.scheduled.map((notification) => notification.body)).toEqual(['Your order is ready']);
     expect(onScreen.badge).toBe(2);
+
+    // What analytics got of all this: no secret, no token, no message.
+    const sent = JSON.stringify(await sinkEventsOf(deviceId));
+    expect(sent).toContain('[Event] Push notifications allowed after request');
+    for (const secret of [identity.entitySecret, pushToken ?? 'no token', 'Your order is ready', 'Anything else?']) {
+      expect(sent).not.toContain(secret);
+    }
   });
 
   it.each([
@@ -154,21 +164,12 @@ describe('notifications', () => {
   });
 });
 
-interface SinkEvent {
-  event_type: string;
-  user_id?: string;
-  event_properties?: Record<string, unknown>;
-  user_properties?: Record<string, unknown>;
-}
-
-async function sinkEventsOf(deviceId: string): Promise<SinkEvent[]> {
-  const answer = (await (await fetch(`${inject('landing')}/data/events`)).json()) as { events: SinkEvent[] };
-  return answer.events.filter((event) => event.user_id === deviceId);
-}
-
 describe('analytics', () => {
   it('records the opening once, under the device id, with the platform and its version', async () => {
-    const { page, deviceId } = await phoneWithOneChat('granted');
+    const requested: string[] = [];
+    const { page, deviceId } = await phoneWithOneChat('granted', 'granted', async (page) => {
+      page.on('request', (request) => requested.push(new URL(request.url()).origin));
+    });
     await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
     const opened = await eventually(async () => {
       const events = await sinkEventsOf(deviceId);
@@ -188,6 +189,9 @@ describe('analytics', () => {
     });
     await page.waitForTimeout(1500);
     expect((await sinkEventsOf(deviceId)).filter((event) => event.event_type === '[Event] App opened')).toHaveLength(1);
+    // The SDK fetches nothing of its own (no remote configuration, no diagnostics).
+    const sandbox = [inject('appUrl'), inject('api'), inject('platformApi'), inject('landing')].map((url) => new URL(url).origin);
+    expect(requested.filter((origin) => !sandbox.includes(origin) && origin !== 'null')).toEqual([]);
   });
 
   it('keeps the events made before the SDK has loaded and hands them over once it has', async () => {

@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { widgetPagePath } from '../sandbox/landing/site';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
-import { launchBrowser, newPhonePage } from './browser';
+import { artifactPath, browserOfThisFile } from './app';
+import { newPhonePage } from './browser';
 import { postJson } from './sandboxClient';
 
 /** The token a host hands to the widget, as the app builds it from an "/access-token" answer. */
@@ -25,9 +25,6 @@ interface Entity {
 }
 
 type TokenAction = 'getToken' | 'getFreshToken';
-
-/** Screenshots of the pages as a user sees them, for a look after the run. */
-const artifact = (name: string) => resolve(import.meta.dirname, 'artifacts', name);
 
 declare global {
   interface Window {
@@ -126,14 +123,12 @@ async function tokenFor(sandbox: RunningSandbox, entity: Entity): Promise<Widget
   };
 }
 
-let browser: Browser;
+const browser = browserOfThisFile();
 let host: Host;
 beforeAll(async () => {
-  browser = await launchBrowser();
   host = await startHost();
 });
 afterAll(async () => {
-  await browser?.close();
   await host?.close();
 });
 
@@ -166,7 +161,7 @@ async function openHost(
 ): Promise<{ page: Page; widget: Frame; entity: Entity }> {
   const entity = await postJson<Entity>(`${sandbox.api}/entity`, { licenseId });
   host.setPage(hostPage(sandbox.landing, licenseId));
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   await page.exposeFunction('hostToken', (action: TokenAction) => handOut(action, entity));
   await page.goto(`${host.origin}/host.html`);
   if (answerInitAtOnce) await page.evaluate(() => window.answerInit());
@@ -199,7 +194,7 @@ describe('chat widget page', () => {
       await widget.getByRole('button', { name: 'Send' }).click();
       await widget.getByText('Do you sell decaf beans?', { exact: true }).waitFor();
       await widget.getByText(/I'm looking into "Do you sell decaf beans\?"/).waitFor();
-      await page.screenshot({ path: artifact('widget-page.png') });
+      await page.screenshot({ path: artifactPath('widget-page.png') });
 
       const state = (await (await fetch(`${sandbox.api}/sandbox/state`)).json()) as {
         chats: { entityId: string; unread: number; messages: { author: string; text: string }[] }[];
@@ -220,7 +215,7 @@ describe('chat widget page', () => {
       await page.waitForFunction(() => window.received.includes('loaded'));
       expect(await received(page)).toEqual(['init', 'hasToken', 'getToken', 'getFreshToken', 'loaded']);
       await widget.getByRole('heading', { name: 'Modern Motors' }).waitFor();
-      await page.screenshot({ path: artifact('widget-page-modern.png') });
+      await page.screenshot({ path: artifactPath('widget-page-modern.png') });
       await page.close();
     });
   });
@@ -258,14 +253,14 @@ describe('chat widget page', () => {
 describe('demo company page', () => {
   it('offers an identity link as a link, a copy button and a QR code; the link redeems once', async () => {
     await withSandbox({}, async (sandbox) => {
-      const page = await newPhonePage(browser);
+      const page = await newPhonePage(browser());
       await page.goto(`${sandbox.landing}/demo/10001`);
 
       const link = page.getByRole('link', { name: /\/identity\/#access_token=/ });
       await link.waitFor();
       await page.getByRole('img', { name: 'QR code of the link' }).waitFor();
       expect(await page.getByRole('button', { name: 'Copy link' }).isEnabled()).toBe(true);
-      await page.screenshot({ path: artifact('demo-page.png'), fullPage: true });
+      await page.screenshot({ path: artifactPath('demo-page.png'), fullPage: true });
 
       const href = (await link.getAttribute('href')) ?? '';
       expect(href.startsWith(`${sandbox.landing}/identity/#access_token=`)).toBe(true);

@@ -429,11 +429,15 @@ function pushDataFor(chat: ChatKey | null): string {
   return JSON.stringify({ ...ids, action: 'new_message', badge: 1, chatBadge: 1 });
 }
 
-/** Puts an example into the data field while it is empty. */
+/** Keeps an example for the phone's first chat in the data field, until the user writes there. */
 function fillPushData(view: SandboxStateView): void {
   const field = element<HTMLTextAreaElement>('push-data');
-  if (field.value === '' && document.activeElement !== field) field.value = pushDataFor(chatOfThisPhone(view));
+  if (field.dataset.edited !== 'yes' && document.activeElement !== field) field.value = pushDataFor(chatOfThisPhone(view));
 }
+
+element('push-data').addEventListener('input', () => {
+  element('push-data').dataset.edited = 'yes';
+});
 
 element('push-fill').addEventListener('click', () => {
   const chat = chatOfThisPhone(lastView);

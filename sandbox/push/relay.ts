@@ -1,12 +1,13 @@
-/** What the simulated device receives for one push, as its push service would hand it over. */
-export interface PushMessage {
-  title: string;
-  body: string;
+import type * as v from 'valibot';
+import type { relayedPushSchema } from '../../src/schemas/simulator';
+
+/** What the simulated device receives for one push, in the form the simulated phone reads. */
+export interface PushMessage extends v.InferInput<typeof relayedPushSchema> {
   data: NewMessagePushData;
 }
 
 /** The custom data of a "new_message" push. */
-export interface NewMessagePushData {
+export type NewMessagePushData = {
   licenseId: string;
   entityId: string;
   action: 'new_message';
@@ -14,7 +15,7 @@ export interface NewMessagePushData {
   badge: number;
   /** Unread count of this chat. */
   chatBadge: number;
-}
+};
 
 type Listener = (message: PushMessage) => void;
 

@@ -1,109 +1,66 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type {
-  AccessTokenRecord,
-  ChatMessage,
-  DeviceRecord,
-  EntityRecord,
-  IdentityKey,
-  IdentityLinkRecord,
-  PersistedState,
-  PushRegistration,
-} from './records';
+import * as v from 'valibot';
+import { listOf, parseJsonText } from '../../src/schemas/json';
+import type { PersistedState } from './records';
 
-type Guard<T> = (value: unknown) => value is T;
+const count = v.pipe(v.number(), v.finite(), v.minValue(0));
+const identityKey = { licenseId: v.string(), entityId: v.string() };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const messageSchema = v.object({
+  id: v.string(),
+  author: v.picklist(['agent', 'customer']),
+  text: v.string(),
+  createdAt: count,
+});
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const entitySchema = v.object({
+  ...identityKey,
+  secretHash: v.string(),
+  createdAt: count,
+  unread: count,
+  messages: v.array(messageSchema),
+});
 
-function isIdentityKey(value: unknown): value is IdentityKey {
-  return isObject(value) && isText(value.licenseId) && isText(value.entityId);
-}
+const identityLinkSchema = v.object({
+  ...identityKey,
+  tokenHash: v.string(),
+  createdAt: count,
+  expiresIn: count,
+  redeemedAt: v.nullable(count),
+});
 
-function isMessage(value: unknown): value is ChatMessage {
-  return (
-    isObject(value) &&
-    isText(value.id) &&
-    (value.author === 'agent' || value.author === 'customer') &&
-    isText(value.text) &&
-    isCount(value.createdAt)
-  );
-}
+const accessTokenSchema = v.object({ ...identityKey, tokenHash: v.string(), createdAt: count, expiresIn: count });
 
-function isEntity(value: unknown): value is EntityRecord {
-  return (
-    isIdentityKey(value) &&
-    isObject(value) &&
-    isText(value.secretHash) &&
-    isCount(value.createdAt) &&
-    isCount(value.unread) &&
-    Array.isArray(value.messages) &&
-    value.messages.every(isMessage)
-  );
-}
-
-function isIdentityLink(value: unknown): value is IdentityLinkRecord {
-  return (
-    isIdentityKey(value) &&
-    isObject(value) &&
-    isText(value.tokenHash) &&
-    isCount(value.createdAt) &&
-    isCount(value.expiresIn) &&
-    (value.redeemedAt === null || isCount(value.redeemedAt))
-  );
-}
-
-function isAccessToken(value: unknown): value is AccessTokenRecord {
-  return isIdentityKey(value) && isObject(value) && isText(value.tokenHash) && isCount(value.createdAt) && isCount(value.expiresIn);
-}
-
-function isPushRegistration(value: unknown): value is PushRegistration {
-  return (
-    isObject(value) &&
-    isText(value.pushToken) &&
-    (value.platform === 'ios' || value.platform === 'android') &&
-    isText(value.appVersion) &&
-    (value.apnsEnv === undefined || isText(value.apnsEnv))
-  );
-}
-
-function isDevice(value: unknown): value is DeviceRecord {
-  return (
-    isObject(value) &&
-    (value.deviceId === undefined || isText(value.deviceId)) &&
-    Array.isArray(value.linked) &&
-    value.linked.every(isIdentityKey) &&
-    Array.isArray(value.registered) &&
-    value.registered.every(isIdentityKey) &&
-    (value.push === undefined || isPushRegistration(value.push)) &&
-    isCount(value.updatedAt)
-  );
-}
+const deviceSchema = v.object({
+  deviceId: v.optional(v.string()),
+  linked: v.array(v.object(identityKey)),
+  registered: v.array(v.object(identityKey)),
+  push: v.optional(
+    v.object({
+      pushToken: v.string(),
+      platform: v.picklist(['ios', 'android']),
+      appVersion: v.string(),
+      apnsEnv: v.optional(v.string()),
+    }),
+  ),
+  updatedAt: count,
+});
 
 /** Keeps the records that are well formed, so one damaged record does not lose the rest. */
-function recordsOf<T>(value: unknown, guard: Guard<T>): T[] {
-  return Array.isArray(value) ? value.filter(guard) : [];
-}
+const recordsOf = <TSchema extends v.GenericSchema>(record: TSchema) => v.fallback(listOf(record), []);
+
+const stateSchema = v.object({
+  version: v.literal(1),
+  entities: recordsOf(entitySchema),
+  identityLinks: recordsOf(identityLinkSchema),
+  accessTokens: recordsOf(accessTokenSchema),
+  devices: recordsOf(deviceSchema),
+});
 
 export function parseState(text: string): PersistedState | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isObject(value) || value.version !== 1) return null;
-  return {
-    version: 1,
-    entities: recordsOf(value.entities, isEntity),
-    identityLinks: recordsOf(value.identityLinks, isIdentityLink),
-    accessTokens: recordsOf(value.accessTokens, isAccessToken),
-    devices: recordsOf(value.devices, isDevice),
-  };
+  const state = parseJsonText(stateSchema, text);
+  return state.ok ? state.value : null;
 }
 
 /** The state kept by an earlier run, or null when there is none or it cannot be read. */

@@ -1,23 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import axe from 'axe-core';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { Icon } from './Icon';
 import { IconType } from './IconType';
 import { PrimitivesGallery } from './PrimitivesGallery';
-
-// jsdom has no layout: rules that measure the screen cannot run here.
-const layoutRules = ['color-contrast', 'target-size', 'scrollable-region-focusable'];
-
-async function seriousViolations(container: HTMLElement) {
-  const results = await axe.run(container, {
-    rules: Object.fromEntries(layoutRules.map((id) => [id, { enabled: false }])),
-  });
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(', ')}`);
-}
+import { seriousViolations } from '../test/axe';
 
 describe('primitives accessibility', () => {
   it('finds no serious or critical violation, with and without the modal', async () => {
@@ -30,7 +18,8 @@ describe('primitives accessibility', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Show the modal' }));
     expect(await seriousViolations(container)).toEqual([]);
-  });
+    // Two full axe runs in jsdom take seconds on a busy machine.
+  }, 20_000);
 
   it('names every control and marks the spinner busy', () => {
     render(

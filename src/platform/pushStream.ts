@@ -1,25 +1,10 @@
-import type { PushData, ReceivedPush } from './platform';
-
-/** One push as the sandbox's push relay streams it to a simulated device: the data of one message event. */
-export interface PushStreamMessage {
-  title: string;
-  body: string;
-  data: PushData;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { parseJsonText } from '../schemas/json';
+import { relayedPushSchema } from '../schemas/simulator';
+import type { ReceivedPush } from './platform';
 
 export function parsePushStreamMessage(text: string): ReceivedPush | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(message) || typeof message.title !== 'string' || typeof message.body !== 'string') return null;
-  return { title: message.title, body: message.body, data: isRecord(message.data) ? { ...message.data } : {} };
+  const message = parseJsonText(relayedPushSchema, text);
+  return message.ok ? { title: message.value.title, body: message.value.body, data: { ...message.value.data } } : null;
 }
 
 /**

@@ -38,6 +38,17 @@ const phoneSettingsFieldsSchema = v.object({
 /** The stored settings; a value that is not an object at all is a fresh phone. */
 export const phoneSettingsSchema = v.pipe(v.fallback(jsonObjectSchema, {}), phoneSettingsFieldsSchema);
 
+/**
+ * One push as the sandbox's push relay streams it to a simulated phone, as a phone's push service
+ * would hand it over. `data` is the push's own payload, read by the app as any push; data that are
+ * not an object count as none.
+ */
+export const relayedPushSchema = v.object({
+  title: textSchema,
+  body: textSchema,
+  data: v.fallback(jsonObjectSchema, () => ({})),
+});
+
 /** "sim.launch": a notification tapped while the simulated app was closed; the next start opens with it. */
 export const simulatorLaunchTapSchema = v.object({
   kind: v.picklist(['push', 'local']),

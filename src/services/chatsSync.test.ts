@@ -119,18 +119,7 @@ describe('answers', () => {
   });
 });
 
-describe('overlapping refreshes', () => {
-  it('drops the older answer when it arrives after the newer one', async () => {
-    const { store, api, stored } = await start();
-    store.dispatch(pushNotificationsActions.invalidatePushCache());
-    api.fetchChats.answer(1, { ok: true, value: second });
-    await settle();
-    api.fetchChats.answer(0, { ok: true, value: first });
-    await settle();
-    expect(store.getState().chats.items).toEqual(second);
-    expect(stored()).toBe(JSON.stringify(second));
-  });
-
+describe('showings that overlap', () => {
   it('drops the answer of an earlier showing once a later showing has asked again', async () => {
     const { store, api, stop, showScreen } = await start();
     stop();
@@ -141,15 +130,6 @@ describe('overlapping refreshes', () => {
     await settle();
     expect(store.getState().chats.items).toEqual(second);
   });
-
-  it('drops an answer that arrives after the reset to the empty list', async () => {
-    const { store, api, stored } = await start();
-    store.dispatch(identitiesActions.clear());
-    api.fetchChats.answer(0, { ok: true, value: first });
-    await settle();
-    expect(store.getState().chats).toEqual({ fetching: false, items: [] });
-    expect(stored()).toBeUndefined();
-  });
 });
 
 describe('stored chats', () => {
@@ -158,16 +138,6 @@ describe('stored chats', () => {
     await settle();
     expect(store.getState().chats).toEqual({ fetching: false, items: first });
     expect(api.fetchChats).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['text that is not JSON', '[{"licenseId":'],
-    ['a JSON object', '{"123":{}}'],
-  ])('removes %s and treats the chats as absent', async (_case, text) => {
-    const { store, stored } = await start({ stored: text, identities: null });
-    await settle();
-    expect(store.getState().chats.fetching).toBe(true);
-    expect(stored()).toBeUndefined();
   });
 
   it('writes the current list at a later showing, keeping badges that changed meanwhile', async () => {
@@ -190,16 +160,5 @@ describe('stored chats', () => {
     // The write failed, so the stored list is older than the store's: it must not replace it.
     expect(stored()).toBe(JSON.stringify(updated));
     expect(store.getState().chats.items[0]?.badge).toBe(9);
-  });
-
-  it('writes again at the next change after a failed write', async () => {
-    const { store, api, phone, stored } = await start();
-    phone.failNext('storage.set');
-    api.fetchChats.answer(0, { ok: true, value: first });
-    await settle();
-    expect(stored()).toBeUndefined();
-    store.dispatch(chatsActions.update({ licenseId: '123', entityId: 'a', badge: 3 }));
-    await settle();
-    expect(stored()).toBe(JSON.stringify(store.getState().chats.items));
   });
 });

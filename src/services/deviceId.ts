@@ -1,6 +1,8 @@
 import * as v from 'valibot';
 import type { KeyValueStore } from '../platform/platform';
 import { storedDeviceIdSchema } from '../schemas/stored';
+import { pushNotificationsActions } from '../store/pushNotifications';
+import type { AppStore } from '../store/store';
 
 export const deviceIdKey = 'device.id';
 
@@ -54,4 +56,14 @@ export function createGetDeviceId(storage: KeyValueStore, now: () => number = Da
     });
     return creating;
   };
+}
+
+/** Puts the installation's device id into the store at start-up: the one place that sets it. */
+export function startDeviceId(deps: { store: AppStore; getDeviceId: () => Promise<string> }): () => void {
+  deps.getDeviceId().then(
+    (deviceId) => deps.store.dispatch(pushNotificationsActions.setDeviceId(deviceId)),
+    // Without an id the refreshes and link redemption wait; nothing else can be done about it.
+    (error: unknown) => console.warn('Could not read or make the device id', error),
+  );
+  return () => undefined;
 }

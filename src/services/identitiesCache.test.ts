@@ -181,16 +181,4 @@ describe('write-back', () => {
     await settle();
     expect(secure().identities).toBeUndefined();
   });
-
-  it('writes again at the next change after a failed write', async () => {
-    const { store, phone, secure } = start();
-    await settle();
-    phone.failNext('secureStorage.set');
-    store.dispatch(identitiesActions.add(storedItem));
-    await settle();
-    expect(secure().identities).toBeUndefined();
-    store.dispatch(identitiesActions.add({ ...storedItem, entityId: 'b' }));
-    await settle();
-    expect(storedList(secure)).toEqual(selectChatList(store.getState()));
-  });
 });

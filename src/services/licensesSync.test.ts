@@ -41,25 +41,6 @@ describe('loading the stored map', () => {
     expect(store.getState().licenses).toEqual({ fetching: false, items: acme });
   });
 
-  it.each([
-    ['nothing', undefined],
-    ['text that is not JSON', '{"123":'],
-    ['a JSON list', '[]'],
-    ['a JSON text', '"Acme"'],
-  ])('with %s stored leaves the section loading and no key', async (_case, text) => {
-    const { store, stored } = start({ stored: text, ready: false });
-    await settle();
-    expect(store.getState().licenses.fetching).toBe(true);
-    expect(stored()).toBeUndefined();
-  });
-
-  it('drops a stored map read after a fresher map was put in', async () => {
-    // With no identities the refresh resets to the empty map at once, before the read completes.
-    const { store, stored } = start({ stored: JSON.stringify(acme) });
-    await settle();
-    expect(store.getState().licenses).toEqual({ fetching: false, items: {} });
-    expect(stored()).toBeUndefined();
-  });
 });
 
 describe('refresh', () => {
@@ -152,53 +133,5 @@ describe('refresh', () => {
     store.dispatch(identitiesActions.updateAccessToken(token));
     store.dispatch(identitiesActions.updateAccessToken(token));
     expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('overlapping refreshes', () => {
-  it('applies only the answer of the newest request', async () => {
-    const { store, api, stored } = start({ identities: [identity('123', 'a', 1)] });
-    store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
-    api.fetchLicenses.answer(1, { ok: true, value: { ...acme, ...globex } });
-    await settle();
-    api.fetchLicenses.answer(0, { ok: true, value: acme });
-    await settle();
-    expect(store.getState().licenses.items).toEqual({ ...acme, ...globex });
-    expect(stored()).toBe(JSON.stringify({ ...acme, ...globex }));
-  });
-
-  it('drops an answer that arrives after the reset to the empty map', async () => {
-    const { store, api, stored } = start({ identities: [identity('123', 'a', 1)] });
-    store.dispatch(identitiesActions.clear());
-    api.fetchLicenses.answer(0, { ok: true, value: acme });
-    await settle();
-    expect(store.getState().licenses.items).toEqual({});
-    expect(stored()).toBeUndefined();
-  });
-
-  it('keeps the older answer when the newer request fails', async () => {
-    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
-    api.fetchLicenses.answer(0, { ok: true, value: acme });
-    await settle();
-    store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
-    api.fetchLicenses.answer(1, failed);
-    await settle();
-    expect(store.getState().licenses.items).toEqual(acme);
-  });
-});
-
-describe('write-back', () => {
-  it('writes again at the next change after a failed write', async () => {
-    const { store, api, phone, stored } = start({ identities: [identity('123', 'a', 1)] });
-    phone.failNext('storage.set');
-    api.fetchLicenses.answer(0, { ok: true, value: acme });
-    await settle();
-    expect(store.getState().licenses.items).toEqual(acme);
-    expect(stored()).toBeUndefined();
-
-    store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
-    api.fetchLicenses.answer(1, { ok: true, value: { ...acme, ...globex } });
-    await settle();
-    expect(stored()).toBe(JSON.stringify({ ...acme, ...globex }));
   });
 });

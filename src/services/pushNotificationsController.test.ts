@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { Platform, PushData, ReceivedPush } from '../platform/platform';
+import { describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { Platform, PushData, ReceivedPush, Unsubscribe } from '../platform/platform';
 import type { DeviceSimulator } from '../platform/simulator';
 import type { SimulatedPermission } from '../platform/simulatorPhone';
 import { chatsActions } from '../store/chats';
@@ -457,6 +457,38 @@ describe('delivered notifications', () => {
     phone.setAppActive(true);
     await settle();
     expect(phone.state().delivered).toHaveLength(left);
+  });
+});
+
+describe('listeners', () => {
+  it('are installed in their order, each once the one before is in place', async () => {
+    const methods = [
+      'onPushRegistration',
+      'onPushRegistrationError',
+      'onPushReceived',
+      'onLocalNotificationReceived',
+      'onPushTapped',
+      'onLocalNotificationTapped',
+    ] as const;
+    let spies: MockInstance[] = [];
+    let finishFirst: () => void = () => undefined;
+    start({
+      permission: 'granted',
+      beforeStart: (_phone, platform) => {
+        spies = methods.map((method) => vi.spyOn(platform, method));
+        vi.mocked(platform.onPushRegistration).mockImplementationOnce(
+          () => new Promise<Unsubscribe>((done) => (finishFirst = () => done(() => undefined))),
+        );
+      },
+    });
+    await settle();
+    const called = () => spies.filter((spy) => spy.mock.calls.length > 0).length;
+    expect(called()).toBe(1);
+    finishFirst();
+    await settle();
+    const order = spies.map((spy) => spy.mock.invocationCallOrder[0] ?? Infinity);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(called()).toBe(methods.length);
   });
 });
 

@@ -1,16 +1,14 @@
-import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
-import type { CameraPermissionState, KeyValueStore, Platform } from '../platform/platform';
-import type { TrackEvent } from '../services/analytics';
+import type { CameraPermissionState, Platform } from '../platform/platform';
 import type { Api } from '../services/api/api';
-import { AppDepsProvider } from '../services/AppDeps';
-import { createCurrentToken } from '../services/tokens/currentToken';
 import { pushNotificationsSlice } from '../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap, NotificationPermission } from '../store/records';
 import { createAppStore, type AppStore, type RootState } from '../store/store';
+import { createFakeApi } from './fakeApi';
+import { fakePlatform } from './fakePlatform';
+import { renderWithDeps } from './screensTestKit';
 
 /** Tests only: what the store holds when the chats screen is drawn. */
 export interface ChatsScene {
@@ -45,39 +43,15 @@ export function sceneState(scene: ChatsScene): Partial<RootState> {
   };
 }
 
-function memoryStorage(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      values.delete(key);
-    },
-  };
-}
-
-type UsedByChats =
-  | 'storage'
-  | 'isNative'
-  | 'isPushAvailable'
-  | 'onAppStateChange'
-  | 'cameraPermission'
-  | 'openAppSettings';
-
-/** A phone with the members the chats screen and its sync use; no push, so the sync sends nothing. */
-export function fakePlatform(options: { native?: boolean; camera?: CameraPermissionState } = {}) {
+/** A phone for the chats screen and its sync; no push, so the sync sends nothing. */
+export function chatsPhone(options: { native?: boolean; camera?: CameraPermissionState } = {}) {
   const openAppSettings = vi.fn(async () => undefined);
-  const fake: Pick<Platform, UsedByChats> = {
-    storage: memoryStorage(),
+  const platform = fakePlatform({
     isNative: () => options.native ?? true,
-    isPushAvailable: () => false,
-    onAppStateChange: async () => () => undefined,
     cameraPermission: async () => options.camera ?? 'prompt',
     openAppSettings,
-  };
-  return { platform: fake as Platform, openAppSettings };
+  });
+  return { platform, openAppSettings };
 }
 
 function CurrentPath() {
@@ -94,24 +68,13 @@ export function renderInApp(
   options: { store?: AppStore; platform?: Platform; api?: Api; entries?: string[] } = {},
 ) {
   const store = options.store ?? createAppStore(sceneState({}));
-  const platform = options.platform ?? fakePlatform().platform;
-  const trackEvent = vi.fn<TrackEvent>();
-  const deps = {
-    platform,
-    api: options.api ?? ({} as Api),
-    getDeviceId: vi.fn(),
-    analytics: { trackEvent },
-    currentToken: createCurrentToken(),
-  };
-  const view = render(
-    <Provider store={store}>
-      <AppDepsProvider deps={deps}>
-        <MemoryRouter initialEntries={options.entries ?? ['/']}>
-          {ui}
-          <CurrentPath />
-        </MemoryRouter>
-      </AppDepsProvider>
-    </Provider>,
+  const platform = options.platform ?? chatsPhone().platform;
+  const view = renderWithDeps(
+    <MemoryRouter initialEntries={options.entries ?? ['/']}>
+      {ui}
+      <CurrentPath />
+    </MemoryRouter>,
+    { store, platform, api: options.api ?? createFakeApi() },
   );
-  return { ...view, store, trackEvent };
+  return { ...view, store };
 }

@@ -4,6 +4,7 @@ import { createServer as createTcpServer, type AddressInfo, type Server } from '
 import { afterAll, beforeAll } from 'vitest';
 import type { Api } from '../services/api/api';
 import { createApi } from '../services/api/api';
+import { createHttp, type Http } from '../services/api/http';
 
 /** Test support: a local HTTP server that records each request and answers as told. */
 
@@ -35,24 +36,18 @@ export const shortTimeoutMs = 50;
 /** One row of an outcome table: the reply, the expected result and the expected warning lines. */
 export type OutcomeCase<R> = [label: string, reply: Reply, expected: R, warnings: string[]];
 
-/** Replies that fail in transport, with the detail their warning line gives. */
-const transportFailures: [string, Reply, string][] = [
-  ['a 2xx answer that is not JSON', { status: 200, body: '<html>ok</html>' }, 'the answer is not JSON (status 200)'],
-  ['a 5xx answer that is not JSON', { status: 502, body: 'Bad gateway' }, 'the answer is not JSON (status 502)'],
-  ['an empty answer', { status: 200, body: '' }, 'the answer is not JSON (status 200)'],
-  ['no connection', 'no connection', 'fetch failed'],
-  ['no answer in time', 'hang', `no answer within ${shortTimeoutMs} ms`],
-  ['a body that stalls', 'stall body', `no answer within ${shortTimeoutMs} ms`],
-];
-
-/** The transport failure rows of an outcome table; warned under `request`'s name, or silent without one. */
-export function transportFailureCases<R>(expected: R, request?: string): OutcomeCase<R>[] {
-  return transportFailures.map(([label, reply, detail]) => [
-    label,
-    reply,
+/**
+ * The transport failure row of a request's outcome table: warned under `request`'s name, or silent
+ * without one. Every kind of transport failure is the same outcome for a request; the kinds are
+ * told apart once, in the transport's own table.
+ */
+export function transportFailureCase<R>(expected: R, request?: string): OutcomeCase<R> {
+  return [
+    'an answer that is not JSON',
+    { status: 200, body: '<html>ok</html>' },
     expected,
-    request === undefined ? [] : [`${request} request failed: ${detail}`],
-  ]);
+    request === undefined ? [] : [`${request} request failed: the answer is not JSON (status 200)`],
+  ];
 }
 
 export interface Exchange<R> {
@@ -141,6 +136,13 @@ export function setUpRecordingServer() {
       });
       const result = await call(api);
       return { result, requests, warnings };
+    },
+    /** Like `exchange`, for the bare transport: `url` points at the server (or at a dropped connection). */
+    async transport<R>(next: Reply, call: (http: Http, url: string) => Promise<R>): Promise<R> {
+      reply = next;
+      requests = [];
+      const http = createHttp(next === 'hang' || next === 'stall body' ? shortTimeoutMs : 10_000);
+      return call(http, `${next === 'no connection' ? closedOrigin : origin}/any`);
     },
   };
 }

@@ -1,13 +1,38 @@
 import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { Outlet, RouterProvider, createMemoryRouter, useLocation, type RouteObject } from 'react-router';
 import { Provider } from 'react-redux';
 import { vi } from 'vitest';
 import type { Platform } from '../platform/platform';
 import type { TrackEvent } from '../services/analytics';
 import type { Api } from '../services/api/api';
-import { AppDepsProvider } from '../services/AppDeps';
+import { AppDepsProvider, type AppDeps } from '../services/AppDeps';
 import { createCurrentToken } from '../services/tokens/currentToken';
 import { createAppStore, type AppStore } from '../store/store';
+
+/** The collaborators a screen is given, with the analytics events it sends caught in `trackEvent`. */
+export function testDeps(platform: Platform, api: Api) {
+  const trackEvent = vi.fn<TrackEvent>();
+  const deps: AppDeps = {
+    platform,
+    api,
+    getDeviceId: vi.fn(),
+    analytics: { trackEvent },
+    currentToken: createCurrentToken(),
+  };
+  return { deps, trackEvent };
+}
+
+/** Draws `ui` under the store and the collaborators, as the app's root does. */
+export function renderWithDeps(ui: ReactElement, options: { store: AppStore; platform: Platform; api: Api }) {
+  const { deps, trackEvent } = testDeps(options.platform, options.api);
+  const view = render(
+    <Provider store={options.store}>
+      <AppDepsProvider deps={deps}>{ui}</AppDepsProvider>
+    </Provider>,
+  );
+  return { ...view, trackEvent };
+}
 
 function LocationProbe() {
   const { pathname, search, hash } = useLocation();
@@ -42,24 +67,10 @@ export function renderScreens(
     ],
     { initialEntries: options.entries, initialIndex: options.entries.length - 1 },
   );
-  const trackEvent = vi.fn<TrackEvent>();
-  const deps = {
-    platform: options.platform,
-    api: options.api,
-    getDeviceId: vi.fn(),
-    analytics: { trackEvent },
-    currentToken: createCurrentToken(),
-  };
-  const view = render(
-    <Provider store={store}>
-      <AppDepsProvider deps={deps}>
-        <RouterProvider router={router} />
-      </AppDepsProvider>
-    </Provider>,
-  );
+  const view = renderWithDeps(<RouterProvider router={router} />, { ...options, store });
   const location = () => {
     const { pathname, search, hash } = router.state.location;
     return pathname + search + hash;
   };
-  return { ...view, store, router, location, trackEvent };
+  return { ...view, store, router, location };
 }

@@ -1,12 +1,12 @@
 import exclamationMark from '../../assets/images/exclamation-mark.svg';
 import moveToMobile from '../../assets/images/move-to-mobile.gif';
 import { Button } from '../../components/Button';
-import { Close } from '../../components/Close';
 import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
 import { IconType } from '../../components/IconType';
 import { Page } from '../../components/Page';
 import { PagePadding } from '../../components/PagePadding';
+import { PictureScreen } from '../../components/PictureScreen';
 import { Text } from '../../components/Text';
 import { useAppDeps } from '../../services/AppDeps';
 import { useAppNavigator } from '../../services/useAppNavigator';
@@ -26,14 +26,12 @@ export function AddIdentity() {
 
   return (
     <Page section="add-identity">
-      <div className={`add-identity add-identity-${variant}`}>
-        <Close className="add-identity-close" onClick={() => navigator.push('/')} />
-        <img
-          className="add-identity-picture"
-          src={variant === 'allowed' ? moveToMobile : exclamationMark}
-          alt=""
-          aria-hidden="true"
-        />
+      <PictureScreen
+        className={`add-identity add-identity-${variant}`}
+        picture={variant === 'allowed' ? moveToMobile : exclamationMark}
+        pictureClassName="add-identity-picture"
+        onClose={() => navigator.push('/')}
+      >
         <PagePadding className="add-identity-body">
           {variant === 'allowed' ? (
             <>
@@ -52,7 +50,7 @@ export function AddIdentity() {
             </>
           )}
         </PagePadding>
-      </div>
+      </PictureScreen>
     </Page>
   );
 }

@@ -2,9 +2,10 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { CameraPermissionState, Platform } from '../../platform/platform';
-import type { Api } from '../../services/api/api';
 import { AppDepsProvider } from '../../services/AppDeps';
-import { createCurrentToken } from '../../services/tokens/currentToken';
+import { createFakeApi } from '../../test/fakeApi';
+import { fakePlatform } from '../../test/fakePlatform';
+import { testDeps } from '../../test/screensTestKit';
 import { cameraAvailabilityOf, useCameraPermissionProbe } from './useCameraPermissionProbe';
 
 interface PendingCheck {
@@ -25,16 +26,14 @@ function fakePhone(native = true) {
         });
       }),
   );
-  const fake: Pick<Platform, 'isNative' | 'cameraPermission' | 'onAppStateChange'> = {
+  const platform = fakePlatform({
     isNative: () => native,
     cameraPermission,
     onAppStateChange: (listener) => {
       appStateListeners.add(listener);
       return Promise.resolve(() => appStateListeners.delete(listener));
     },
-  };
-  // The probe uses only the members above.
-  const platform = fake as Platform;
+  });
   return {
     platform,
     cameraPermission,
@@ -51,7 +50,7 @@ function fakePhone(native = true) {
 }
 
 function renderProbe(platform: Platform) {
-  const deps = { platform, api: {} as Api, getDeviceId: vi.fn(), analytics: { trackEvent: vi.fn() }, currentToken: createCurrentToken() };
+  const { deps } = testDeps(platform, createFakeApi());
   const wrapper = ({ children }: { children: ReactNode }) => <AppDepsProvider deps={deps}>{children}</AppDepsProvider>;
   return renderHook(() => useCameraPermissionProbe(), { wrapper });
 }

@@ -6,7 +6,7 @@ import { BlankSlate } from './BlankSlate';
 // The empty state's panel is its own chunk, in by the end of the hidden second as on a phone.
 import './BlankSlatePanel';
 import { Chats } from './Chats';
-import { fakePlatform, identity, renderInApp, sceneState } from '../../test/chatsTestKit';
+import { chatsPhone, identity, renderInApp, sceneState } from '../../test/chatsTestKit';
 
 // Fake timers hold the 1000 ms; the camera check's promise still answers at each flush.
 async function advance(ms: number) {
@@ -57,7 +57,7 @@ describe('BlankSlate', () => {
   });
 
   it('leads to the scanner when the camera is not unavailable', async () => {
-    renderInApp(<BlankSlate />, { platform: fakePlatform({ camera: 'prompt' }).platform });
+    renderInApp(<BlankSlate />, { platform: chatsPhone({ camera: 'prompt' }).platform });
     await advance(1000);
     expect(screen.queryByText('Allow Camera access first.')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Scan QR code' }));
@@ -68,7 +68,7 @@ describe('BlankSlate', () => {
     ['the camera is denied', { camera: 'denied' }],
     ['the app runs on a plain web page', { native: false }],
   ] as const)('asks for camera access in the settings when %s', async (_case, phone) => {
-    const { platform, openAppSettings } = fakePlatform(phone);
+    const { platform, openAppSettings } = chatsPhone(phone);
     renderInApp(<BlankSlate />, { platform });
     await advance(1000);
     expect(screen.getByText('Allow Camera access first.')).toHaveClass('blank-slate-camera');

@@ -95,7 +95,7 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
     setRevealed(null);
   };
   const cancelRemoval = () => close(focusBefore.current);
-  const stillListed = removing !== null && items.some((item) => isSameIdentity(item, removing));
+  const removed = removing === null ? undefined : items.find((item) => isSameIdentity(item, removing));
 
   return (
     <>
@@ -113,9 +113,15 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
           );
         })}
       </ul>
-      {stillListed && (
+      {removed && (
         <Suspense fallback={null}>
-          <RemoveChatQuestion row={removing} list={list} onCancel={cancelRemoval} onRemoved={close} />
+          <RemoveChatQuestion
+            row={removed}
+            name={nonEmptyText(removed.displayName) ?? unnamedCompany}
+            list={list}
+            onCancel={cancelRemoval}
+            onRemoved={close}
+          />
         </Suspense>
       )}
     </>

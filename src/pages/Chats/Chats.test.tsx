@@ -1,12 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import axe from 'axe-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
 import { createAppStore } from '../../store/store';
 import { Chats } from './Chats';
 // The empty state's panel is its own chunk, in by the end of the hidden second as on a phone.
 import './BlankSlatePanel';
+import { seriousViolations } from '../../test/axe';
 import { identity, renderInApp, sceneState, summary, type ChatsScene } from '../../test/chatsTestKit';
 import { createFakeApi } from '../../test/fakeApi';
 import { startSimulatedPhone } from '../../test/simulatedPhone';
@@ -228,17 +228,6 @@ describe('Chats accessibility', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-
-  async function seriousViolations(context: Element) {
-    // axe probes a canvas for icon fonts, which jsdom lacks; without one it checks the text as it is.
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-    const results = await axe.run(context, {
-      rules: { 'color-contrast': { enabled: false }, 'target-size': { enabled: false } },
-    });
-    return results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
-  }
 
   it('finds no serious problem in the list', async () => {
     const scene: ChatsScene = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DeviceSimulator } from '../../platform/simulator';
-import { startBackButtonReaction } from '../../shell/backButtonReaction';
+import { startBackButton } from '../../shell/backButton';
 import { startIdentitiesCache } from '../../services/identitiesCache';
 import { startLicensesSync } from '../../services/licensesSync';
 import { startPushNotificationsController } from '../../services/pushNotificationsController';
@@ -65,7 +65,7 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
     startIdentitiesCache({ store, platform }),
     startLicensesSync({ store, platform, api }),
     startPushNotificationsController({ store, platform, api, navigator, trackEvent: vi.fn() }),
-    startBackButtonReaction({ platform, navigator }),
+    startBackButton({ platform, navigator }),
   );
   store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
   renderInApp(<Chats />, { store, platform, api });
@@ -95,11 +95,12 @@ describe('removing one chat', () => {
     ['its Remove button', () => userEvent.click(screen.getByRole('button', { name: 'Remove Globex' }))],
     ['a long press or a secondary click', () => void fireEvent.contextMenu(globexRow())],
     ['the Delete key on the row', () => void fireEvent.keyDown(globexRow(), { key: 'Delete' })],
-  ])('asks first when asked by %s, with Cancel first and focused', async (_way, ask) => {
+  ])('asks first, naming the chat, when asked by %s, with Cancel first and focused', async (_way, ask) => {
     await showThreeChats();
     await act(ask);
     const dialog = choice();
     if (!dialog) throw new Error('no question');
+    expect(dialog).toHaveAccessibleDescription('Globex leaves the list. The link that added it cannot be used again.');
     expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Cancel', 'Remove']);
     expect(document.activeElement).toHaveTextContent('Cancel');
   });

@@ -7,6 +7,8 @@ import type { RowKey } from './ChatRow';
 
 export type RemoveChatQuestionProps = {
   row: RowKey;
+  /** The company's name as the row shows it: the question covers the row it is about. */
+  name: string;
   /** The list the row stands in, to find the neighbour that gets the focus. */
   list: RefObject<HTMLUListElement | null>;
   onCancel: () => void;
@@ -15,7 +17,7 @@ export type RemoveChatQuestionProps = {
 };
 
 /** Asks whether to remove a chat; Cancel is the main choice, and so is the back button. */
-export function RemoveChatQuestion({ row, list, onCancel, onRemoved }: RemoveChatQuestionProps) {
+export function RemoveChatQuestion({ row, name, list, onCancel, onRemoved }: RemoveChatQuestionProps) {
   const dispatch = useAppDispatch();
 
   const cancelOnBack = useRef(onCancel);
@@ -38,7 +40,7 @@ export function RemoveChatQuestion({ row, list, onCancel, onRemoved }: RemoveCha
   return (
     <ConfirmDialog
       title="Remove this chat from this phone?"
-      text="The link that added it cannot be used again."
+      text={`${name} leaves the list. The link that added it cannot be used again.`}
       confirmLabel="Remove"
       onConfirm={confirm}
       onCancel={onCancel}

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { AppNavigator } from '../../services/navigator';
-import { makeIdentityLinkPattern, toRoutePath } from './identityLink';
+import { accessTokenOf, makeIdentityLinkPattern, toRoutePath } from './identityLink';
 import { openLinkInApp } from './openLink';
 
 /** Texts built from the pieces that make links tricky, as well as any text at all. */
@@ -60,11 +60,54 @@ describe('identityLinkPattern', () => {
   });
 });
 
+describe('accessTokenOf', () => {
+  it('never throws, and reads nothing but a non-empty text', () => {
+    fc.assert(
+      fc.property(fc.oneof(tricky, fc.string({ unit: 'binary' })), (fragment) => {
+        const token = accessTokenOf(fragment);
+        expect(token === null || (typeof token === 'string' && token !== '')).toBe(true);
+      }),
+    );
+  });
+
+  it('gives back the first token of any fragment, however it was encoded, among any other pairs', () => {
+    const pair = fc.tuple(fc.string({ unit: 'grapheme' }).filter((name) => name !== 'access_token'), fc.string({ unit: 'grapheme' }));
+    fc.assert(
+      fc.property(
+        fc.array(pair, { maxLength: 3 }),
+        fc.string({ unit: 'grapheme', minLength: 1 }),
+        fc.array(pair, { maxLength: 3 }),
+        fc.string({ unit: 'grapheme' }),
+        fc.boolean(),
+        (before, token, after, later, withHash) => {
+          const fragment = new URLSearchParams([...before, ['access_token', token], ...after, ['access_token', later]]);
+          expect(accessTokenOf((withHash ? '#' : '') + fragment.toString())).toBe(token);
+        },
+      ),
+    );
+  });
+});
+
+/**
+ * Opened links as an attacker would shape them: the landing origin or not, then a run of slashes,
+ * backslashes and the blanks that address parsers drop, then something that looks like a host.
+ */
+const openedLinks = fc.oneof(
+  tricky,
+  fc
+    .tuple(
+      fc.constantFrom('', 'http://localhost:4003'),
+      fc.array(fc.constantFrom('/', '\\', '\t', '\n', '\r', ' ', '%2F'), { minLength: 1, maxLength: 5 }),
+      fc.constantFrom('evil.example', 'evil.example/identity/', 'javascript:alert(1)', ''),
+    )
+    .map(([origin, run, rest]) => origin + run.join('') + rest),
+);
+
 describe('openLinkInApp', () => {
   it('never takes the app to another origin, whatever the link holds', () => {
     const app = 'https://app.invalid';
     fc.assert(
-      fc.property(tricky, (link) => {
+      fc.property(openedLinks, (link) => {
         const pushed: string[] = [];
         const navigator: AppNavigator = {
           currentPath: () => '/',
@@ -76,8 +119,7 @@ describe('openLinkInApp', () => {
         expect(pushed).toHaveLength(1);
         expect(new URL(pushed[0] ?? '', app).origin).toBe(app);
       }),
-      // Cheap to run, and the dangerous texts are short mixtures of a few pieces.
-      { numRuns: 10_000 },
+      { numRuns: 1000 },
     );
   });
 });

@@ -1,27 +1,24 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'react-redux';
-import { createMemoryRouter, Outlet, RouterProvider, useLocation, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { AnalyticsEvent, type TrackEvent } from '../../services/analytics';
+import { AnalyticsEvent } from '../../services/analytics';
 import type { Api } from '../../services/api/api';
 import type { AccessTokenAnswer, AccessTokenCredentials, AccessTokenRefusal } from '../../services/api/accessToken';
 import type { ChatWindowTheme, ConfigurationQuery } from '../../services/api/configuration';
 import type { DynamicConfiguration, DynamicConfigurationError } from '../../services/api/dynamicConfiguration';
 import type { ApiResult } from '../../services/api/http';
-import { AppDepsProvider } from '../../services/AppDeps';
-import { createCurrentToken } from '../../services/tokens/currentToken';
 import { identitiesActions } from '../../store/identities';
 import { licensesActions } from '../../store/licenses';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { IdentityRecord, NotificationPermission } from '../../store/records';
 import { createAppStore } from '../../store/store';
-import { fakePlatform, identity, sceneState } from '../../test/chatsTestKit';
-import { controlledRequest } from '../../test/fakeApi';
+import { chatsPhone, identity, sceneState } from '../../test/chatsTestKit';
+import { controlledRequest, createFakeApi } from '../../test/fakeApi';
+import { renderScreens } from '../../test/screensTestKit';
 import { settle } from '../../test/settle';
 import { License } from './License';
 import { landingOrigin, widgetAddress } from './widgetAddress';
-
 
 const now = Date.now();
 const tokenAnswer = (accessToken: string) =>
@@ -35,26 +32,19 @@ const tokenSent = (accessToken: string, licenseId = '100', entityId = 'e1') => (
   expiresIn: 3_600_000,
 });
 
+/** The whole service API, with the three requests of a chat answering when the test says. */
 function fakeChatApi() {
   return {
+    ...createFakeApi(),
     requestAccessToken: controlledRequest<[AccessTokenCredentials], ApiResult<AccessTokenAnswer, AccessTokenRefusal>>(),
     fetchDynamicConfiguration: controlledRequest<[string], ApiResult<DynamicConfiguration, DynamicConfigurationError>>(),
     fetchConfiguration: controlledRequest<[ConfigurationQuery], ApiResult<ChatWindowTheme, never>>(),
-  };
+  } satisfies Api;
 }
 
 function RoutedLicense() {
   const { licenseId = '', entityId = '' } = useParams();
   return <License licenseId={licenseId} entityId={entityId} />;
-}
-
-function WithLocation() {
-  return (
-    <>
-      <Outlet />
-      <output data-testid="location">{useLocation().pathname}</output>
-    </>
-  );
 }
 
 interface Scene {
@@ -74,33 +64,13 @@ function renderChat(scene: Scene = {}) {
     }),
   );
   const api = fakeChatApi();
-  const trackEvent = vi.fn<TrackEvent>();
-  const deps = {
-    platform: fakePlatform().platform,
-    api: api as unknown as Api,
-    getDeviceId: vi.fn(),
-    analytics: { trackEvent },
-    currentToken: createCurrentToken(),
-  };
-  const router = createMemoryRouter(
-    [
-      {
-        element: <WithLocation />,
-        children: [
-          { path: '/license/:licenseId/:entityId', element: <RoutedLicense /> },
-          { path: '*', element: null },
-        ],
-      },
-    ],
-    { initialEntries: ['/chats-list', scene.path ?? '/license/100/e1'], initialIndex: 1 },
-  );
-  const view = render(
-    <Provider store={store}>
-      <AppDepsProvider deps={deps}>
-        <RouterProvider router={router} />
-      </AppDepsProvider>
-    </Provider>,
-  );
+  const view = renderScreens([{ path: '/license/:licenseId/:entityId', element: <RoutedLicense /> }], {
+    entries: ['/chats-list', scene.path ?? '/license/100/e1'],
+    platform: chatsPhone().platform,
+    api,
+    store,
+  });
+  const { router, trackEvent } = view;
   const go = async (to: string | number) => {
     await act(async () => {
       await (typeof to === 'number' ? router.navigate(to) : router.navigate(to));
@@ -133,7 +103,7 @@ function renderChat(scene: Scene = {}) {
   };
     const opened = () =>
     trackEvent.mock.calls.filter(([event]) => event === AnalyticsEvent.ChatWidgetOpened).map(([, properties]) => properties);
-  return { ...view, store, api, frame, posted, receive, answer, go, opened, trackEvent };
+  return { ...view, api, frame, posted, receive, answer, go, opened };
 }
 
 const bar = (container: HTMLElement) => {

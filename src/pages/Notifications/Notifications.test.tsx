@@ -8,12 +8,12 @@ import { AnalyticsEvent } from '../../services/analytics';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { NotificationPermission } from '../../store/records';
 import { createAppStore } from '../../store/store';
-import { fakePlatform, renderInApp, sceneState } from '../../test/chatsTestKit';
+import { chatsPhone, renderInApp, sceneState } from '../../test/chatsTestKit';
 import { Notifications } from './Notifications';
 
 function showScreen(permission: NotificationPermission | undefined) {
   const store = createAppStore(sceneState({ permission }));
-  const phone = fakePlatform();
+  const phone = chatsPhone();
   const view = renderInApp(<Notifications />, {
     store,
     platform: phone.platform,

@@ -2,12 +2,12 @@ import cross from '../../assets/images/cross.svg';
 import skewedYellowBar from '../../assets/images/skewed-yellow-bar.svg';
 import tick from '../../assets/images/tick.svg';
 import { Button } from '../../components/Button';
-import { Close } from '../../components/Close';
 import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
 import { IconType } from '../../components/IconType';
 import { Page } from '../../components/Page';
 import { PagePadding } from '../../components/PagePadding';
+import { PictureScreen } from '../../components/PictureScreen';
 import { Text } from '../../components/Text';
 import { AnalyticsEvent } from '../../services/analytics';
 import { useAppDeps } from '../../services/AppDeps';
@@ -66,9 +66,12 @@ export function Notifications() {
 
   return (
     <Page section="notifications">
-      <div className="notifications">
-        <Close className="notifications-close" onClick={() => navigator.back()} />
-        <img className={`notifications-image ${view.imageClass}`} src={view.image} alt="" />
+      <PictureScreen
+        className="notifications"
+        picture={view.image}
+        pictureClassName={view.imageClass}
+        onClose={() => navigator.back()}
+      >
         <PagePadding className="notifications-body">
           <Icon type={IconType.BellRinging} className="notifications-bell" />
           <Header level={1}>{view.heading}</Header>
@@ -82,7 +85,7 @@ export function Notifications() {
             </Button>
           )}
         </PagePadding>
-      </div>
+      </PictureScreen>
     </Page>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { OutcomeCase } from '../../test/recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
+import { jsonReply, transportFailureCase, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 const credentials = { licenseId: '123', entityId: 'e-1', entitySecret: 'ENTITY-SECRET-0b9e' };
@@ -42,7 +42,7 @@ describe('requestAccessToken', () => {
     ],
     ['a refusal without type', jsonReply(500, { error: 'boom' }), { ok: false, body: {} }, []],
     ['a refusal that is not an object', jsonReply(500, 'validation'), { ok: false, body: {} }, []],
-    ...transportFailureCases({ ok: false }),
+    transportFailureCase({ ok: false }),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.requestAccessToken(credentials));
     expect(exchange.result).toStrictEqual(expected);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { OutcomeCase } from '../../test/recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
+import { jsonReply, transportFailureCase, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 
@@ -67,7 +67,7 @@ describe('fetchChats', () => {
       { ok: false },
       ['"/chats" request failed: status 404 {"type":"unknown_device"}'],
     ],
-    ...transportFailureCases({ ok: false, unreachable: true }, '"/chats"'),
+    transportFailureCase({ ok: false, unreachable: true }, '"/chats"'),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.fetchChats('AB12'));
     expect(exchange.result).toStrictEqual(expected);

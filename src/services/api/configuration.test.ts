@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { OutcomeCase } from '../../test/recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
+import { jsonReply, transportFailureCase, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 const path = '/platform/v3.3/customer/action/get_configuration';
@@ -44,7 +44,7 @@ describe('fetchConfiguration', () => {
     ['no __priv', jsonReply(200, { group }), { ok: false }, []],
     ['a null group', jsonReply(200, { __priv: { group: null } }), { ok: false }, []],
     ['an error', jsonReply(200, { error: { type: 'license_expired' } }), { ok: false }, []],
-    ...transportFailureCases({ ok: false }),
+    transportFailureCase({ ok: false }),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) =>
       api.fetchConfiguration({ licenseId: '123', groupId: 7, configVersion: 1 }),

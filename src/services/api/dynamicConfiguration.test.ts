@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { OutcomeCase } from '../../test/recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
+import { jsonReply, transportFailureCase, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 const path = '/platform/v3.3/customer/action/get_dynamic_configuration';
@@ -45,7 +45,7 @@ describe('fetchDynamicConfiguration', () => {
     ['no version', jsonReply(200, { group_id: 1 }), { ok: false }, []],
     ['a group that is an object', jsonReply(200, { group_id: { id: 1 }, config_version: 1 }), { ok: false }, []],
     ['a list', jsonReply(200, []), { ok: false }, []],
-    ...transportFailureCases({ ok: false }),
+    transportFailureCase({ ok: false }),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.fetchDynamicConfiguration('123'));
     expect(exchange.result).toStrictEqual(expected);

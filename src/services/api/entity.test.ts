@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { OutcomeCase } from '../../test/recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
+import { jsonReply, transportFailureCase, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 const secret = 'ENTITY-SECRET-7f3a';
@@ -33,7 +33,7 @@ describe('createEntity', () => {
       { ok: false, unreachable: true },
       ['"/entity" request failed: status 500'],
     ],
-    ...transportFailureCases({ ok: false, unreachable: true }, '"/entity"'),
+    transportFailureCase({ ok: false, unreachable: true }, '"/entity"'),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.createEntity('123'));
     expect(exchange.result).toStrictEqual(expected);

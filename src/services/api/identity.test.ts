@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { OutcomeCase } from '../../test/recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
+import { jsonReply, transportFailureCase, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 const token = 'LINK-TOKEN-91c2 +/=';
@@ -45,7 +45,7 @@ describe('redeemIdentity', () => {
       { ok: false, body: {} },
       ['"/identity" request failed: status 401 {"error":{"type":"auth","message":"no"}}'],
     ],
-    ...transportFailureCases({ ok: false }, '"/identity"'),
+    transportFailureCase({ ok: false }, '"/identity"'),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.redeemIdentity({ token, deviceId: 'DEVICE1' }));
     expect(exchange.result).toStrictEqual(expected);

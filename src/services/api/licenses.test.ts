@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { OutcomeCase } from '../../test/recordingServer';
-import { jsonReply, transportFailureCases, setUpRecordingServer } from '../../test/recordingServer';
+import { jsonReply, transportFailureCase, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 const notAnObject = ['"/licenses" request failed: the answer is not an object'];
@@ -42,7 +42,7 @@ describe('fetchLicenses', () => {
       { ok: false },
       ['"/licenses" request failed: status 400 {"type":"invalid_request"}'],
     ],
-    ...transportFailureCases({ ok: false, unreachable: true }, '"/licenses"'),
+    transportFailureCase({ ok: false, unreachable: true }, '"/licenses"'),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.fetchLicenses(['123']));
     expect(exchange.result).toStrictEqual(expected);

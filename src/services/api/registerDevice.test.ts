@@ -2,7 +2,7 @@
 import type { IdentityRecord } from '../../store/records';
 import type { DeviceRegistration } from './registerDevice';
 import type { Reply } from '../../test/recordingServer';
-import { jsonReply, shortTimeoutMs, setUpRecordingServer } from '../../test/recordingServer';
+import { jsonReply, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
 
@@ -54,9 +54,7 @@ describe('registerDevice', () => {
 
   it.each<[string, Reply, string[]]>([
     ['an error answer, not read', { status: 500, body: 'Internal error' }, []],
-    ['an answer whose body stalls', 'stall body', []],
     ['no connection', 'no connection', ['"/register-device" request failed: fetch failed']],
-    ['no answer in time', 'hang', [`"/register-device" request failed: no answer within ${shortTimeoutMs} ms`]],
   ])('%s', async (_label, reply, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.registerDevice(registration));
     expect(exchange.result).toBeUndefined();

@@ -1,26 +1,37 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/platform';
 import type { DeviceSimulator } from '../platform/simulator';
+import { startChatsSync } from '../services/chatsSync';
+import { createGetDeviceId } from '../services/deviceId';
+import type { AppNavigator } from '../services/navigator';
+import { createCurrentToken } from '../services/tokens/currentToken';
 import { identitiesActions } from '../store/identities';
 import type { ChatSummary, IdentityRecord, LicenseMap } from '../store/records';
 import { selectChatList } from '../store/selectors';
 import { createAppStore } from '../store/store';
+import { createFakeApi } from '../test/fakeApi';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
-import { startChatsSync } from './chatsSync';
-import { createGetDeviceId } from './deviceId';
-import { startDeviceIdStep } from './deviceIdStep';
-import { createFakeApi } from '../test/fakeApi';
-import { startIdentitiesCache } from './identitiesCache';
-import { startLicensesSync } from './licensesSync';
+import { startApp } from './startUp';
 
-/** The cache and refresh controllers in the order in which the app root installs them. */
-function startApp(platform: Platform, getDeviceId = createGetDeviceId(platform.storage)) {
+/** A navigator that stays on the chats list. */
+function stayingNavigator(): AppNavigator {
+  return { currentPath: () => '/', push: vi.fn(), replace: vi.fn(), back: vi.fn() };
+}
+
+/** Starts the app's controllers as the app root does; `showChats` is the chats screen's sync. */
+function startAppOn(platform: Platform, getDeviceId = createGetDeviceId(platform.storage)) {
   const store = createAppStore();
   const api = createFakeApi();
-  startIdentitiesCache({ store, platform });
-  startLicensesSync({ store, platform, api });
-  startDeviceIdStep({ store, getDeviceId });
+  startApp({
+    store,
+    platform,
+    api,
+    getDeviceId,
+    navigator: stayingNavigator(),
+    analytics: { trackEvent: vi.fn() },
+    currentToken: createCurrentToken(),
+  });
   const showChats = () => startChatsSync({ store, platform, api });
   return { store, api, showChats };
 }
@@ -54,13 +65,35 @@ function leaveStoredValues(phone: DeviceSimulator) {
   phone.setStoredValue('storage', 'device.id', 'STOREDDEVICEID0000000000000000');
 }
 
+describe('the start-up order', () => {
+  it('listens for opened links first, reads the stored values in turn, and takes the back button last', () => {
+    const { platform } = startSimulatedPhone();
+    const calls: string[] = [];
+    const logged: Platform = {
+      ...platform,
+      storage: { ...platform.storage, get: (key) => (calls.push(`read ${key}`), platform.storage.get(key)) },
+      secureStorage: { ...platform.secureStorage, get: (key) => (calls.push(`read secure ${key}`), platform.secureStorage.get(key)) },
+      onAppUrlOpen: (listener) => (calls.push('listen to opened links'), platform.onAppUrlOpen(listener)),
+      onBackButton: (listener) => (calls.push('listen to the back button'), platform.onBackButton(listener)),
+    };
+    startAppOn(logged);
+    expect(calls).toEqual([
+      'listen to opened links',
+      'read secure identities',
+      'read licenses',
+      'read device.id',
+      'listen to the back button',
+    ]);
+  });
+});
+
 describe('first start, with nothing stored', () => {
   it('loads empty sections, waits for the device id, and stores only the device id', async () => {
     const { platform, phone } = startSimulatedPhone();
     let openGate = () => {};
     const gate = new Promise<void>((resolve) => (openGate = resolve));
     const getDeviceId = createGetDeviceId(platform.storage);
-    const { store, api, showChats } = startApp(platform, () => gate.then(getDeviceId));
+    const { store, api, showChats } = startAppOn(platform, () => gate.then(getDeviceId));
     await settle();
     expect(store.getState().identities).toEqual({ fetching: false, items: [] });
     expect(store.getState().licenses.fetching).toBe(true);
@@ -86,7 +119,7 @@ describe('a restart with stored values', () => {
   it('shows the stored names, logos and unread counts before any answer', async () => {
     const { platform, phone } = startSimulatedPhone();
     leaveStoredValues(phone);
-    const { store, api, showChats } = startApp(platform);
+    const { store, api, showChats } = startAppOn(platform);
     showChats();
     await settle();
     expect(api.fetchLicenses).toHaveBeenCalledExactlyOnceWith(['123', '456']);
@@ -108,7 +141,7 @@ describe('a restart with stored values', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { platform, phone } = startSimulatedPhone();
     leaveStoredValues(phone);
-    const { store, api, showChats } = startApp(platform, () => Promise.reject(new Error('storage broken')));
+    const { store, api, showChats } = startAppOn(platform, () => Promise.reject(new Error('storage broken')));
     showChats();
     await settle();
     expect(store.getState().pushNotifications.deviceId).toBeNull();
@@ -120,7 +153,7 @@ describe('a restart with stored values', () => {
   it('removes all three keys when the last identity goes, and keeps the device id', async () => {
     const { platform, phone } = startSimulatedPhone();
     leaveStoredValues(phone);
-    const { store, showChats } = startApp(platform);
+    const { store, showChats } = startAppOn(platform);
     showChats();
     await settle();
     store.dispatch(identitiesActions.clear());
@@ -132,7 +165,7 @@ describe('a restart with stored values', () => {
   it('after a token update asks for the licenses once, rewrites the identities, and sends no "/chats"', async () => {
     const { platform, phone } = startSimulatedPhone();
     leaveStoredValues(phone);
-    const { store, api } = startApp(platform);
+    const { store, api } = startAppOn(platform);
     await settle();
     api.fetchLicenses.answer(0, { ok: true, value: storedLicenses });
     await settle();

@@ -4,7 +4,7 @@ import type { AppNavigator } from '../services/navigator';
 import { openLinkInApp } from '../pages/Identity/openLink';
 
 /** A link that opens the app becomes a new history entry on top of the current screen. */
-export function startAppUrlReaction(deps: { platform: Platform; navigator: AppNavigator }): () => void {
+export function startAppUrlOpen(deps: { platform: Platform; navigator: AppNavigator }): () => void {
   return holdListener(
     deps.platform.onAppUrlOpen((url) => openLinkInApp(deps.navigator, url)),
     'opened links',

@@ -7,7 +7,7 @@ import type { AppNavigator } from '../services/navigator';
  * The hardware back button closes what a screen has open, leaves the app from the chats list and
  * goes back anywhere else.
  */
-export function startBackButtonReaction(deps: { platform: Platform; navigator: AppNavigator }): () => void {
+export function startBackButton(deps: { platform: Platform; navigator: AppNavigator }): () => void {
   return holdListener(
     deps.platform.onBackButton(() => {
       if (answerBackButtonClaim()) return;

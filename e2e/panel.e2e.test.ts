@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appUrl, artifactPath, browserOfThisFile } from './app';
+
+const browser = browserOfThisFile();
+
+// Uncaught errors of the panel fail the test that met them.
+const pageErrors: string[] = [];
+afterEach(() => {
+  expect(pageErrors.splice(0), 'uncaught errors in the panel').toEqual([]);
+});
+
+/** The device panel in a laptop window 768 pixels high, once its phone has started. */
+async function openPanel(): Promise<Page> {
+  const context = await browser().newContext({ viewport: { width: 1280, height: 768 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(appUrl('/sandbox/panel/index.html'));
+  await page.waitForFunction(
+    () => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator !== undefined,
+  );
+  return page;
+}
+
+describe('the device panel', () => {
+  it('fits the phone in a low window, says why a scan or an agent message did nothing, and follows the phone', async () => {
+    const page = await openPanel();
+    const frame = await page.locator('#app').boundingBox();
+    expect(frame && frame.y + frame.height).toBeLessThanOrEqual(768);
+    await page.screenshot({ path: artifactPath('panel-1280x768.png') });
+
+    await page.getByLabel('Scan a text').fill('anything');
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    await page.getByRole('status').filter({ hasText: 'Nothing is scanning' }).waitFor();
+
+    await page.getByRole('listitem').filter({ hasText: 'Northwind Coffee 10001' }).getByRole('button', { name: 'Open a link' }).click();
+    const chat = page.locator('#chats li').filter({ hasText: 'Northwind Coffee' });
+    await chat.waitFor();
+    await chat.getByRole('button', { name: 'Agent writes' }).click();
+    await chat.getByRole('status').filter({ hasText: 'this phone is not registered for push' }).waitFor();
+    expect(await chat.getByRole('status').textContent()).toContain('notifications are not allowed');
+
+    await page.evaluate(() =>
+      document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.setNotificationPermission('denied', 'granted'),
+    );
+    await page.waitForFunction(() => (document.getElementById('notification-permission') as HTMLSelectElement).value === 'denied');
+    expect(await page.locator('#notification-answer').inputValue()).toBe('granted');
+  });
+
+  it('hands the phone a push of one\'s own, taps it with the app closed, and lists the phone\'s analytics events', async () => {
+    const page = await openPanel();
+    await page.getByRole('listitem').filter({ hasText: 'Bluebird Books 10002' }).getByRole('button', { name: 'Open a link' }).click();
+    await page.locator('#chats li').filter({ hasText: 'Bluebird Books' }).waitFor();
+    await page.getByRole('button', { name: 'Fill in a chat of this phone' }).click();
+    const data = JSON.parse(await page.getByLabel('Data (JSON)').inputValue()) as { licenseId: string; entityId: string };
+    expect(data.licenseId).toBe('10002');
+
+    await page.getByLabel('Data (JSON)').fill('[1]');
+    await page.getByRole('button', { name: 'Receive push' }).click();
+    await page.getByRole('status').filter({ hasText: 'must be a JSON object' }).waitFor();
+    await page.getByLabel('Data (JSON)').fill(JSON.stringify({ ...data, action: 'new_message', badge: 3 }));
+    await page.getByRole('button', { name: 'Receive push' }).click();
+    await page.getByRole('status').filter({ hasText: 'The phone received your push.' }).waitFor();
+
+    const delivered = page.locator('#delivered li').first();
+    await delivered.getByRole('button', { name: 'Tap with the app closed' }).click();
+    await page.waitForFunction(
+      (path) => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.location.pathname === path,
+      `/license/10002/${data.entityId}`,
+    );
+
+    await page.locator('#events li').filter({ hasText: '[Event] Chat widget opened' }).first().waitFor({ timeout: 15_000 });
+    expect(await page.locator('#events').textContent()).toContain('[Event] App opened');
+  });
+});
