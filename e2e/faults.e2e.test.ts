@@ -40,8 +40,8 @@ interface FaultCase {
   rule: (phone: Phone) => Promise<void>;
   /** What the next start must do, where the failure put something off until then. */
   afterRestart?: (phone: Phone) => Promise<void>;
-  /** The user removed the chats on purpose: a restart shows none. */
-  removesChats?: true;
+  /** The chats the user removed on purpose: a restart shows the others. */
+  removes?: (linked: Chat[]) => Chat[];
 }
 
 function chatRow(page: Page, company: string) {
@@ -188,7 +188,7 @@ const cases: FaultCase[] = [
       // removes the stored copy after all.
       await expect.poll(() => storedIdentities(page)).toBe('');
     },
-    removesChats: true,
+    removes: (linked) => linked,
   },
   {
     operation: 'storage.get',
@@ -214,6 +214,25 @@ const cases: FaultCase[] = [
         expect.arrayContaining(['chats']),
       );
     },
+  },
+  {
+    operation: 'secureStorage.set',
+    situation: 'writing the chats back after one was removed',
+    when: 'during act',
+    chats: true,
+    async act({ page }) {
+      await page.getByRole('button', { name: 'Remove Bluebird Books' }).focus();
+      await page.getByRole('button', { name: 'Remove Bluebird Books' }).click();
+      await failNow(page, 'secureStorage.set');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
+    },
+    async rule({ page, linked }) {
+      await expect.poll(() => chatRow(page, 'Bluebird Books').count()).toBe(0);
+      // Not repeated as such, but the companies asked for again change the list, which writes it.
+      const removed = linked[1]?.entityId ?? '';
+      await expect.poll(() => storedIdentities(page)).not.toContain(removed);
+    },
+    removes: (linked) => linked.slice(1),
   },
   {
     operation: 'storage.remove',
@@ -656,7 +675,8 @@ async function phone(chats: boolean): Promise<Phone> {
 }
 
 describe('a device operation that fails once', () => {
-  it.each(cases)('$operation, $situation', async ({ operation, when, chats, arrange, act, rule, afterRestart, removesChats }) => {
+  const table = cases.map((faultCase) => [faultCase.operation, faultCase.situation, faultCase] as const);
+  it.each(table)('%s, %s', async (operation, _situation, { when, chats, arrange, act, rule, afterRestart, removes }) => {
     const setUp = await phone(chats);
     const { page, linked } = setUp;
     await arrange?.(setUp);
@@ -668,7 +688,8 @@ describe('a device operation that fails once', () => {
     if (when === 'before act') await failNow(page, operation);
     await act?.(setUp);
     await rule(setUp);
-    const kept = removesChats ? [] : linked;
+    const removed = removes?.(linked) ?? [];
+    const kept = linked.filter((chat) => !removed.includes(chat));
 
     // The app goes on: its screens still open and close.
     await page.evaluate(() => window.deviceSimulator.openUrl('/notifications'));
