@@ -1,41 +1,55 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { SimulatedOperation } from '../src/platform/simulatorFaults';
 import { appUrl, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
-import { consoleOf } from './pageRecorder';
-import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
+import { consoleOf, requestsOf } from './pageRecorder';
+import { agentWrites, createEntity, offeredLink, registerDevice, testDeviceId } from './sandboxClient';
 
 const browser = browserOfThisFile();
 
-const companies = ['Northwind Coffee', 'Bluebird Books'];
+const companies: Record<string, string> = { '10001': 'Northwind Coffee', '10002': 'Bluebird Books', '10004': 'Harbor Bank' };
+
+/** A chat on the phone; the secret of one linked through a link only the phone knows. */
+interface Chat {
+  licenseId: string;
+  entityId: string;
+  entitySecret?: string;
+}
 
 interface Phone {
   page: Page;
-  /** The chats linked on this phone before the fault. */
-  linked: LinkedIdentity[];
+  deviceId: string;
+  /** The chats on this phone: those of the earlier run, and those a case links. */
+  linked: Chat[];
 }
 
 /**
  * One device operation made to fail once, in the situation where the app uses it. `when`: from the
- * start of the app (the page query), or just before `act`.
+ * start of the app (the page query), just before `act`, or by `act` itself at the moment that matters.
  */
 interface FaultCase {
   operation: SimulatedOperation;
   situation: string;
-  when: 'at start' | 'before act';
+  when: 'at start' | 'before act' | 'during act';
   /** The chats linked in an earlier run; without them the app meets a first start. */
   chats: boolean;
   /** Phone settings and stored values before the app starts, on top of the linked chats. */
-  arrange?: (page: Page, linked: LinkedIdentity[]) => Promise<void>;
-  act?: (page: Page) => Promise<void>;
+  arrange?: (phone: Phone) => Promise<void>;
+  act?: (phone: Phone) => Promise<void>;
   /** What the app must do about the failure. */
   rule: (phone: Phone) => Promise<void>;
-  /** The user removed the chats on purpose: a restart shows none. */
-  removesChats?: true;
+  /** What the next start must do, where the failure put something off until then. */
+  afterRestart?: (phone: Phone) => Promise<void>;
+  /** The chats the user removed on purpose: a restart shows the others. */
+  removes?: (linked: Chat[]) => Chat[];
 }
 
 function chatRow(page: Page, company: string) {
   return page.getByRole('link', { name: new RegExp(`^${company}`) });
+}
+
+function failNow(page: Page, operation: SimulatedOperation): Promise<void> {
+  return page.evaluate((name) => window.deviceSimulator.failNext(name), operation);
 }
 
 async function warned(page: Page, text: string): Promise<void> {
@@ -46,8 +60,64 @@ async function storedIdentities(page: Page): Promise<string> {
   return (await simulatorState(page)).secureStorage.identities ?? '';
 }
 
-async function showsEveryChat(page: Page): Promise<void> {
-  for (const company of companies) await chatRow(page, company).waitFor();
+async function showsEveryChat(page: Page, linked: Chat[]): Promise<void> {
+  for (const { licenseId } of linked) await chatRow(page, companies[licenseId] ?? 'Chat with us').waitFor();
+}
+
+/** A link of Harbor Bank's website chat; the chat it links joins the phone's chats. */
+async function harborBankLink(phone: Phone): Promise<string> {
+  const { link, entityId } = await offeredLink('10004');
+  phone.linked.push({ licenseId: '10004', entityId });
+  return link;
+}
+
+async function opensChat(page: Page, licenseId: string): Promise<void> {
+  await expect.poll(() => currentPath(page)).toMatch(new RegExp(`^/license/${licenseId}/[^/]+$`));
+  await page.getByTitle('Chat widget').waitFor();
+}
+
+/** The scanner screen, with the camera allowed, waiting for a code. */
+async function scanning(page: Page): Promise<void> {
+  await page.evaluate(() => window.deviceSimulator.openUrl('/scan'));
+  await page.getByText('Scan code').waitFor();
+}
+
+async function closeScanner(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('heading', { name: 'Chats' }).waitFor();
+}
+
+function grantCamera(phone: Phone): Promise<void> {
+  return phone.page.evaluate(() => window.deviceSimulator.setCameraPermission('granted'));
+}
+
+function requestsTo(page: Page, path: string): number {
+  return requestsOf(page).filter((request) => new URL(request.url).pathname === path).length;
+}
+
+interface SinkEvent {
+  user_id?: string;
+  event_type: string;
+}
+
+/** What the sandbox's analytics sink received from this phone. */
+async function sinkEventsOf(deviceId: string): Promise<SinkEvent[]> {
+  const answer = (await (await fetch(`${inject('landing')}/data/events`)).json()) as { events: SinkEvent[] };
+  return answer.events.filter((event) => event.user_id === deviceId);
+}
+
+/** The widget has said "loaded", which gives its frame the focus. */
+async function chatLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
+}
+
+function banner(page: Page) {
+  return page.getByRole('switch', { name: 'Notify me about new messages' });
+}
+
+/** The icon badge as the chats list would have it. */
+async function badgeIsTotal(page: Page, total: number): Promise<void> {
+  await expect.poll(async () => (await simulatorState(page)).badge).toBe(total);
 }
 
 async function toBackgroundAndBack(page: Page): Promise<void> {
@@ -69,7 +139,7 @@ const cases: FaultCase[] = [
       for (const { entitySecret } of linked) expect(await storedIdentities(page)).toContain(entitySecret);
       // A return to the app reads them again.
       await toBackgroundAndBack(page);
-      await showsEveryChat(page);
+      await showsEveryChat(page, linked);
     },
   },
   {
@@ -77,8 +147,8 @@ const cases: FaultCase[] = [
     situation: 'writing the linked chats back after they were read',
     when: 'at start',
     chats: true,
-    async rule({ page }) {
-      await showsEveryChat(page);
+    async rule({ page, linked }) {
+      await showsEveryChat(page, linked);
       // The companies' names arrive later, a change that writes the list again.
       await expect.poll(() => storedIdentities(page)).toContain('"displayName":"Northwind Coffee"');
     },
@@ -88,16 +158,16 @@ const cases: FaultCase[] = [
     situation: 'moving chats that an earlier version kept in the plain store',
     when: 'at start',
     chats: true,
-    async arrange(page) {
+    async arrange({ page }) {
       await page.evaluate(() => {
         const identities = window.deviceSimulator.state().secureStorage.identities ?? null;
         window.deviceSimulator.setStoredValue('storage', 'identities', identities);
         window.deviceSimulator.setStoredValue('secureStorage', 'identities', null);
       });
     },
-    async rule({ page }) {
+    async rule({ page, linked }) {
       await warned(page, 'Could not move the identities into the protected store');
-      await showsEveryChat(page);
+      await showsEveryChat(page, linked);
       // Not moved, so not deleted: the next start moves them.
       expect((await simulatorState(page)).storage.identities).toBeDefined();
     },
@@ -107,8 +177,8 @@ const cases: FaultCase[] = [
     situation: 'removing every chat from the debug screen',
     when: 'before act',
     chats: true,
-    async act(page) {
-      await showsEveryChat(page);
+    async act({ page, linked }) {
+      await showsEveryChat(page, linked);
       await page.evaluate(() => window.deviceSimulator.openUrl('/debug/clear'));
       await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
     },
@@ -118,18 +188,18 @@ const cases: FaultCase[] = [
       // removes the stored copy after all.
       await expect.poll(() => storedIdentities(page)).toBe('');
     },
-    removesChats: true,
+    removes: (linked) => linked,
   },
   {
     operation: 'storage.get',
     situation: 'reading the stored chats as the chats list first shows',
     when: 'at start',
     chats: true,
-    async rule({ page }) {
+    async rule({ page, linked }) {
       await warned(page, 'Could not read the stored "chats"');
       // The answer of the backend fills in what could not be read.
       await chatRow(page, 'Northwind Coffee 1 unread').waitFor();
-      await showsEveryChat(page);
+      await showsEveryChat(page, linked);
     },
   },
   {
@@ -137,8 +207,8 @@ const cases: FaultCase[] = [
     situation: 'writing the first answers back',
     when: 'at start',
     chats: true,
-    async rule({ page }) {
-      await showsEveryChat(page);
+    async rule({ page, linked }) {
+      await showsEveryChat(page, linked);
       await toBackgroundAndBack(page);
       await expect.poll(async () => Object.keys((await simulatorState(page)).storage)).toEqual(
         expect.arrayContaining(['chats']),
@@ -146,18 +216,37 @@ const cases: FaultCase[] = [
     },
   },
   {
+    operation: 'secureStorage.set',
+    situation: 'writing the chats back after one was removed',
+    when: 'during act',
+    chats: true,
+    async act({ page }) {
+      await page.getByRole('button', { name: 'Remove Bluebird Books' }).focus();
+      await page.getByRole('button', { name: 'Remove Bluebird Books' }).click();
+      await failNow(page, 'secureStorage.set');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
+    },
+    async rule({ page, linked }) {
+      await expect.poll(() => chatRow(page, 'Bluebird Books').count()).toBe(0);
+      // Not repeated as such, but the companies asked for again change the list, which writes it.
+      const removed = linked[1]?.entityId ?? '';
+      await expect.poll(() => storedIdentities(page)).not.toContain(removed);
+    },
+    removes: (linked) => linked.slice(1),
+  },
+  {
     operation: 'storage.remove',
     situation: 'removing a plain copy of the chats left beside the protected one',
     when: 'at start',
     chats: true,
-    async arrange(page) {
+    async arrange({ page }) {
       await page.evaluate(() => {
         const identities = window.deviceSimulator.state().secureStorage.identities ?? null;
         window.deviceSimulator.setStoredValue('storage', 'identities', identities);
       });
     },
-    async rule({ page }) {
-      await showsEveryChat(page);
+    async rule({ page, linked }) {
+      await showsEveryChat(page, linked);
       // Left for the next start, which removes it (the reload below).
       expect((await simulatorState(page)).storage.identities).toBeDefined();
     },
@@ -167,7 +256,7 @@ const cases: FaultCase[] = [
     situation: 'looking for a link on the clipboard at a first start',
     when: 'at start',
     chats: false,
-    async arrange(page) {
+    async arrange({ page }) {
       await page.evaluate(() => window.deviceSimulator.setClipboard('text/plain', 'Hello'));
     },
     async rule({ page }) {
@@ -182,7 +271,7 @@ const cases: FaultCase[] = [
     situation: 'asking whether the camera may be used, on the empty chats screen',
     when: 'at start',
     chats: false,
-    async arrange(page) {
+    async arrange({ page }) {
       await page.evaluate(() => window.deviceSimulator.setCameraPermission('denied'));
     },
     async rule({ page }) {
@@ -197,10 +286,10 @@ const cases: FaultCase[] = [
     situation: 'opening the settings for the camera from the empty chats screen',
     when: 'before act',
     chats: false,
-    async arrange(page) {
+    async arrange({ page }) {
       await page.evaluate(() => window.deviceSimulator.setCameraPermission('denied'));
     },
-    async act(page) {
+    async act({ page }) {
       await page.getByRole('button', { name: 'Settings' }).click();
     },
     async rule({ page }) {
@@ -215,12 +304,12 @@ const cases: FaultCase[] = [
     situation: 'reading the notification permission at start',
     when: 'at start',
     chats: true,
-    async arrange(page) {
+    async arrange({ page }) {
       await page.evaluate(() => window.deviceSimulator.setNotificationPermission('granted'));
     },
-    async rule({ page }) {
+    async rule({ page, linked }) {
       await warned(page, 'Could not read the notification permission');
-      await showsEveryChat(page);
+      await showsEveryChat(page, linked);
       // Read again on the next return to the app: the last messages, shown only when allowed, appear.
       await toBackgroundAndBack(page);
       await page.getByText('with Maya').waitFor();
@@ -231,10 +320,336 @@ const cases: FaultCase[] = [
     situation: 'hiding the splash screen after the first drawing',
     when: 'at start',
     chats: true,
-    async rule({ page }) {
+    async rule({ page, linked }) {
       await warned(page, 'Could not hide the splash screen');
-      await showsEveryChat(page);
+      await showsEveryChat(page, linked);
       expect((await simulatorState(page)).splashHidden).toBe(false);
+    },
+  },
+  {
+    operation: 'clipboard.read',
+    situation: 'looking for a link on the clipboard as a tapped link opens',
+    when: 'before act',
+    chats: true,
+    async act(phone) {
+      const link = await harborBankLink(phone);
+      await phone.page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    },
+    async rule({ page }) {
+      await warned(page, 'Could not read the clipboard');
+      // The tapped link is redeemed all the same.
+      await opensChat(page, '10004');
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+    },
+  },
+  {
+    operation: 'clipboard.write',
+    situation: 'emptying the clipboard after taking a link from it at a first start',
+    when: 'at start',
+    chats: false,
+    async arrange(phone) {
+      const link = await harborBankLink(phone);
+      await phone.page.evaluate((text) => window.deviceSimulator.setClipboard('text/plain', text), link);
+    },
+    async rule({ page }) {
+      await warned(page, 'Could not empty the clipboard');
+      // The write is not waited for: the link is followed and redeemed anyway, once. The identity
+      // screen's own look at the clipboard finds the link again and empties it.
+      await opensChat(page, '10004');
+      expect((await simulatorState(page)).clipboard.value).toBe('');
+      expect(requestsTo(page, '/identity')).toBe(1);
+      await page.evaluate(() => window.deviceSimulator.openUrl('/'));
+    },
+  },
+  {
+    operation: 'camera.request',
+    situation: 'asking for the camera as the scanner opens',
+    when: 'before act',
+    chats: true,
+    async act({ page }) {
+      await page.evaluate(() => window.deviceSimulator.setCameraPermission('prompt', 'granted'));
+      await scanning(page);
+    },
+    async rule({ page }) {
+      await warned(page, 'Could not scan a code');
+      // The screen stays, and closing it still works.
+      await page.waitForTimeout(500);
+      expect(currentPath(page)).toBe('/scan');
+      await closeScanner(page);
+    },
+  },
+  {
+    operation: 'scanner.prepare',
+    situation: 'readying the scanner before a scan',
+    when: 'before act',
+    chats: true,
+    arrange: grantCamera,
+    async act({ page }) {
+      await scanning(page);
+    },
+    async rule(phone) {
+      const { page } = phone;
+      await warned(page, 'Could not prepare the scanner');
+      // Readying is not waited for: the scan goes on and links the chat.
+      await page.waitForFunction(() => window.deviceSimulator.state().scanning);
+      const link = await harborBankLink(phone);
+      await page.evaluate((content) => window.deviceSimulator.scan(content), link);
+      await opensChat(page, '10004');
+      await page.evaluate(() => window.deviceSimulator.openUrl('/'));
+    },
+  },
+  {
+    operation: 'scanner.start',
+    situation: 'starting a scan',
+    when: 'before act',
+    chats: true,
+    arrange: grantCamera,
+    async act({ page }) {
+      await scanning(page);
+    },
+    async rule({ page }) {
+      await warned(page, 'Could not scan a code');
+      await page.waitForTimeout(500);
+      expect(currentPath(page)).toBe('/scan');
+      await closeScanner(page);
+    },
+  },
+  {
+    operation: 'scanner.stop',
+    situation: 'closing the scanner',
+    when: 'during act',
+    chats: true,
+    arrange: grantCamera,
+    async act({ page }) {
+      await scanning(page);
+      await page.waitForFunction(() => window.deviceSimulator.state().scanning);
+      await failNow(page, 'scanner.stop');
+      await page.getByRole('button', { name: 'Close' }).click();
+    },
+    async rule({ page }) {
+      await warned(page, 'Could not stop the scanner');
+      // Going back happens all the same.
+      await page.getByRole('heading', { name: 'Chats' }).waitFor();
+    },
+  },
+  {
+    operation: 'settings.open',
+    situation: 'opening the settings for the camera from the add-a-chat screen',
+    when: 'before act',
+    chats: true,
+    async arrange({ page }) {
+      await page.evaluate(() => window.deviceSimulator.setCameraPermission('denied'));
+    },
+    async act({ page }) {
+      await page.evaluate(() => window.deviceSimulator.openUrl('/add-identity'));
+      await page.getByRole('heading', { name: 'Camera is not available.' }).waitFor();
+      await page.getByRole('button', { name: 'Settings' }).click();
+    },
+    async rule({ page }) {
+      await warned(page, 'Could not open the app settings');
+      expect((await simulatorState(page)).settingsOpened).toBe(0);
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect.poll(async () => (await simulatorState(page)).settingsOpened).toBe(1);
+      await page.getByRole('button', { name: 'Close' }).click();
+    },
+  },
+  {
+    operation: 'settings.open',
+    situation: 'opening the settings from the notifications screen',
+    when: 'before act',
+    chats: true,
+    async arrange({ page }) {
+      await page.evaluate(() => window.deviceSimulator.setNotificationPermission('denied'));
+    },
+    async act({ page }) {
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await page.getByRole('heading', { name: 'Notifications are disabled.' }).waitFor();
+      await page.getByRole('button', { name: 'Settings' }).click();
+    },
+    async rule({ page }) {
+      // Nothing is reported, and the screen stays for another try.
+      expect((await simulatorState(page)).settingsOpened).toBe(0);
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect.poll(async () => (await simulatorState(page)).settingsOpened).toBe(1);
+      await page.getByRole('button', { name: 'Close' }).click();
+    },
+  },
+  {
+    operation: 'push.register',
+    situation: 'registering with the push service at start, notifications allowed',
+    when: 'at start',
+    chats: true,
+    async arrange({ page }) {
+      await page.evaluate(() => window.deviceSimulator.setNotificationPermission('granted'));
+    },
+    async rule({ page, linked }) {
+      await warned(page, 'Could not register for push notifications');
+      await showsEveryChat(page, linked);
+      expect((await simulatorState(page)).pushToken).toBeNull();
+      expect(requestsTo(page, '/register-device')).toBe(0);
+    },
+    async afterRestart({ page }) {
+      await expect.poll(() => requestsTo(page, '/register-device')).toBeGreaterThan(0);
+    },
+  },
+  {
+    operation: 'push.request',
+    situation: 'asking the user for notifications from the notifications screen',
+    when: 'before act',
+    chats: true,
+    async arrange({ page }) {
+      await page.evaluate(() => window.deviceSimulator.setNotificationPermission('prompt', 'granted'));
+    },
+    async act({ page }) {
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await page.getByRole('button', { name: 'Turn on notifications' }).click();
+    },
+    async rule({ page }) {
+      await warned(page, 'Could not ask for notifications');
+      await page.getByRole('button', { name: 'Turn on notifications' }).waitFor();
+      expect((await simulatorState(page)).pushRegistered).toBe(false);
+      await page.getByRole('button', { name: 'Close' }).click();
+    },
+    async afterRestart({ page }) {
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await page.getByRole('button', { name: 'Turn on notifications' }).click();
+      await expect.poll(async () => (await simulatorState(page)).pushRegistered).toBe(true);
+      await page.getByRole('button', { name: 'Close' }).click();
+    },
+  },
+  {
+    operation: 'push.removeDelivered',
+    situation: 'emptying the notification tray as the app opens on Android',
+    when: 'at start',
+    chats: true,
+    async rule({ page, linked }) {
+      await showsEveryChat(page, linked);
+      await page.evaluate(() => window.deviceSimulator.receivePush({ title: 'Hi', body: 'There', data: {} }));
+      expect((await simulatorState(page)).delivered).toHaveLength(1);
+      // Ignored; the next return to the app empties it.
+      await toBackgroundAndBack(page);
+      await expect.poll(async () => (await simulatorState(page)).delivered).toHaveLength(0);
+    },
+  },
+  {
+    operation: 'notifications.schedule',
+    situation: 'announcing a new message by a local notification',
+    when: 'before act',
+    chats: true,
+    async act({ page, linked }) {
+      await page.evaluate((chat) => {
+        window.deviceSimulator.receivePush({ title: 'Bluebird', body: 'New', data: { ...chat, action: 'new_message', badge: 4, chatBadge: 3 } });
+      }, { licenseId: linked[1]?.licenseId, entityId: linked[1]?.entityId });
+    },
+    async rule({ page, linked }) {
+      // Nothing is reported; the push's other steps have happened: the count is up until the list is asked again.
+      await chatRow(page, 'Bluebird Books').waitFor();
+      expect((await simulatorState(page)).scheduled).toEqual([]);
+      await showsEveryChat(page, linked);
+      await page.evaluate((chat) => {
+        window.deviceSimulator.receivePush({ title: 'Bluebird', body: 'Again', data: { ...chat, action: 'new_message' } });
+      }, { licenseId: linked[1]?.licenseId, entityId: linked[1]?.entityId });
+      await expect.poll(async () => (await simulatorState(page)).scheduled).toHaveLength(1);
+    },
+  },
+  {
+    operation: 'badge.check',
+    situation: 'reading whether the icon badge may show, as the chats list first comes',
+    when: 'at start',
+    chats: true,
+    async rule({ page }) {
+      // Ignored: the next change of the list sets the total.
+      await chatRow(page, 'Northwind Coffee 1 unread').waitFor();
+      await badgeIsTotal(page, 1);
+    },
+  },
+  {
+    operation: 'badge.set',
+    situation: 'setting the icon badge as the chats list first comes',
+    when: 'at start',
+    chats: true,
+    async rule({ page }) {
+      await chatRow(page, 'Northwind Coffee 1 unread').waitFor();
+      await badgeIsTotal(page, 1);
+    },
+  },
+  {
+    operation: 'appInfo',
+    situation: "reading the app's version for the device registration",
+    when: 'at start',
+    chats: true,
+    async arrange({ page }) {
+      await page.evaluate(() => window.deviceSimulator.setNotificationPermission('granted'));
+    },
+    async act({ page }) {
+      await page.waitForFunction(() => window.deviceSimulator.state().pushToken !== null);
+    },
+    async rule({ page }) {
+      // That registration is dropped without a word; the next change of its inputs sends one.
+      await page.waitForTimeout(500);
+      expect(requestsTo(page, '/register-device')).toBe(0);
+      await chatRow(page, 'Northwind Coffee').click();
+      await page.getByTitle('Chat widget').waitFor();
+      // The chat's new access token changes the identities.
+      await expect.poll(() => requestsTo(page, '/register-device')).toBeGreaterThan(0);
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+    },
+  },
+  {
+    operation: 'deviceInfo',
+    situation: 'reading the device information for the first analytics event',
+    when: 'at start',
+    chats: true,
+    async rule({ page, deviceId }) {
+      // That event is dropped without a word; the next one goes out.
+      await chatRow(page, 'Northwind Coffee').click();
+      await page.getByTitle('Chat widget').waitFor();
+      await expect
+        .poll(async () => (await sinkEventsOf(deviceId)).map((event) => event.event_type), { timeout: 20_000 })
+        .toContain('[Event] Chat widget opened');
+      expect((await sinkEventsOf(deviceId)).map((event) => event.event_type)).not.toContain('[Event] App opened');
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+    },
+  },
+  {
+    operation: 'storage.get',
+    situation: 'reading whether the notifications banner was closed, as a chat opens',
+    when: 'before act',
+    chats: true,
+    async act({ page }) {
+      await chatRow(page, 'Northwind Coffee').click();
+    },
+    async rule({ page }) {
+      await warned(page, 'Could not read whether the notifications banner was closed');
+      await chatLoaded(page);
+      expect(await banner(page).count()).toBe(0);
+      // The next chat shown reads it again.
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+      await chatRow(page, 'Bluebird Books').click();
+      await banner(page).waitFor();
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+    },
+  },
+  {
+    operation: 'storage.set',
+    situation: 'keeping the notifications banner closed',
+    when: 'during act',
+    chats: true,
+    async act({ page }) {
+      await chatRow(page, 'Northwind Coffee').click();
+      await chatLoaded(page);
+      await banner(page).waitFor();
+      await failNow(page, 'storage.set');
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+    },
+    async rule({ page }) {
+      // It goes at once, and comes back next time.
+      await warned(page, 'Could not keep the notifications banner closed');
+      expect(await banner(page).count()).toBe(0);
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+      await chatRow(page, 'Bluebird Books').click();
+      await banner(page).waitFor();
+      await page.evaluate(() => window.deviceSimulator.pressBack());
     },
   },
 ];
@@ -242,7 +657,7 @@ const cases: FaultCase[] = [
 /** A phone on which the chats of two companies were linked in an earlier run, or a new phone. */
 async function phone(chats: boolean): Promise<Phone> {
   const page = await openApp(browser());
-  if (!chats) return { page, linked: [] };
+  if (!chats) return { page, deviceId: '', linked: [] };
   const northwind = await createEntity('10001');
   const linked = [northwind, await createEntity('10002')];
   const deviceId = testDeviceId();
@@ -256,22 +671,25 @@ async function phone(chats: boolean): Promise<Phone> {
     },
     { deviceId, identities: JSON.stringify(stored) },
   );
-  return { page, linked };
+  return { page, deviceId, linked };
 }
 
 describe('a device operation that fails once', () => {
-  it.each(cases)('$operation, $situation', async ({ operation, when, chats, arrange, act, rule, removesChats }) => {
-    const { page, linked } = await phone(chats);
-    await arrange?.(page, linked);
+  const table = cases.map((faultCase) => [faultCase.operation, faultCase.situation, faultCase] as const);
+  it.each(table)('%s, %s', async (operation, _situation, { when, chats, arrange, act, rule, afterRestart, removes }) => {
+    const setUp = await phone(chats);
+    const { page, linked } = setUp;
+    await arrange?.(setUp);
     await page.goto(appUrl(when === 'at start' ? `/?fail=${operation}` : '/'));
     await page.waitForFunction(() => window.deviceSimulator !== undefined);
-    if (when === 'before act') {
-      await (chats ? showsEveryChat(page) : page.getByText('Continue the conversation').waitFor());
-      await page.evaluate((name) => window.deviceSimulator.failNext(name), operation);
+    if (when !== 'at start') {
+      await (chats ? showsEveryChat(page, linked) : page.getByText('Continue the conversation').waitFor());
     }
-    await act?.(page);
-    await rule({ page, linked });
-    const kept = removesChats ? [] : linked;
+    if (when === 'before act') await failNow(page, operation);
+    await act?.(setUp);
+    await rule(setUp);
+    const removed = removes?.(linked) ?? [];
+    const kept = linked.filter((chat) => !removed.includes(chat));
 
     // The app goes on: its screens still open and close.
     await page.evaluate(() => window.deviceSimulator.openUrl('/notifications'));
@@ -282,12 +700,13 @@ describe('a device operation that fails once', () => {
 
     // Nothing is lost: after a restart every linked chat is there, its secret in the protected store.
     await page.goto(appUrl('/'));
-    await (kept.length > 0 ? showsEveryChat(page) : page.getByText('Continue the conversation').waitFor());
+    await (kept.length > 0 ? showsEveryChat(page, kept) : page.getByText('Continue the conversation').waitFor());
     const state = await simulatorState(page);
     for (const { entityId, entitySecret } of kept) {
       expect(state.secureStorage.identities).toContain(entityId);
-      expect(state.secureStorage.identities).toContain(entitySecret);
+      if (entitySecret) expect(state.secureStorage.identities).toContain(entitySecret);
     }
     expect(state.storage.identities).toBeUndefined();
+    await afterRestart?.(setUp);
   });
 });

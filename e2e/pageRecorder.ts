@@ -1,4 +1,5 @@
 import type { Page, Request, Response } from 'playwright-core';
+import { phoneStorageKeys } from '../src/platform/simulatorPhone';
 import { storagePrefixes } from '../src/platform/simulatorStorage';
 
 /**
@@ -55,6 +56,11 @@ function recordOf(page: Page): PageRecord | undefined {
 /** The console messages of a page so far, as texts; the list grows as the page goes on. */
 export function consoleOf(page: Page): readonly string[] {
   return recordOf(page)?.consoleMessages ?? [];
+}
+
+/** The requests of the app's document so far; the list grows as the page goes on. */
+export function requestsOf(page: Page): readonly RecordedRequest[] {
+  return recordOf(page)?.requests ?? [];
 }
 
 /** The policy violations of a page so far, taken out of its record: for a test that expects them. */
@@ -169,15 +175,19 @@ export async function recordPage(page: Page): Promise<PageRecord> {
   return record;
 }
 
-/** What the page keeps outside the protected store: plain storage, session storage and cookies. */
+/**
+ * What the app keeps outside the protected store: plain storage, anything else of the page's local and
+ * session storage, cookies. The simulated phone's own settings (its clipboard among them) are the
+ * phone's, not the app's.
+ */
 export async function plainStorageOf(page: Page): Promise<string[]> {
   if (page.isClosed()) return [];
   try {
-    return await page.evaluate((securePrefix) => {
+    return await page.evaluate(({ securePrefix, phoneKeys }) => {
       const entries: string[] = [];
       for (let index = 0; index < localStorage.length; index += 1) {
         const key = localStorage.key(index);
-        if (key === null || key.startsWith(securePrefix)) continue;
+        if (key === null || key.startsWith(securePrefix) || phoneKeys.includes(key)) continue;
         entries.push(`${key}=${localStorage.getItem(key) ?? ''}`);
       }
       for (let index = 0; index < sessionStorage.length; index += 1) {
@@ -186,7 +196,7 @@ export async function plainStorageOf(page: Page): Promise<string[]> {
       }
       entries.push(`cookies ${document.cookie}`);
       return entries;
-    }, storagePrefixes.secureStorage);
+    }, { securePrefix: storagePrefixes.secureStorage, phoneKeys: phoneStorageKeys });
   } catch {
     // The page is on another origin or closing; it has nothing of the app's.
     return [];

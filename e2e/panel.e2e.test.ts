@@ -12,9 +12,7 @@ afterEach(() => {
 
 /** The device panel in a laptop window 768 pixels high, once its phone has started. */
 async function openPanel(): Promise<Page> {
-  // The build gives every page the app's content security policy; the panel really runs from the
-  // development server, without one, and frames the app at its own origin.
-  const context = await browser().newContext({ viewport: { width: 1280, height: 768 }, bypassCSP: true });
+  const context = await browser().newContext({ viewport: { width: 1280, height: 768 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(appUrl('/sandbox/panel/index.html'));

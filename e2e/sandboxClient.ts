@@ -54,7 +54,9 @@ export function testDeviceId(): string {
 
 /** A link that hands a new visitor's chat over, as the company's website chat offers it. */
 export async function offeredLink(licenseId: string): Promise<{ link: string; token: string; entityId: string }> {
-  return post('/sandbox/identity-link', { licenseId });
+  const offered = await post<{ link: string; token: string; entityId: string }>('/sandbox/identity-link', { licenseId });
+  rememberSecret(offered.token);
+  return offered;
 }
 
 /** Redeems an identity link's token the way another phone would, so that it is used up. */

@@ -45,9 +45,9 @@ describe('contentSecurityPolicy', () => {
       },
     ],
     [
-      'a landing address with a trailing path, framed by its origin only',
-      { settings: { ...shipped, landing: 'https://www.example.org/' }, sandbox: false },
-      { 'frame-src': ['https://www.example.org'], 'connect-src': expect.arrayContaining(['https://www.example.org/data/']) },
+      'a landing address with a path: frames from its origin, analytics below its path',
+      { settings: { ...shipped, landing: 'https://www.example.org/chat' }, sandbox: false },
+      { 'frame-src': ['https://www.example.org'], 'connect-src': expect.arrayContaining(['https://www.example.org/chat/data/']) },
     ],
   ])('%s', (_label, input, expected) => {
     const policy = contentSecurityPolicy(input);

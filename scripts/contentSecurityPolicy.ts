@@ -23,9 +23,9 @@ function below(base: string): string {
   return `${url.origin}${path}`;
 }
 
-/** Where the analytics client uploads: "/data/" on the landing site's host. */
+/** Where the analytics client uploads: "/data/" below the landing address, with its scheme. */
 export function analyticsEndpointOf(landing: string): string {
-  return `${new URL(landing).origin}/data/`;
+  return `${landing}/data/`;
 }
 
 export function contentSecurityPolicy({ settings, sandbox }: PolicyInput): string {
@@ -47,8 +47,9 @@ export function contentSecurityPolicy({ settings, sandbox }: PolicyInput): strin
 }
 
 /**
- * Writes the policy into every page of a build, first in its head. The development server is left
- * without it: its hot reload runs inline code.
+ * Writes the policy into the app's page, first in its head. Other pages a build may hold (the
+ * sandbox's device panel, the test gallery) are tools around the app and frame it or run beside
+ * it. The development server is left without it: its hot reload runs inline code.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
   let env: Record<string, unknown> = {};
@@ -58,7 +59,8 @@ export function contentSecurityPolicyPlugin(): Plugin {
     configResolved(config) {
       env = config.env;
     },
-    transformIndexHtml() {
+    transformIndexHtml(_html, context) {
+      if (context.path !== '/index.html') return [];
       const policy = contentSecurityPolicy({
         settings: v.parse(buildSettingsSchema, env),
         sandbox: env.VITE_DEVICE === 'simulator',

@@ -26,6 +26,9 @@ export function savePhoneSettings(settings: PhoneSettings): void {
 
 const launchTapKey = 'sim.launch';
 
+/** Where the phone itself keeps what it holds across reloads: the phone's, not the app's storage. */
+export const phoneStorageKeys: readonly string[] = [settingsKey, launchTapKey];
+
 export function saveLaunchTap(tap: SimulatorLaunchTap): void {
   localStorage.setItem(launchTapKey, JSON.stringify(tap));
 }

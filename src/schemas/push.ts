@@ -1,10 +1,13 @@
 import * as v from 'valibot';
-import { finiteNumberSchema, lenient } from './json';
+import { lenient } from './json';
+
+/** An unread count: a whole number, 0 or more. A fraction or a negative number is no count at all. */
+const countSchema = v.pipe(v.number(), v.integer(), v.minValue(0));
 
 /** A count as a push carries it: a number, or a text holding one ("3" is 3). */
 export const pushCountSchema = v.union([
-  finiteNumberSchema,
-  v.pipe(v.string(), v.trim(), v.nonEmpty(), v.transform(Number), finiteNumberSchema),
+  countSchema,
+  v.pipe(v.string(), v.trim(), v.nonEmpty(), v.transform(Number), countSchema),
 ]);
 
 /**

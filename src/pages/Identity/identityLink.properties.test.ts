@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { AppNavigator } from '../../services/navigator';
-import { makeIdentityLinkPattern, toRoutePath } from './identityLink';
+import { accessTokenOf, makeIdentityLinkPattern, toRoutePath } from './identityLink';
 import { openLinkInApp } from './openLink';
 
 /** Texts built from the pieces that make links tricky, as well as any text at all. */
@@ -56,6 +56,34 @@ describe('identityLinkPattern', () => {
         // The same answer when asked again: the pattern keeps no position between tests.
         expect(pattern.test(text)).toBe(expected);
       }),
+    );
+  });
+});
+
+describe('accessTokenOf', () => {
+  it('never throws, and reads nothing but a non-empty text', () => {
+    fc.assert(
+      fc.property(fc.oneof(tricky, fc.string({ unit: 'binary' })), (fragment) => {
+        const token = accessTokenOf(fragment);
+        expect(token === null || (typeof token === 'string' && token !== '')).toBe(true);
+      }),
+    );
+  });
+
+  it('gives back the first token of any fragment, however it was encoded, among any other pairs', () => {
+    const pair = fc.tuple(fc.string({ unit: 'grapheme' }).filter((name) => name !== 'access_token'), fc.string({ unit: 'grapheme' }));
+    fc.assert(
+      fc.property(
+        fc.array(pair, { maxLength: 3 }),
+        fc.string({ unit: 'grapheme', minLength: 1 }),
+        fc.array(pair, { maxLength: 3 }),
+        fc.string({ unit: 'grapheme' }),
+        fc.boolean(),
+        (before, token, after, later, withHash) => {
+          const fragment = new URLSearchParams([...before, ['access_token', token], ...after, ['access_token', later]]);
+          expect(accessTokenOf((withHash ? '#' : '') + fragment.toString())).toBe(token);
+        },
+      ),
     );
   });
 });

@@ -1,0 +1,128 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { browserOfThisFile, currentPath, simulatorState } from './app';
+import { phoneWithChats } from './linkedPhone';
+import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
+
+const browser = browserOfThisFile();
+
+const burstSize = 500;
+
+function chatRow(page: Page, name: string) {
+  return page.getByRole('link', { name: new RegExp(`^${name}`) });
+}
+
+/** The page's JS heap once everything collectable has been collected. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  // Twice: what the first collection frees can let go of more.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Pushes for the chats in turn, all at once, as a busy backend would send them; the counts are made up. */
+function burst(page: Page, chats: LinkedIdentity[], count: number): Promise<void> {
+  return page.evaluate(
+    ({ chats, count }) => {
+      for (let index = 0; index < count; index += 1) {
+        const chat = chats[index % chats.length];
+        window.deviceSimulator.receivePush({
+          title: 'New message',
+          body: 'Hello',
+          data: {
+            action: 'new_message',
+            licenseId: chat?.licenseId,
+            entityId: chat?.entityId,
+            badge: String(index),
+            chatBadge: 10 + (index % 7),
+          },
+        });
+      }
+    },
+    { chats: chats.map(({ licenseId, entityId }) => ({ licenseId, entityId })), count },
+  );
+}
+
+/** The unread counts as the backend reports them now: what the last answer of a refresh brings. */
+async function backendCounts(deviceId: string): Promise<Map<string, number>> {
+  const answer = await fetch(`${inject('api')}/chats?device_id=${deviceId}`, {
+    headers: { 'Content-type': 'application/json' },
+  });
+  const chats = (await answer.json()) as { licenseId: string; badge: number }[];
+  return new Map(chats.map((chat) => [chat.licenseId, chat.badge]));
+}
+
+/** The list shows the backend's counts, and the icon badge is their sum. */
+async function showsBackendCounts(page: Page, deviceId: string): Promise<void> {
+  const counts = await backendCounts(deviceId);
+  for (const [name, licenseId] of [
+    ['Northwind Coffee', '10001'],
+    ['Bluebird Books', '10002'],
+  ] as const) {
+    const count = counts.get(licenseId) ?? 0;
+    await chatRow(page, count > 0 ? `${name} ${count} unread` : `${name}(?! \\d+ unread)`).waitFor();
+  }
+  const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
+  await expect.poll(async () => (await simulatorState(page)).badge, { timeout: 15_000 }).toBe(total);
+}
+
+/**
+ * A burst with the chats list shown, then one with Northwind's chat open, then back to the list and
+ * a moment in the background, which empties the notification tray as a phone's would.
+ */
+async function burstsOnListAndChat(page: Page, chats: LinkedIdentity[], deviceId: string, count: number): Promise<void> {
+  const announced = (await simulatorState(page)).scheduled.length;
+  await burst(page, chats, count);
+  // Every push asks for the chats again; the answers bring the backend's counts back.
+  await showsBackendCounts(page, deviceId);
+  await expect.poll(async () => (await simulatorState(page)).scheduled.length).toBe(announced + count);
+
+  await chatRow(page, 'Northwind Coffee').click();
+  await page.getByTitle('Chat widget').waitFor();
+  const chatPath = currentPath(page);
+  await burst(page, chats, count);
+  // No notice for the chat on screen: only the other chat's half are announced.
+  await expect.poll(async () => (await simulatorState(page)).scheduled.length).toBe(announced + count + count / 2);
+  expect(currentPath(page)).toBe(chatPath);
+
+  await page.evaluate(() => window.deviceSimulator.pressBack());
+  await showsBackendCounts(page, deviceId);
+  await page.evaluate(() => window.deviceSimulator.setAppActive(false));
+  await page.evaluate(() => window.deviceSimulator.setAppActive(true));
+  await expect.poll(async () => (await simulatorState(page)).delivered.length).toBe(0);
+}
+
+describe('a burst of pushes', () => {
+  it(`of ${burstSize} with the chats list shown, then ${burstSize} with a chat open, loses nothing and keeps nothing`, async () => {
+    const northwind = await createEntity('10001');
+    const bluebird = await createEntity('10002');
+    const chats = [northwind, bluebird];
+    const deviceId = testDeviceId();
+    await registerDevice(deviceId, chats);
+    await agentWrites(northwind, 'Your beans are on the way');
+    await agentWrites(northwind, 'Anything else?');
+    await agentWrites(bluebird, 'Your book has arrived');
+    const page = await phoneWithChats(browser(), chats, { deviceId, notifications: 'granted' });
+    await showsBackendCounts(page, deviceId);
+
+    // A first round warms up: the chat screen's code loads and the engine compiles what runs hot,
+    // which is not data held on to. The heap is measured from there.
+    await burstsOnListAndChat(page, chats, deviceId, burstSize);
+    const cdp = await page.context().newCDPSession(page);
+    const heapAtStart = await heapAfterCollection(cdp);
+
+    await burstsOnListAndChat(page, chats, deviceId, burstSize);
+
+    const { secureStorage, storage } = await simulatorState(page);
+    for (const { entityId, entitySecret } of chats) {
+      expect(secureStorage.identities).toContain(entityId);
+      expect(secureStorage.identities).toContain(entitySecret);
+    }
+    expect(storage.identities).toBeUndefined();
+
+    // Nothing of the bursts is held on to; the simulated phone's list of scheduled notices is all that grew.
+    const heapAtEnd = await heapAfterCollection(cdp);
+    expect(heapAtEnd, `heap at start ${heapAtStart}, at the end ${heapAtEnd}`).toBeLessThanOrEqual(heapAtStart * 1.1);
+  });
+});

@@ -1,0 +1,200 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { browserOfThisFile, currentPath, simulatorState } from './app';
+import { phoneWithChats } from './linkedPhone';
+import { agentWrites, createEntity, offeredLink, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
+
+const browser = browserOfThisFile();
+
+/** How the network lets one request down. The services answer other origins, so a made-up answer must too. */
+type Fault = (route: Route, wrongShape: unknown) => Promise<void>;
+
+const cors = { 'Access-Control-Allow-Origin': '*' };
+const json = (status: number, body: string) => ({ status, body, contentType: 'application/json', headers: cors });
+
+const padding = 'x'.repeat(4 * 1024 * 1024);
+
+/** The same wrong shape, four megabytes larger. */
+function padded(value: unknown): unknown {
+  return Array.isArray(value) ? [...value, padding] : { ...(value as object), padding };
+}
+
+const faults: Record<string, Fault> = {
+  'the service is down': (route) => route.abort('connectionrefused'),
+  'an HTML error page with status 502': (route) =>
+    route.fulfill({ status: 502, contentType: 'text/html', headers: cors, body: '<html><h1>502 Bad Gateway</h1></html>' }),
+  'a truncated JSON body': (route) => route.fulfill(json(200, '{"licenseId":"10001","entityId":"e')),
+  'a 200 with a body of the wrong shape': (route, wrongShape) => route.fulfill(json(200, JSON.stringify(wrongShape))),
+  'a very large body of the wrong shape': (route, wrongShape) => route.fulfill(json(200, JSON.stringify(padded(wrongShape)))),
+};
+
+interface Phone {
+  page: Page;
+  chats: LinkedIdentity[];
+  /** The stored values as the earlier run left them. */
+  stored: { licenses: string; chats: string };
+}
+
+interface RequestCase {
+  request: string;
+  /** The service and path the fault hits. */
+  base: 'api' | 'platformApi';
+  path: string;
+  wrongShape: unknown;
+  /** What the user does that sends the request, once the phone is up. */
+  act: (phone: Phone) => Promise<void>;
+  /** The failure outcome of the request, as the user meets it. */
+  outcome: (phone: Phone, identitiesBefore: string[]) => Promise<void>;
+}
+
+function chatRow(page: Page, name: string) {
+  return page.getByRole('link', { name: new RegExp(`^${name}`) });
+}
+
+async function openChat(page: Page, chat: LinkedIdentity): Promise<void> {
+  await page.evaluate((path) => window.deviceSimulator.openUrl(path), `/license/${chat.licenseId}/${chat.entityId}`);
+  await page.getByTitle('Chat widget').waitFor();
+}
+
+/** The linked identities as stored: ids, secret and token of each (the display data come and go). */
+async function storedIdentities(page: Page): Promise<string[]> {
+  const text = (await simulatorState(page)).secureStorage.identities ?? '[]';
+  const records = JSON.parse(text) as Record<string, unknown>[];
+  return records.map((record) => [record.licenseId, record.entityId, record.entitySecret, record.accessToken].join(' ')).sort();
+}
+
+/** Northwind's row, under the stored name or the one the backend gives. */
+function northwindRow(page: Page) {
+  return chatRow(page, '(Stored Northwind|Northwind Coffee)');
+}
+
+const requests: RequestCase[] = [
+  {
+    request: '"/chats"',
+    base: 'api',
+    path: '/chats',
+    wrongShape: { chats: [] },
+    act: async () => undefined,
+    async outcome({ page, stored }) {
+      // The stored chats stay, as they are, on screen and in storage.
+      await chatRow(page, 'Northwind Coffee 5 unread').waitFor();
+      await page.waitForTimeout(300);
+      expect((await simulatorState(page)).storage.chats).toBe(stored.chats);
+    },
+  },
+  {
+    request: '"/licenses"',
+    base: 'api',
+    path: '/licenses',
+    wrongShape: ['Northwind Coffee'],
+    act: async () => undefined,
+    async outcome({ page, stored }) {
+      await chatRow(page, 'Stored Northwind').waitFor();
+      await page.waitForTimeout(300);
+      expect((await simulatorState(page)).storage.licenses).toBe(stored.licenses);
+    },
+  },
+  {
+    request: '"/identity"',
+    base: 'api',
+    path: '/identity',
+    wrongShape: { licenseId: '10004', entityId: 'e-1' },
+    async act({ page }) {
+      const { link } = await offeredLink('10004');
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    },
+    async outcome({ page }, identitiesBefore) {
+      await page.getByText('Something is wrong. Please try again later.').waitFor();
+      expect(await storedIdentities(page)).toEqual(identitiesBefore);
+    },
+  },
+  {
+    request: '"/entity"',
+    base: 'api',
+    path: '/entity',
+    wrongShape: { licenseId: '10004' },
+    async act({ page }) {
+      await page.evaluate(() => window.deviceSimulator.openUrl('/license/10004'));
+    },
+    async outcome({ page }, identitiesBefore) {
+      // Back where the user came from, and no chat added.
+      await expect.poll(() => currentPath(page)).toBe('/');
+      await northwindRow(page).waitFor();
+      expect(await storedIdentities(page)).toEqual(identitiesBefore);
+    },
+  },
+  {
+    request: '"/access-token"',
+    base: 'api',
+    path: '/access-token',
+    wrongShape: { accessToken: 42 },
+    async act({ page, chats }) {
+      await openChat(page, chats[0] as LinkedIdentity);
+    },
+    async outcome({ page }, identitiesBefore) {
+      await page.getByText('This company did not activate this channel yet.').waitFor();
+      // No token is kept: the stored record is as it was.
+      await page.waitForTimeout(300);
+      expect(await storedIdentities(page)).toEqual(identitiesBefore);
+    },
+  },
+  {
+    request: '"get_dynamic_configuration"',
+    base: 'platformApi',
+    path: '/v3.3/customer/action/get_dynamic_configuration',
+    wrongShape: { group_id: { id: 1 } },
+    async act({ page, chats }) {
+      await openChat(page, chats[1] as LinkedIdentity);
+    },
+    async outcome({ page }) {
+      // Nothing shows; the bar keeps its default height, not the company's modern one.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
+      expect(await page.locator('.license-title').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(56);
+      expect(await page.getByText(/Something went wrong|did not activate|no longer offers/).count()).toBe(0);
+    },
+  },
+];
+
+const cases = requests.flatMap((request) =>
+  Object.entries(faults).map(([fault, answer]) => [request.request, fault, request, answer] as const),
+);
+
+/**
+ * A phone that an earlier run left with two chats, their companies and their chats stored, started
+ * with the fault in place.
+ */
+async function phone(request: RequestCase, answer: Fault): Promise<Phone> {
+  const northwind = await createEntity('10001');
+  const modern = await createEntity('10006');
+  const chats = [northwind, modern];
+  const deviceId = testDeviceId();
+  await registerDevice(deviceId, chats);
+  await agentWrites(northwind, 'Hello');
+  const storage = {
+    licenses: JSON.stringify({ '10001': { displayName: 'Stored Northwind' }, '10006': { displayName: 'Stored Motors' } }),
+    chats: JSON.stringify([{ licenseId: '10001', entityId: northwind.entityId, badge: 5, updatedAt: 1 }]),
+  };
+  const service = new URL(inject(request.base)).origin;
+  const page = await phoneWithChats(browser(), chats, {
+    deviceId,
+    notifications: 'granted',
+    storage,
+    beforeStart: (page) =>
+      page.route(
+        (url) => url.origin === service && url.pathname === request.path,
+        (route) => answer(route, request.wrongShape),
+      ),
+  });
+  await page.waitForFunction(() => window.deviceSimulator !== undefined);
+  return { page, chats, stored: storage };
+}
+
+describe('a request that the network lets down, as the user meets it', () => {
+  it.each(cases)('%s: %s', async (_request, _fault, request, answer) => {
+    const setUp = await phone(request, answer);
+    await northwindRow(setUp.page).waitFor();
+    const identitiesBefore = await storedIdentities(setUp.page);
+    await request.act(setUp);
+    await request.outcome(setUp, identitiesBefore);
+  });
+});
