@@ -61,6 +61,9 @@ describe('the device panel', () => {
     await page.getByLabel('Data (JSON)').fill(JSON.stringify({ ...data, action: 'new_message', badge: 3 }));
     await page.getByRole('button', { name: 'Receive push' }).click();
     await page.getByRole('status').filter({ hasText: 'The phone received your push.' }).waitFor();
+    // A control that says nothing of itself leaves no word of the one before.
+    await page.getByRole('button', { name: 'Paste to clipboard' }).click();
+    expect(await page.locator('#notice').textContent()).toBe('');
 
     const delivered = page.locator('#delivered li').first();
     await delivered.getByRole('button', { name: 'Tap with the app closed' }).click();

@@ -34,6 +34,15 @@ function notify(text: string): void {
   element('notice').textContent = text;
 }
 
+// The notice speaks of the last control used only: each press clears it before the control says its own.
+element('controls').addEventListener(
+  'click',
+  (event) => {
+    if (event.target instanceof Element && event.target.closest('button')) notify('');
+  },
+  true,
+);
+
 /** Runs a control on the simulated phone, once the app has installed it. */
 function onPhone(action: (phone: DeviceSimulator) => void): void {
   const phone = simulator();

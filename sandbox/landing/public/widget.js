@@ -181,7 +181,7 @@ function setStatus(text) {
 
 /** @param {number} time */
 function clockOf(time) {
-  return new Date(time).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  return new Date(time).toLocaleTimeString([], { timeStyle: 'short' });
 }
 
 /** @param {{ id: string, author: string, text: string, createdAt: number }} message */
