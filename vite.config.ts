@@ -4,17 +4,23 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.js';
 
 /**
+ * Lets the bundler drop what the app never uses from dependencies that look busier than they are.
  * react-router ships as one large module whose components are made by top-level calls
- * (`forwardRef`, `createContext`) followed by `displayName` assignments. The bundler must keep
- * such statements, and with them every form, prefetch and data-router helper they reach, although
- * the app uses none of them. Marking those calls pure and dropping the name assignments (names
- * only the developer tools read) lets unused parts fall away.
+ * (`forwardRef`, `createContext`) followed by `displayName` assignments; the bundler must keep such
+ * statements, and with them every form, prefetch and data-router helper they reach. Marking those
+ * calls pure and dropping the name assignments (names only the developer tools read) lets unused
+ * parts fall away. Capacitor's core registers three built-in plug-ins the app does not use.
  */
-function reactRouterTreeShaking(): Plugin {
+function dependencyTreeShaking(): Plugin {
   return {
-    name: 'react-router-tree-shaking',
+    name: 'dependency-tree-shaking',
     apply: 'build',
     transform(code, id) {
+      // The plug-ins' type definitions also declare enums and error classes at the top level; only
+      // their web and native parts use them, so they may go wherever those parts go.
+      if (/[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]definitions\.js$/.test(id)) {
+        return { code, map: null, moduleSideEffects: false };
+      }
       if (/[\\/]node_modules[\\/]@capacitor[\\/]core[\\/]dist[\\/]index\.js$/.test(id)) {
         return { code: code.replace(/= registerPlugin\('(CapacitorCookies|CapacitorHttp|SystemBars)'/g, "= /* @__PURE__ */ registerPlugin('$1'"), map: null };
       }
@@ -28,7 +34,7 @@ function reactRouterTreeShaking(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), reactRouterTreeShaking()],
+  plugins: [react(), contentSecurityPolicyPlugin(), dependencyTreeShaking()],
   build: {
     target: 'es2020',
     sourcemap: false,

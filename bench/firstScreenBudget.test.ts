@@ -26,7 +26,7 @@ const lazyModules = () =>
 describe('the first screen of the shipped build', () => {
   it(`loads at most ${budgets.firstScreenJsBytes / 1000} KB of gzipped JS`, () => {
     const bytes = first.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
-    expect(bytes).toBeLessThanOrEqual(budgets.firstScreenJsBytes);
+    expect(bytes, `${bytes} bytes`).toBeLessThanOrEqual(budgets.firstScreenJsBytes);
   });
 
   it('holds the chats list, and loads every other screen from a chunk of its own', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../platform/platform';
-import { createGetDeviceId, deviceIdKey, generateDeviceId } from './deviceId';
+import { createGetDeviceId, deviceIdKey } from './deviceId';
+import { generateDeviceId } from './newDeviceId';
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
