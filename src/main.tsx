@@ -3,11 +3,6 @@ import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
 import { analyticsKey, AppConfig, environmentName, platformApi } from './config';
 import { createPlatform } from './platform/createPlatform';
-import { withEarlyReads } from './platform/earlyReads';
-import { chatsKey } from './services/chatsSync';
-import { deviceIdKey } from './services/deviceId';
-import { identitiesKey } from './services/identitiesCache';
-import { licensesKey } from './services/licensesSync';
 import { AnalyticsEvent, deferAnalytics } from './services/analytics';
 import { createApi } from './services/api/api';
 import { createGetDeviceId } from './services/deviceId';
@@ -20,11 +15,7 @@ import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';
 import './styles/global.css';
 
-// What the first screen draws is read from storage at once, while React is still setting it up.
-const platform = withEarlyReads(createPlatform({ pushRelay: AppConfig.api }), {
-  storage: [licensesKey, chatsKey, deviceIdKey],
-  secureStorage: [identitiesKey],
-});
+const platform = createPlatform({ pushRelay: AppConfig.api });
 const store = createAppStore();
 const api = createApi({ api: AppConfig.api, platformApi });
 const getDeviceId = createGetDeviceId(platform.storage);
