@@ -41,10 +41,17 @@ export function createApi(options: ApiOptions): Api {
   let services: Promise<Services> | null = null;
 
   async function send<R>(request: (services: Services) => Promise<R>, unanswered: NoInfer<R>): Promise<R> {
-    try {
+    // The requests themselves never throw: only loading their code can fail here, before anything
+    // was sent, so it is tried once more (a busy web view at the start can drop a chunk).
+    const attempt = async () => {
       services ??= import('./services').then((module) => module.createServices(options));
-      // The requests themselves never throw: only loading their code can fail here.
-      return await request(await services);
+      return request(await services);
+    };
+    try {
+      return await attempt().catch(() => {
+        services = null;
+        return attempt();
+      });
     } catch (error) {
       services = null;
       log.warn('Could not load the requests', error);
