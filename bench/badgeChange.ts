@@ -24,11 +24,14 @@ const watchFirstRow = `new Promise((resolve) => {
   const before = row.textContent;
   const start = performance.now();
   window.benchProbe.rowsDrawn = 0;
-  new MutationObserver((_records, observer) => {
+  const observer = new MutationObserver(() => {
     if (row.textContent === before) return;
     observer.disconnect();
     resolve(performance.now() - start);
-  }).observe(row, { childList: true, subtree: true, characterData: true });
+  });
+  observer.observe(row, { childList: true, subtree: true, characterData: true });
+  // A page that never shows the change gives no time.
+  setTimeout(() => { observer.disconnect(); resolve(null); }, 10000);
   window.benchChange();
 })`;
 
@@ -66,7 +69,8 @@ export async function measureBadgeChange(
       await load.page.waitForTimeout(quietMs);
       stub.setBadge(first.licenseId, first.entityId, newBadge);
       await load.page.evaluate(change[subject]);
-      const commitMs = (await load.page.evaluate(watchFirstRow)) as number;
+      const commitMs = (await load.page.evaluate(watchFirstRow)) as number | null;
+      if (commitMs === null) throw new Error(`${subject}: the changed count never showed`);
       await load.page.waitForTimeout(quietMs);
       const rowsDrawn = (await load.page.evaluate('window.benchProbe.rowsDrawn')) as number;
       return { commitMs, rowsDrawn };
