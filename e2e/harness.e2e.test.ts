@@ -77,6 +77,15 @@ describe('the browser test harness', () => {
       { remembered: true, expected: { leaks: [{ secret: expect.any(String), place: 'plain storage' }] } },
     ],
     [
+      'a secret written to plain storage and removed again',
+      (page, secret) =>
+        page.evaluate((text) => {
+          window.deviceSimulator.setStoredValue('storage', 'draft', text);
+          window.deviceSimulator.setStoredValue('storage', 'draft', null);
+        }, secret),
+      { remembered: true, expected: { leaks: [{ secret: expect.any(String), place: 'plain storage' }] } },
+    ],
+    [
       'an entity secret of the protected store, written to the console',
       (page, secret) =>
         page.evaluate((text) => {
