@@ -1,13 +1,40 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // With its extension, as Vite's own config loader resolves it.
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.js';
 
+/**
+ * react-router ships as one large module whose components are made by top-level calls
+ * (`forwardRef`, `createContext`) followed by `displayName` assignments. The bundler must keep
+ * such statements, and with them every form, prefetch and data-router helper they reach, although
+ * the app uses none of them. Marking those calls pure and dropping the name assignments (names
+ * only the developer tools read) lets unused parts fall away.
+ */
+function reactRouterTreeShaking(): Plugin {
+  return {
+    name: 'react-router-tree-shaking',
+    apply: 'build',
+    transform(code, id) {
+      if (/[\\/]node_modules[\\/]@capacitor[\\/]core[\\/]dist[\\/]index\.js$/.test(id)) {
+        return { code: code.replace(/= registerPlugin\('(CapacitorCookies|CapacitorHttp|SystemBars)'/g, "= /* @__PURE__ */ registerPlugin('$1'"), map: null };
+      }
+      if (!/[\\/]node_modules[\\/]react-router[\\/]dist[\\/]/.test(id)) return null;
+      const shakable = code
+        .replace(/^[\w$]+\.displayName = "[^"\n]*";$/gm, '')
+        .replace(/= (React\d*\.(?:forwardRef|createContext|memo)\()/g, '= /* @__PURE__ */ $1');
+      return { code: shakable, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), reactRouterTreeShaking()],
   build: {
     target: 'es2020',
     sourcemap: false,
+    modulePreload: false,
+    // Pictures stay files, fetched when drawn, instead of riding inside the scripts as text.
+    assetsInlineLimit: (file) => (/\.(svg|png|gif)$/.test(file) ? false : undefined),
   },
   server: { host: '127.0.0.1', port: 4000, strictPort: false },
   preview: { host: '127.0.0.1', port: 4000 },

@@ -42,7 +42,10 @@ describe('the chats list', () => {
     await northwind.waitFor();
     await chatRow(page, 'Bluebird Books').waitFor();
     expect(await northwind.locator('img').first().getAttribute('src')).toMatch(/\/logos\/10001\.\w+$/);
-    expect(await chatRow(page, 'Bluebird Books').locator('img').first().getAttribute('src')).toMatch(/^data:image\//);
+    // The default logo, which ships with the app as a file.
+    expect(await chatRow(page, 'Bluebird Books').locator('img').first().getAttribute('src')).toMatch(
+      /\/assets\/default-company-logo-[\w-]+\.png$/,
+    );
     // The latest chat first.
     expect(await page.getByRole('listitem').first().textContent()).toMatch(/^Northwind/);
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { SandboxStateView } from '../sandbox/control/routes';
 import type { SimulatedPermission } from '../src/platform/simulatorPhone';
-import { artifactPath, browserOfThisFile, currentPath, simulatorState } from './app';
+import { artifactPath, browserOfThisFile, simulatorState } from './app';
 import { seriousViolations } from './axe';
 import { phoneScreens } from './browser';
 import { phoneWithChats } from './linkedPhone';
@@ -159,8 +159,8 @@ describe('notifications', () => {
 
     // The chats list lies below it.
     await page.evaluate(() => window.deviceSimulator.pressBack());
+    await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
-    expect(currentPath(page)).toBe('/');
   });
 });
 
@@ -216,7 +216,8 @@ describe('analytics', () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
     await page.getByRole('button', { name: 'Turn on notifications' }).click();
     await page.waitForTimeout(500);
-    expect(sdkScripts).toHaveLength(1);
+    // One script, though the start before the restart may have asked for it as well.
+    expect(new Set(sdkScripts).size).toBe(1);
     expect(await sinkEventsOf(deviceId)).toEqual([]);
 
     release();

@@ -3,11 +3,13 @@ import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
 import { analyticsKey, AppConfig, environmentName, platformApi } from './config';
 import { createPlatform } from './platform/createPlatform';
-import { AnalyticsEvent, createAnalytics } from './services/analytics';
+import { AnalyticsEvent, deferAnalytics } from './services/analytics';
 import { createApi } from './services/api/api';
 import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
 import { createCurrentToken } from './services/tokens/currentToken';
+import { afterStartUp } from './shell/afterStartUp';
+import { preloadScreens } from './shell/AppRoutes';
 import { AppRoot } from './shell/AppRoot';
 import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';
@@ -18,16 +20,23 @@ const store = createAppStore();
 const api = createApi({ api: AppConfig.api, platformApi });
 const getDeviceId = createGetDeviceId(platform.storage);
 const currentToken = createCurrentToken();
-const analytics = createAnalytics({
-  settings: { analyticsKey, landing: AppConfig.landing, environmentName },
-  loadClient: () => import('./services/analyticsClient').then((module) => module.createSdkClient()),
-  getDeviceId,
-  deviceInfo: () => platform.deviceInfo(),
-});
+const analytics = deferAnalytics(() =>
+  import('./services/analyticsRecorder').then((module) =>
+    module.createAnalytics({
+      settings: { analyticsKey, landing: AppConfig.landing, environmentName },
+      loadClient: () => import('./services/analyticsClient').then((client) => client.createSdkClient()),
+      getDeviceId,
+      deviceInfo: () => platform.deviceInfo(),
+    }),
+  ),
+);
 const onFirstDraw = createFirstDrawWork(platform, () => {
   analytics.trackEvent(AnalyticsEvent.AppOpened);
   // Nothing on the first screen needs the SDK; what was recorded so far waits for it.
-  analytics.loadClient();
+  afterStartUp(store, () => {
+    analytics.loadClient();
+    preloadScreens();
+  });
 });
 
 const root = document.getElementById('root');
@@ -36,7 +45,7 @@ if (!root) throw new Error('The page has no #root element');
 createRoot(root).render(
   <Provider store={store}>
     <AppDepsProvider deps={{ platform, api, getDeviceId, analytics, currentToken }}>
-      <BrowserRouter>
+      <BrowserRouter useTransitions={false}>
         <AppRoot onFirstDraw={onFirstDraw} />
       </BrowserRouter>
     </AppDepsProvider>

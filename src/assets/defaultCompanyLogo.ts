@@ -1,19 +1,8 @@
-/** The logo shown for a company without one of its own: a 200 by 200 PNG, kept inline so it never needs a request. */
-export const defaultCompanyLogo =
-  'data:image/png;base64,' +
-  'iVBORw0KGgoAAAANSUhEUgAAAMgAAADICAIAAAAiOjnJAAAEYUlEQVR42u3dwWsUVwDH8fePCUJB4qVU0xApLImFkkKhCHswuKA5' +
-  'LfEgVG97WQgMBXNZSsAQckmb00IWPPRQkNBT0YI9RXNR2B4iGHETdbPz5s2bT/geNxnIfpjfZtjZhH9fHkszL/gVCCyBJbAksASW' +
-  'wJLAElgCSwJLYAksCSyBJbAksASWwJLAElgCSwJLYAksCSyBJbAksARW43s82G93evOte5fmfi61+da9dqf3eLAPVuZt7RxE8DRR' +
-  '2NbOAVh5dre7EZ/U6e52N8Ciqt62wIq0gCmoOinOJoIVo0peV53zegusTP4GTEfVSRH+TgSr9NqdXmqw2p0eWHawlmsIVumlpuok' +
-  'sMACS2CBlRSshaW1frHdL7YXltZKegBYjYPVfVCMT311HxQzfwBYjYO1sLQ2/ujr9Fnn4g8Aq4mw+sX2xyz6xfYMHwAWWGDJFILl' +
-  'xTtYLje43CAXSMECCyywwJK3zYDljX7e6Oetyd6aLDdTgOX2L7d/veu/f/4cDy9nUHe15YbVhHr91y95wErBllvs3/d2tJgNrPHw' +
-  '8h8bXy/c+NGHgtjBUnrSu3bn1nIEYT7GKP8dnHj2Ou8tD6uto9+/Oufbjw5/Tfm5C3awqh6tfTeR1NVvfnrSu/bJb3/z9Huw7OCE' +
-  'Jk7hzeUfnv129TN/wssXf4NlBz/o+c6VKeavRmsY7GAlbT78dor5q9EaBjtYSXduLU83f3VZw2AHK2nq+avLGgY7WNWFhunmry5r' +
-  'GOxgJRcaLjJ/tVjDYAfj17+/eJH5q8UaBjtY99Jcw2AHMyjBNQx2MIMSXMNgB61h/rDsYDZrGOygNcwflh3MZg2DHbSGmcOygzmt' +
-  'YbCD1jBnWHYwszUMdtAa5gzLDma2hsEOWsNsYdnB/NYw2EFr2MTPbmitrKf5GZ7V1lpZT/yJSxpWv9hl6Oz/lbILltNV405aScOi' +
-  'p9qP1AYLLLDAAgsssMACCyywwAILLLDAAgsssMACCyywwAILLLDAai6szcHe0avj8YW/jl4dbw72Yh5xuqODFQPW5mBvtk/wJ5/d' +
-  'mR/xi44OViRYZZw5Ih/xi44OViRYZTy78Y/4+UcHCyywwAILLLDAAgsssMACCyywwAILLLDAAgsssMACCyywwAILLLDAAgsssMAC' +
-  'CyywwAILLLDAAgssN1OAFRmW27/AKmuM3LAKVlmvctxiDxZYYIEFFlhggQUWWGCBBRZYYIEFFlhggQUWWGCBBRZYYIEFFlhggQUW' +
-  'WGCBBVaDYbVW1sE6q9bKOlhT1i92wTqrfrELVuknrfj/8sTpKl1Yw9Fhu9Pz3+HKqN3pDUeHTYQ1HB3OXb9NQHnNXb9doa3KYDlX' +
-  'xTlvNQ6WZz3vSxJggWUKZQq9ePfi3eUGlxuad4FUNQ0sgSWwBJbfgsASWAJLAktgCSwJLIElsCSwBJbAksASWAJLAktgCSwJLIEl' +
-  'sCSwBJbAksASWAJLAktgCSwJLIElsCSwBJbAksBSAv0P1UGgpjyjdUoAAAAASUVORK5CYII=';
+import logo from './images/default-company-logo.png';
+
+/**
+ * The logo shown for a company without one of its own: a 200 by 200 PNG. It ships with the app as a
+ * file, so it needs no network; kept out of the scripts, it costs the first screen nothing until a
+ * row draws it.
+ */
+export const defaultCompanyLogo: string = logo;

@@ -1,12 +1,12 @@
-import { Link } from 'react-router';
+import { RouteLink } from './RouteLink';
 import './LinkBack.css';
 
 export function LinkBack() {
   return (
     <nav className="link-back" aria-label="Back to chats">
-      <Link to="/" className="link-back-link fontBold">
+      <RouteLink to="/" className="link-back-link fontBold">
         {'< Back'}
-      </Link>
+      </RouteLink>
     </nav>
   );
 }

@@ -199,8 +199,8 @@ describe('camera and app settings', () => {
 describe('QR scanner', () => {
   it('starts a QR-only scan once it listens, and answers the first code read', async () => {
     const result = platform.scanQrCode();
-    await settle();
-    expect(fake.scanner.count('barcodesScanned')).toBe(1);
+    // The scanner's plug-in loads on the first scan.
+    await vi.waitFor(() => expect(fake.scanner.count('barcodesScanned')).toBe(1));
     expect(BarcodeScanner.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
 
     fake.scanner.emit('barcodesScanned', { barcodes: [] });

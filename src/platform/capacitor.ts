@@ -1,21 +1,15 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { App } from '@capacitor/app';
-import { Clipboard } from '@capacitor/clipboard';
-import type { ReadResult } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { Badge } from '@capawesome/capacitor-badge';
 import { createCapacitorAppUrls } from './capacitorAppUrls';
-import { createCapacitorScanner } from './capacitorScanner';
+import { lazyPlugin } from './lazyPlugin';
 import type {
-  ClipboardContent,
   KeyValueStore,
   LocalNotification,
   Platform,
@@ -57,32 +51,8 @@ function toPlatformName(name: string): PlatformName {
   return name === 'ios' || name === 'android' ? name : 'web';
 }
 
-/** iOS answers an empty clipboard with no fields; a browser may add a charset to the type. */
-function toClipboardContent(read: Partial<ReadResult>): ClipboardContent {
-  const type = read.type ?? '';
-  const plain = type.split(';')[0]?.trim() === 'text/plain';
-  return { type: plain ? 'text/plain' : type, value: read.value ?? '' };
-}
-
 function toPushData(data: unknown): PushData {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as PushData) } : {};
-}
-
-const int32Limit = 2 ** 31;
-
-/** Android rejects notification ids outside 32 bits; a millisecond clock is far beyond that. */
-function toNotificationId(id: number): number {
-  return Math.abs(id) < int32Limit ? id : Math.trunc(id) % int32Limit;
-}
-
-function toSchema(notification: LocalNotification): LocalNotificationSchema {
-  return {
-    id: toNotificationId(notification.id),
-    title: notification.title,
-    body: notification.body,
-    actionTypeId: notification.actionTypeId,
-    extra: notification.extra,
-  };
 }
 
 function fromSchema(schema: LocalNotificationSchema): LocalNotification {
@@ -95,10 +65,26 @@ function fromSchema(schema: LocalNotificationSchema): LocalNotification {
   };
 }
 
+// The chats list needs storage, the app events, the splash and the notification permission at once;
+// these plug-ins serve only other screens or later work, so they load on first use.
+const clipboard = lazyPlugin(() => import('./capacitorClipboard'), (module) => module);
+const device = lazyPlugin(() => import('@capacitor/device'), (module) => module.Device);
+const badge = lazyPlugin(() => import('@capawesome/capacitor-badge'), (module) => module.Badge);
+// Scheduling happens only when a push comes; its mapping comes with the first one.
+const localNotificationScheduling = lazyPlugin(() => import('./capacitorScheduling'), (module) => module);
+const barcodeScanner = lazyPlugin(
+  () => import('@capacitor-mlkit/barcode-scanning'),
+  (module) => module.BarcodeScanner,
+);
+
 /** The device layer over the Capacitor plug-ins: the native app, or a plain web page. */
 export function createCapacitorPlatform(): Platform {
   const appUrls = createCapacitorAppUrls();
-  const scanner = createCapacitorScanner();
+  // One scanner for the run, made with its plug-in on the first scan.
+  const scanner = lazyPlugin(
+    () => import('./capacitorScanner'),
+    (module) => module.createCapacitorScanner(),
+  );
 
   return {
     storage: preferencesStore,
@@ -116,22 +102,23 @@ export function createCapacitorPlatform(): Platform {
       const info = await App.getInfo();
       return { version: info.version, build: info.build };
     },
-    async deviceInfo() {
-      const info = await Device.getInfo();
-      return { platform: info.platform, osVersion: info.osVersion };
-    },
+    deviceInfo: () =>
+      device(async (plugin) => {
+        const info = await plugin.getInfo();
+        return { platform: info.platform, osVersion: info.osVersion };
+      }),
     hideSplash: () => SplashScreen.hide(),
 
-    readClipboard: async () => toClipboardContent(await Clipboard.read()),
-    writeClipboard: (text) => Clipboard.write({ string: text }),
+    readClipboard: () => clipboard((module) => module.readClipboard()),
+    writeClipboard: (text) => clipboard((module) => module.writeClipboard(text)),
 
-    cameraPermission: async () => (await BarcodeScanner.checkPermissions()).camera,
-    requestCameraPermission: async () => (await BarcodeScanner.requestPermissions()).camera,
+    cameraPermission: () => barcodeScanner(async (plugin) => (await plugin.checkPermissions()).camera),
+    requestCameraPermission: () => barcodeScanner(async (plugin) => (await plugin.requestPermissions()).camera),
     // ML Kit opens the camera on start; there is nothing to ready beforehand.
     prepareScanner: async () => undefined,
-    scanQrCode: () => scanner.scan(),
-    stopScanner: () => scanner.stop(),
-    openAppSettings: () => BarcodeScanner.openSettings(),
+    scanQrCode: () => scanner((open) => open.scan()),
+    stopScanner: () => scanner((open) => open.stop()),
+    openAppSettings: () => barcodeScanner((plugin) => plugin.openSettings()),
 
     registerForPush: () => PushNotifications.register(),
     requestPushPermission: async () => (await PushNotifications.requestPermissions()).receive,
@@ -162,11 +149,10 @@ export function createCapacitorPlatform(): Platform {
         ),
       ),
     localNotificationPermission: async () => (await LocalNotifications.checkPermissions()).display,
-    async scheduleLocalNotifications(notifications) {
-      await LocalNotifications.schedule({ notifications: notifications.map(toSchema) });
-    },
+    scheduleLocalNotifications: (notifications) =>
+      localNotificationScheduling((module) => module.scheduleLocalNotifications(notifications)),
 
-    badgePermission: async () => (await Badge.checkPermissions()).display,
-    setBadge: (count) => Badge.set({ count }),
+    badgePermission: () => badge(async (plugin) => (await plugin.checkPermissions()).display),
+    setBadge: (count) => badge((plugin) => plugin.set({ count })),
   };
 }

@@ -1,15 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceInfo } from '../platform/platform';
 import { settle } from '../test/settle';
+import { AnalyticsEvent, type AnalyticsClient } from './analytics';
 import {
-  AnalyticsEvent,
   analyticsEndpoint,
   analyticsLogLevel,
   analyticsServerUrl,
   createAnalytics,
-  type AnalyticsClient,
   type AnalyticsDeps,
-} from './analytics';
+} from './analyticsRecorder';
 
 const key = '0123456789abcdef0123456789abcdef';
 const deviceId = 'A1B2C3D4E5F6G7H8I9J0K1L2M3N4O5';

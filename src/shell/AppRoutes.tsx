@@ -1,16 +1,32 @@
+import { Suspense } from 'react';
 import { Navigate, useLocation } from 'react-router';
-import { AddIdentity } from '../pages/AddIdentity/AddIdentity';
-import { BarcodeScanner } from '../pages/BarcodeScanner/BarcodeScanner';
 import { Chats } from '../pages/Chats/Chats';
-import { Identity } from '../pages/Identity/Identity';
-import { License } from '../pages/License/License';
-import { LicenseWithoutEntity } from '../pages/LicenseWithoutEntity/LicenseWithoutEntity';
-import { Notifications } from '../pages/Notifications/Notifications';
-import { Debug } from './Debug';
+import { lazyScreen } from './lazyScreen';
 import { matchRoute } from './routes';
 
-/** Shows the screen of the current path; a path no route matches is replaced by "/". */
-export function AppRoutes() {
+// The chats list is the first screen and comes with the app; every other screen is its own chunk.
+const Identity = lazyScreen(() => import('../pages/Identity/Identity').then((module) => module.Identity));
+const AddIdentity = lazyScreen(() => import('../pages/AddIdentity/AddIdentity').then((module) => module.AddIdentity));
+const BarcodeScanner = lazyScreen(() =>
+  import('../pages/BarcodeScanner/BarcodeScanner').then((module) => module.BarcodeScanner),
+);
+const Notifications = lazyScreen(() =>
+  import('../pages/Notifications/Notifications').then((module) => module.Notifications),
+);
+const LicenseWithoutEntity = lazyScreen(() =>
+  import('../pages/LicenseWithoutEntity/LicenseWithoutEntity').then((module) => module.LicenseWithoutEntity),
+);
+const License = lazyScreen(() => import('../pages/License/License').then((module) => module.License));
+const Debug = lazyScreen(() => import('./Debug').then((module) => module.Debug));
+
+/** Loads every other screen ahead, once the first one is up, so that moving to one draws at once. */
+export function preloadScreens(): void {
+  for (const screen of [License, Notifications, AddIdentity, BarcodeScanner, Identity, LicenseWithoutEntity, Debug]) {
+    screen.preload().catch((error: unknown) => console.warn('Could not load a screen ahead', error));
+  }
+}
+
+function RouteScreen() {
   const { pathname } = useLocation();
   const match = matchRoute(pathname);
   if (!match) return <Navigate to="/" replace />;
@@ -33,4 +49,17 @@ export function AppRoutes() {
     case 'Debug':
       return <Debug />;
   }
+}
+
+/**
+ * Shows the screen of the current path; a path no route matches is replaced by "/". A screen whose
+ * chunk is not in yet (a cold start on its path, or a move before the screens were loaded ahead)
+ * shows nothing for that moment, then lands.
+ */
+export function AppRoutes() {
+  return (
+    <Suspense fallback={null}>
+      <RouteScreen />
+    </Suspense>
+  );
 }

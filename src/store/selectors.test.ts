@@ -4,7 +4,8 @@ import { identitiesActions } from './identities';
 import { licensesActions } from './licenses';
 import { pushNotificationsActions } from './pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseInfo, LicenseMap } from './records';
-import { compareByUpdatedAt, selectChatList, selectIdentity, selectSortedIdentities } from './selectors';
+import { selectIdentity } from './selectIdentity';
+import { compareByUpdatedAt, selectChatList, selectSortedIdentities } from './selectors';
 import { createAppStore, type RootState } from './store';
 
 function identity(entityId: string, extra: Partial<IdentityRecord> = {}): IdentityRecord {
@@ -109,6 +110,37 @@ describe('selectChatList', () => {
         }),
       );
     });
+
+    it('orders any mix of times as a stable sort on "compares as -1" would (property)', () => {
+      // Whole milliseconds take a packed sort and anything else the comparison sort: both must agree.
+      const time = fc.oneof(
+        fc.constant(undefined),
+        fc.constant(null),
+        fc.integer({ min: -3, max: 3 }),
+        fc.constantFrom(1_766_000_000_000, 1_766_000_000_001, Number.MAX_SAFE_INTEGER, -0, 0.5, Infinity, -Infinity),
+        fc.constantFrom('2024-01-01', '2025-06-01'),
+      );
+      const stableOrder = (chats: ChatSummary[]) => {
+        const placed: ChatSummary[] = [];
+        for (const chat of chats) {
+          let at = placed.length;
+          while (at > 0 && compareByUpdatedAt(chat, placed[at - 1] as ChatSummary) === -1) at -= 1;
+          placed.splice(at, 0, chat);
+        }
+        return placed;
+      };
+      fc.assert(
+        fc.property(fc.array(time, { minLength: 1, maxLength: 12 }), (list) => {
+          // Texts and numbers together have no order to agree on.
+          fc.pre(!(list.some((t) => typeof t === 'string') && list.some((t) => typeof t === 'number')));
+          const items = list.map((_time, index) => identity(`e${index}`));
+          const chats = list.map((updatedAt, index) =>
+            summary(`e${index}`, updatedAt === undefined ? {} : { updatedAt: updatedAt as number }),
+          );
+          expect(ids(selectChatList(stateOf(items, chats)))).toEqual(ids(stableOrder(chats)));
+        }),
+      );
+    });
   });
 
   describe('company overlay', () => {
@@ -158,6 +190,9 @@ describe('compareByUpdatedAt', () => {
     [{ updatedAt: 2 }, { updatedAt: 1 }, -1],
     [{ updatedAt: 1 }, { updatedAt: 2 }, 1],
     [{ updatedAt: 1 }, { updatedAt: 1 }, 1],
+    // Stored data can hold an object whose conversion to a number throws; it is never later.
+    [{ updatedAt: { toString: 0 } as unknown as number }, { updatedAt: 1 }, 1],
+    [{ updatedAt: 1 }, { updatedAt: [] as unknown as number }, 1],
   ])('compare(%o, %o) is %i', (a, b, expected) => {
     expect(compareByUpdatedAt(a, b)).toBe(expected);
   });

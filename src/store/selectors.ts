@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 import { selectChatItems } from './chats';
-import { isSameIdentity, selectIdentitiesFetching, selectIdentityItems } from './identities';
+import { selectIdentityItems } from './identities';
 import { selectLicenseItems } from './licenses';
 import type {
   ChatListFields,
@@ -11,7 +11,6 @@ import type {
   LicenseInfo,
   LicenseMap,
 } from './records';
-import type { RootState } from './store';
 
 /** Newest first; records added in the same second keep the order in which they were added. */
 export const selectSortedIdentities = createSelector([selectIdentityItems], (items) =>
@@ -23,9 +22,15 @@ function hasUpdatedAt(item: ChatListFields): item is ChatListFields & { updatedA
   return item.updatedAt !== undefined && item.updatedAt !== null;
 }
 
-// The plain JavaScript greater-than, written out so that the types stay checked.
+/** A time as a number for the comparison; stored data can hold anything, and an object is no time. */
+function asNumber(time: unknown): number {
+  return typeof time === 'object' ? Number.NaN : Number(time);
+}
+
+// The plain JavaScript greater-than, written out so that the types stay checked and so that a value
+// that is neither text nor number (whose conversion could throw) never counts as later.
 function isLater(a: ChatUpdatedAt, b: ChatUpdatedAt): boolean {
-  return typeof a === 'string' && typeof b === 'string' ? a > b : Number(a) > Number(b);
+  return typeof a === 'string' && typeof b === 'string' ? a > b : asNumber(a) > asNumber(b);
 }
 
 /** -1 when `a` belongs before `b`; never 0, so equal times answer 1 either way round. */
@@ -37,66 +42,106 @@ export function compareByUpdatedAt(a: ChatListFields, b: ChatListFields): -1 | 1
 
 // compareByUpdatedAt is not antisymmetric, so sorting by it directly is undefined; sort stably by the
 // strict weak ordering "compares as -1" instead, which keeps the earlier of two unordered items first.
-function sortByUpdatedAt(items: ChatListItem[]): ChatListItem[] {
+function sortByPrecedence(items: ChatListItem[]): ChatListItem[] {
   const precedes = (a: ChatListItem, b: ChatListItem) => compareByUpdatedAt(a, b) === -1;
   return items.sort((a, b) => (precedes(a, b) ? -1 : precedes(b, a) ? 1 : 0));
 }
 
-const chatFields = ['badge', 'agent', 'lastMessage', 'updatedAt'] as const;
-const licenseFields = ['displayName', 'logoUrl'] as const;
-type OverlaidField = (typeof chatFields)[number] | (typeof licenseFields)[number];
-
 /**
- * A copy of the record with the overlaid fields taken from `source`. A field missing there is
- * missing in the copy, not set to undefined, since the chats list is stored as JSON. (Written as a
- * loop: object rest with excluded keys is slow on long lists.)
+ * When every time is a whole number in a range small enough, each dated item's place is one exact
+ * number, (latest time - its time) * count + its index, and one native numeric sort orders them all.
  */
-function overlay<T extends ChatListFields>(
-  record: T,
-  fields: readonly OverlaidField[],
-  source: Partial<Record<OverlaidField, unknown>>,
-): T {
-  const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(record)) {
-    if (!(fields as readonly string[]).includes(key)) copy[key] = record[key as keyof T];
+function sortByPackedKeys(items: ChatListItem[], dated: number, latest: number): ChatListItem[] {
+  const count = items.length;
+  const keys = new Float64Array(dated);
+  const undated: ChatListItem[] = [];
+  let next = 0;
+  for (let i = 0; i < count; i++) {
+    const item = items[i] as ChatListItem;
+    if (typeof item.updatedAt === 'number') keys[next++] = (latest - item.updatedAt) * count + i;
+    else undated.push(item);
   }
-  for (const field of fields) {
-    if (source[field] !== undefined) copy[field] = source[field];
-  }
-  return copy as T;
+  keys.sort();
+  const sorted = new Array<ChatListItem>(count);
+  for (let j = 0; j < dated; j++) sorted[j] = items[(keys[j] as number) % count] as ChatListItem;
+  for (let j = 0; j < undated.length; j++) sorted[dated + j] = undated[j] as ChatListItem;
+  return sorted;
 }
 
+/**
+ * The order of `compareByUpdatedAt`: dated items first, latest first, equal times in raw order, then
+ * the undated in raw order. Times as the backend sends them (whole milliseconds) take the packed
+ * sort; anything else (texts, fractions, a range too wide to pack) the comparison sort.
+ */
+function sortByUpdatedAt(items: ChatListItem[]): ChatListItem[] {
+  const count = items.length;
+  let dated = 0;
+  let earliest = Infinity;
+  let latest = -Infinity;
+  for (const item of items) {
+    const time = item.updatedAt;
+    if (time === undefined || time === null) continue;
+    if (!Number.isInteger(time)) return sortByPrecedence(items);
+    dated += 1;
+    if ((time as number) < earliest) earliest = time as number;
+    if ((time as number) > latest) latest = time as number;
+  }
+  if (dated === 0) return items;
+  if ((latest - earliest + 1) * count > Number.MAX_SAFE_INTEGER) return sortByPrecedence(items);
+  return sortByPackedKeys(items, dated, latest);
+}
+
+// Each item is a spread copy with its fields set by name, which on long lists is several times
+// faster than copying field by field. A field that its source lacks is removed from the copy rather
+// than set to undefined, since the chats list is stored as JSON.
+
 function withoutChat(identity: IdentityRecord): ChatListItem {
-  return overlay(identity, ['badge', 'agent', 'lastMessage'], { badge: 0 });
+  const item: ChatListItem = { ...identity, badge: 0 };
+  delete item.agent;
+  delete item.lastMessage;
+  return item;
 }
 
 function withSummary(identity: IdentityRecord, summary: ChatSummary): ChatListItem {
-  return overlay(identity, chatFields, summary);
+  const item: ChatListItem = { ...identity };
+  if (summary.badge === undefined) delete item.badge;
+  else item.badge = summary.badge;
+  if (summary.agent === undefined) delete item.agent;
+  else item.agent = summary.agent;
+  if (summary.lastMessage === undefined) delete item.lastMessage;
+  else item.lastMessage = summary.lastMessage;
+  if (summary.updatedAt === undefined) delete item.updatedAt;
+  else item.updatedAt = summary.updatedAt;
+  return item;
 }
 
-function withLicense(item: ChatListItem, license: LicenseInfo): ChatListItem {
-  return overlay(item, licenseFields, license);
+/** Sets the company's name and logo on an item that this computation made. */
+function withLicense(item: ChatListItem, license: LicenseInfo): void {
+  if (license.displayName === undefined) delete item.displayName;
+  else item.displayName = license.displayName;
+  if (license.logoUrl === undefined) delete item.logoUrl;
+  else item.logoUrl = license.logoUrl;
 }
 
-function identityKey(identity: { licenseId: string; entityId: string }): string {
-  return JSON.stringify([identity.licenseId, identity.entityId]);
-}
-
-/** The first summary of each chat, so that matching a long list stays linear. */
-function firstSummaries(summaries: ChatSummary[]): Map<string, ChatSummary> {
-  const byIdentity = new Map<string, ChatSummary>();
+/** The first summary of each chat, by company and entity, so that matching a long list stays linear. */
+function firstSummaries(summaries: ChatSummary[]): Map<string, Map<string, ChatSummary>> {
+  const byLicense = new Map<string, Map<string, ChatSummary>>();
   for (const summary of summaries) {
-    const key = identityKey(summary);
-    if (!byIdentity.has(key)) byIdentity.set(key, summary);
+    let byEntity = byLicense.get(summary.licenseId);
+    if (!byEntity) {
+      byEntity = new Map();
+      byLicense.set(summary.licenseId, byEntity);
+    }
+    if (!byEntity.has(summary.entityId)) byEntity.set(summary.entityId, summary);
   }
-  return byIdentity;
+  return byLicense;
 }
 
 function overlayChats(identities: IdentityRecord[], summaries: ChatSummary[]): ChatListItem[] {
   if (summaries.length === 0) return identities.map(withoutChat);
-  const byIdentity = firstSummaries(summaries);
+  const byLicense = firstSummaries(summaries);
   const items = identities.map((identity) => {
-    const summary = byIdentity.get(identityKey(identity));
+    const summary = byLicense.get(identity.licenseId)?.get(identity.entityId);
     return summary ? withSummary(identity, summary) : { ...identity, badge: 0 };
   });
   return sortByUpdatedAt(items);
@@ -104,10 +149,11 @@ function overlayChats(identities: IdentityRecord[], summaries: ChatSummary[]): C
 
 function overlayLicenses(items: ChatListItem[], licenses: LicenseMap): ChatListItem[] {
   if (Object.keys(licenses).length === 0) return items;
-  return items.map((item) => {
+  for (const item of items) {
     const license = Object.hasOwn(licenses, item.licenseId) ? licenses[item.licenseId] : undefined;
-    return license ? withLicense(item, license) : item;
-  });
+    if (license) withLicense(item, license);
+  }
+  return items;
 }
 
 /** The chats list: identities in raw order with their chat summary and company overlaid. */
@@ -115,38 +161,3 @@ export const selectChatList = createSelector(
   [selectIdentityItems, selectChatItems, selectLicenseItems],
   (identities, summaries, licenses) => overlayLicenses(overlayChats(identities, summaries), licenses),
 );
-
-export type IdentityLookup =
-  | { status: 'unknown' }
-  | { status: 'absent' }
-  | { status: 'found'; identity: IdentityRecord };
-
-const notYetKnown: IdentityLookup = { status: 'unknown' };
-const absent: IdentityLookup = { status: 'absent' };
-
-function makeIdentitySelector(licenseId: string, entityId: string) {
-  const key = { licenseId, entityId };
-  const selectMatch = (state: RootState): IdentityRecord | 'unknown' | 'absent' =>
-    selectIdentitiesFetching(state)
-      ? 'unknown'
-      : (selectIdentityItems(state).find((item) => isSameIdentity(item, key)) ?? 'absent');
-  // Keyed on the matching record alone, so changes to other identities keep the same result.
-  return createSelector([selectMatch], (match): IdentityLookup => {
-    if (match === 'unknown') return notYetKnown;
-    if (match === 'absent') return absent;
-    return { status: 'found', identity: match };
-  });
-}
-
-const identitySelectors = new Map<string, ReturnType<typeof makeIdentitySelector>>();
-
-/** One selector per (licenseId, entityId), handed out again for the same pair. */
-export function selectIdentity(licenseId: string, entityId: string) {
-  const key = JSON.stringify([licenseId, entityId]);
-  let selector = identitySelectors.get(key);
-  if (!selector) {
-    selector = makeIdentitySelector(licenseId, entityId);
-    identitySelectors.set(key, selector);
-  }
-  return selector;
-}

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { identitiesActions } from '../../store/identities';
 import { createAppStore } from '../../store/store';
 import { BlankSlate } from './BlankSlate';
+// The empty state's panel is its own chunk, in by the end of the hidden second as on a phone.
+import './BlankSlatePanel';
 import { Chats } from './Chats';
 import { chatsPhone, identity, renderInApp, sceneState } from '../../test/chatsTestKit';
 

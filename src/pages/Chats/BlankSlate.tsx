@@ -1,62 +1,36 @@
-import { useEffect, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
-import bubblesSmileys from '../../assets/images/bubbles-smileys.svg';
-import { Button } from '../../components/Button';
-import { Header } from '../../components/Header';
-import { Icon } from '../../components/Icon';
-import { IconType } from '../../components/IconType';
-import { Modal } from '../../components/Modal';
-import { Text } from '../../components/Text';
-import { AppConfig } from '../../config';
-import { useAppDeps } from '../../services/AppDeps';
-import { useCameraPermissionProbe } from '../CameraPermissionProbe/useCameraPermissionProbe';
-import './BlankSlate.css';
+import { useEffect, useState, type ComponentType } from 'react';
 
 /** Long enough for a chat list that is about to arrive not to flash the empty state first. */
 const hiddenForMs = 1000;
 
+type Panel = ComponentType<{ hidden: boolean }>;
+
+// The panel comes in its own chunk, fetched as the empty state comes up, and checks the camera during
+// the hidden second: a user with chats never loads it, and a user without any does not wait for it.
+const loadPanel = () => import('./BlankSlatePanel').then((module): Panel => module.BlankSlatePanel);
+
 /** The empty state: how to link a chat, the way to the scanner, and the app maker's support chat. */
 export function BlankSlate() {
-  const { platform } = useAppDeps();
-  const navigate = useNavigate();
-  const camera = useCameraPermissionProbe();
   const [hidden, setHidden] = useState(true);
+  const [panel, setPanel] = useState<{ Panel: Panel } | null>(null);
 
   useEffect(() => {
     const timer = setTimeout(() => setHidden(false), hiddenForMs);
     return () => clearTimeout(timer);
   }, []);
 
-  if (hidden) return null;
-  const openSettings = () => {
-    platform.openAppSettings().catch((error: unknown) => console.warn('Could not open the app settings', error));
-  };
-  const cameraUnavailable = camera === 'unavailable';
+  useEffect(() => {
+    let shown = true;
+    loadPanel().then(
+      (Panel) => {
+        if (shown) setPanel({ Panel });
+      },
+      (error: unknown) => console.warn('Could not load the empty state', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
 
-  return (
-    <Modal height="100%">
-      <div className="blank-slate">
-        <div className="blank-slate-body">
-          <img className="blank-slate-picture" src={bubblesSmileys} alt="" width={180} height={135} />
-          <Header>Continue the conversation</Header>
-          <Text>Please get back to your chat and click the link/scan QR code.</Text>
-          {cameraUnavailable && <Text className="blank-slate-camera">Allow Camera access first.</Text>}
-          {cameraUnavailable ? (
-            <Button onClick={openSettings}>
-              <Icon type={IconType.ArrowRight} />
-              {' Settings'}
-            </Button>
-          ) : (
-            <Button onClick={() => void navigate('/scan')}>Scan QR code</Button>
-          )}
-        </div>
-        <p className="blank-slate-support">
-          {'Problems? '}
-          <Link className="blank-slate-support-link fontMedium" to={`/license/${AppConfig.supportLicense}`}>
-            Contact app developer
-          </Link>
-        </p>
-      </div>
-    </Modal>
-  );
+  return panel ? <panel.Panel hidden={hidden} /> : null;
 }

@@ -1,13 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
-import { claimBackButton } from '../../services/backButtonClaims';
-import { ConfirmDialog } from '../../components/ConfirmDialog';
-import { useAppDispatch } from '../../store/hooks';
-import { identitiesActions, isSameIdentity } from '../../store/identities';
+import { isSameIdentity } from '../../store/identities';
 import type { ChatListItem, NotificationPermission } from '../../store/records';
 import { formatChatTime, type Locales } from './chatTime';
 import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';
+import { loadRowGestures } from './useRowGestures';
+import { whenIdle } from './whenIdle';
 import './ChatList.css';
+
+// Only a removal asks; the question loads with the first one.
+const RemoveChatQuestion = lazy(() =>
+  import('./RemoveChatQuestion').then((module) => ({ default: module.RemoveChatQuestion })),
+);
 
 export type ChatListProps = {
   items: readonly ChatListItem[];
@@ -57,7 +61,6 @@ function rowKeyText(row: RowKey): string {
  * A row can be removed after a question; Cancel is the main choice.
  */
 export function ChatList({ items, permission, today, locales }: ChatListProps) {
-  const dispatch = useAppDispatch();
   const showChat = permission === 'granted';
   const [revealed, setRevealed] = useState<string | null>(null);
   const [removing, setRemoving] = useState<RowKey | null>(null);
@@ -66,6 +69,11 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
   const focusBefore = useRef<Element | null>(null);
   /** Where the focus goes once the question is gone; the dialog holds it until then. */
   const focusAfter = useRef<Element | null | undefined>(null);
+
+  useEffect(() => {
+    // The rows' gestures follow once the list is drawn and the page is idle.
+    whenIdle(() => void loadRowGestures());
+  }, []);
 
   useEffect(() => {
     if (removing !== null) return;
@@ -87,25 +95,7 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
     setRevealed(null);
   };
   const cancelRemoval = () => close(focusBefore.current);
-  const confirmRemoval = () => {
-    if (!removing) return;
-    // The focus goes on to a neighbouring chat instead of getting lost with the row.
-    const key = rowKeyText(removing);
-    const row = [...(list.current?.children ?? [])].find((item) => item instanceof HTMLElement && item.dataset.row === key);
-    const neighbour = row?.nextElementSibling ?? row?.previousElementSibling;
-    dispatch(identitiesActions.remove(removing));
-    close(neighbour?.querySelector('a'));
-  };
-
   const removed = removing === null ? undefined : items.find((item) => isSameIdentity(item, removing));
-  const stillListed = removed !== undefined;
-
-  // While the question is open, the back button cancels it.
-  const cancelOnBack = useRef(cancelRemoval);
-  useEffect(() => {
-    cancelOnBack.current = cancelRemoval;
-  });
-  useEffect(() => (stillListed ? claimBackButton(() => cancelOnBack.current()) : undefined), [stillListed]);
 
   return (
     <>
@@ -124,14 +114,15 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
         })}
       </ul>
       {removed && (
-        <ConfirmDialog
-          title="Remove this chat from this phone?"
-          // Named, since the question covers the row it is about.
-          text={`${nonEmptyText(removed.displayName) ?? unnamedCompany} leaves the list. The link that added it cannot be used again.`}
-          confirmLabel="Remove"
-          onConfirm={confirmRemoval}
-          onCancel={cancelRemoval}
-        />
+        <Suspense fallback={null}>
+          <RemoveChatQuestion
+            row={removed}
+            name={nonEmptyText(removed.displayName) ?? unnamedCompany}
+            list={list}
+            onCancel={cancelRemoval}
+            onRemoved={close}
+          />
+        </Suspense>
       )}
     </>
   );

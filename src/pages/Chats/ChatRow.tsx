@@ -1,6 +1,6 @@
 import { memo, type FocusEvent } from 'react';
-import { Link } from 'react-router';
 import { Badge } from '../../components/Badge';
+import { RouteLink } from '../../components/RouteLink';
 import { Button } from '../../components/Button';
 import { chatPath } from '../Identity/chatPath';
 import { useRowGestures } from './useRowGestures';
@@ -55,7 +55,7 @@ function ChatRowCard(props: ChatRowProps) {
       data-row={`${licenseId}.${entityId}`}
       onBlur={closeWhenLeft}
     >
-      <Link
+      <RouteLink
         {...gestures}
         className={unread ? 'chat-row chat-row-unread' : 'chat-row'}
         to={chatPath(licenseId, entityId)}
@@ -96,7 +96,7 @@ function ChatRowCard(props: ChatRowProps) {
             </span>
           )}
         </span>
-      </Link>
+      </RouteLink>
       <Button className="chat-row-remove" aria-label={`Remove ${name}`} onFocus={() => onReveal(row)} onClick={() => onRemove(row)}>
         Remove
       </Button>

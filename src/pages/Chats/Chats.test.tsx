@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
 import { createAppStore } from '../../store/store';
 import { Chats } from './Chats';
+// The empty state's panel is its own chunk, in by the end of the hidden second as on a phone.
+import './BlankSlatePanel';
 import { seriousViolations } from '../../test/axe';
 import { identity, renderInApp, sceneState, summary, type ChatsScene } from '../../test/chatsTestKit';
 import { createFakeApi } from '../../test/fakeApi';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DeviceSimulator } from '../../platform/simulator';
 import { startBackButton } from '../../shell/backButton';
 import { startIdentitiesCache } from '../../services/identitiesCache';
@@ -15,6 +15,12 @@ import { createFakeApi, failed } from '../../test/fakeApi';
 import { settle } from '../../test/settle';
 import { startSimulatedPhone } from '../../test/simulatedPhone';
 import { Chats } from './Chats';
+// The question and the rows' gestures are chunks of their own, loaded after the list; here they are at hand from the start.
+import './RemoveChatQuestion';
+import { loadPullGesture } from './PullToRefresh';
+import { loadRowGestures } from './useRowGestures';
+
+beforeAll(() => Promise.all([loadRowGestures(), loadPullGesture()]));
 
 const acme = identity('100', 'e1', { createdTimestamp: 1 });
 const globex = identity('200', 'e2', { createdTimestamp: 2, accessToken: 'globex-token' });

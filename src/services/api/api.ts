@@ -1,20 +1,12 @@
 import type { ChatSummary, LicenseMap } from '../../store/records';
 import type { AccessTokenAnswer, AccessTokenCredentials, AccessTokenRefusal } from './accessToken';
-import { requestAccessToken } from './accessToken';
-import { fetchChats } from './chats';
 import type { ChatWindowTheme, ConfigurationQuery } from './configuration';
-import { fetchConfiguration } from './configuration';
 import type { DynamicConfiguration, DynamicConfigurationError } from './dynamicConfiguration';
-import { fetchDynamicConfiguration } from './dynamicConfiguration';
-import { createEntity } from './entity';
-import type { ApiResult, Logger, ServiceContext } from './http';
-import { createHttp, defaultTimeoutMs } from './http';
+import type { ApiResult, Logger } from './http';
 import type { IdentityRedemption, IdentityRefusal } from './identity';
-import { redeemIdentity } from './identity';
 import type { IssuedIdentity } from './issuedIdentity';
-import { fetchLicenses } from './licenses';
 import type { DeviceRegistration } from './registerDevice';
-import { registerDevice } from './registerDevice';
+import type { Services } from './services';
 
 export interface ApiOptions {
   /** Base address of the mobile backend, no trailing slash. */
@@ -39,19 +31,47 @@ export interface Api {
   fetchConfiguration(query: ConfigurationQuery): Promise<ApiResult<ChatWindowTheme, never>>;
 }
 
+/**
+ * The requests load with the first one that is sent: the first screen is drawn from storage and
+ * needs none of them. Those of the other screens load on their own first use. A request whose code
+ * cannot be loaded completes as one without an answer.
+ */
 export function createApi(options: ApiOptions): Api {
-  const http = createHttp(options.timeoutMs ?? defaultTimeoutMs);
   const log = options.log ?? console;
-  const backend: ServiceContext = { base: options.api, http, log };
-  const chatPlatform: ServiceContext = { base: options.platformApi, http, log };
+  let services: Promise<Services> | null = null;
+
+  async function send<R>(request: (services: Services) => Promise<R>, unanswered: NoInfer<R>): Promise<R> {
+    try {
+      services ??= import('./services').then((module) => module.createServices(options));
+      // The requests themselves never throw: only loading their code can fail here.
+      return await request(await services);
+    } catch (error) {
+      services = null;
+      log.warn('Could not load the requests', error);
+      return unanswered;
+    }
+  }
+
+  const failed = { ok: false } as const;
   return {
-    requestAccessToken: (credentials) => requestAccessToken(backend, credentials),
-    createEntity: (licenseId) => createEntity(backend, licenseId),
-    redeemIdentity: (redemption) => redeemIdentity(backend, redemption),
-    fetchChats: (deviceId) => fetchChats(backend, deviceId),
-    fetchLicenses: (licenseIds) => fetchLicenses(backend, licenseIds),
-    registerDevice: (registration) => registerDevice(backend, registration),
-    fetchDynamicConfiguration: (licenseId) => fetchDynamicConfiguration(chatPlatform, licenseId),
-    fetchConfiguration: (query) => fetchConfiguration(chatPlatform, query),
+    requestAccessToken: (credentials) =>
+      send(async ({ backend }) => (await import('./accessToken')).requestAccessToken(backend, credentials), failed),
+    createEntity: (licenseId) => send(async ({ backend }) => (await import('./entity')).createEntity(backend, licenseId), failed),
+    redeemIdentity: (redemption) =>
+      send(async ({ backend }) => (await import('./identity')).redeemIdentity(backend, redemption), failed),
+    fetchChats: (deviceId) =>
+      send(async ({ backend }) => (await import('./startUpRequests')).fetchChats(backend, deviceId), failed),
+    fetchLicenses: (licenseIds) =>
+      send(async ({ backend }) => (await import('./startUpRequests')).fetchLicenses(backend, licenseIds), failed),
+    registerDevice: (registration) =>
+      send(async ({ backend }) => (await import('./startUpRequests')).registerDevice(backend, registration), undefined),
+    fetchDynamicConfiguration: (licenseId) =>
+      send(
+        async ({ chatPlatform }) =>
+          (await import('./dynamicConfiguration')).fetchDynamicConfiguration(chatPlatform, licenseId),
+        failed,
+      ),
+    fetchConfiguration: (query) =>
+      send(async ({ chatPlatform }) => (await import('./configuration')).fetchConfiguration(chatPlatform, query), failed),
   };
 }

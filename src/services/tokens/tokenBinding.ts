@@ -1,5 +1,5 @@
 import type { AccessToken } from '../../schemas/widgetMessages';
-import { selectIdentity, type IdentityLookup } from '../../store/selectors';
+import { selectIdentity, type IdentityLookup } from '../../store/selectIdentity';
 import type { AppStore } from '../../store/store';
 import { watch } from '../../store/watch';
 import type { Api } from '../api/api';

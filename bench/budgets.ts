@@ -1,0 +1,33 @@
+/** What the app must meet; the bench reports each figure against these, the first-screen test checks the bundle. */
+export const budgets = {
+  /** Gzipped JS that loads before the chats list shows (1 KB = 1000 bytes). */
+  firstScreenJsBytes: 100_000,
+  /** Time to the chats list, as a multiple of the reference page's. */
+  listVisibleRatio: 1.15,
+  /** `selectChatList` computing afresh, as a multiple of a plain sort of the same chats. */
+  selectorRatio: 2,
+  /** Rows drawn when one chat's unread count changes. */
+  rowsPerBadgeChange: 1,
+  /** Recomputations of the chat list when only other sections change. */
+  unrelatedRecomputations: 0,
+  /** Requests beyond those the session calls for. */
+  extraRequests: 0,
+  /** Every screen but the chats list. */
+  lazyScreens: [
+    'src/pages/Identity/Identity.tsx',
+    'src/pages/AddIdentity/AddIdentity.tsx',
+    'src/pages/BarcodeScanner/BarcodeScanner.tsx',
+    'src/pages/Notifications/Notifications.tsx',
+    'src/pages/LicenseWithoutEntity/LicenseWithoutEntity.tsx',
+    'src/pages/License/License.tsx',
+    'src/shell/Debug.tsx',
+  ],
+  /** The analytics SDK and the device plug-ins that only other screens or later work use. */
+  lazyDependencies: [
+    '@amplitude/analytics-browser',
+    '@capacitor/clipboard',
+    '@capacitor/device',
+    '@capawesome/capacitor-badge',
+    '@capacitor-mlkit/barcode-scanning',
+  ],
+} as const;

@@ -1,0 +1,215 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { cpus } from 'node:os';
+import { resolve } from 'node:path';
+import { launchBrowser } from '../e2e/browser';
+import { startSandbox } from '../sandbox/server';
+import { serveApp, type StaticServer } from '../e2e/staticServer';
+import { budgets } from './budgets';
+import { bundleFigures } from './bundle';
+import { measureBadgeChange } from './badgeChange';
+import { buildBareReact, buildReferenceChats, buildShippedApp, buildSimulatedApp, projectRoot } from './builds';
+import { cpuSlowdown, phoneViewport } from './coldLoad';
+import { measureColdStart } from './coldStart';
+import { storedChats } from './fixtures';
+import { measureRequestEconomy, sessionTokenLifetimeMs } from './requestEconomy';
+import { measureSelector } from './selectorBench';
+import { startStubBackend } from './stubBackend';
+import { formatTable, kb, mb, ms, times, type Figure } from './table';
+
+/** Cold loads per page and figure; at least 7. */
+const rounds = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 9));
+
+function ratioFigure(
+  id: string,
+  label: string,
+  app: number,
+  reference: number,
+  format: (value: number) => string,
+  budget?: number,
+): Figure {
+  const value = app / reference;
+  return {
+    id,
+    label,
+    app: format(app),
+    reference: format(reference),
+    value,
+    shown: times(value),
+    ...(budget === undefined ? {} : { budget: `<= ${times(budget)}`, met: value <= budget }),
+  };
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const servers: StaticServer[] = [];
+  const stub = await startStubBackend();
+  const sandbox = await startSandbox({
+    apiPort: 0,
+    platformPort: 0,
+    landingPort: 0,
+    statePath: null,
+    tokenLifetimeMs: sessionTokenLifetimeMs,
+  });
+  const browser = await launchBrowser();
+  try {
+    const services = { api: stub.origin, platformApi: stub.origin, landing: stub.origin };
+    const app = await buildShippedApp(services);
+    const simulated = await buildSimulatedApp('app-simulator', services);
+    const session = await buildSimulatedApp('app-session', sandbox);
+    const reference = await buildReferenceChats();
+    const bare = await buildBareReact();
+    const serve = async (outDir: string) => {
+      const server = await serveApp(outDir);
+      servers.push(server);
+      return server.origin;
+    };
+    const subjects = { app: await serve(app.outDir), reference: await serve(reference.outDir) };
+    const simulatedOrigin = await serve(simulated.outDir);
+    const sessionOrigin = await serve(session.outDir);
+
+    const figures: Figure[] = [];
+    const few = storedChats(20);
+    stub.setData(few);
+    console.log(`cold start with 20 chats, ${rounds} rounds...`);
+    const cold = await measureColdStart(browser, subjects, { rows: 20, rounds, heap: false });
+    const bundle = bundleFigures(app, cold.appLoadedBefore, reference, cold.referenceLoadedBefore, bare);
+    figures.push(
+      {
+        id: 'firstScreenJs',
+        label: 'JS before the chats list (gzip)',
+        app: kb(bundle.appJsBytes),
+        reference: kb(bundle.referenceJsBytes),
+        value: bundle.appJsBytes,
+        shown: kb(bundle.appJsBytes),
+        budget: `<= ${kb(budgets.firstScreenJsBytes)}`,
+        met: bundle.appJsBytes <= budgets.firstScreenJsBytes,
+      },
+      {
+        id: 'firstChunksJs',
+        label: '  of it: entry chunk and its imports',
+        app: kb(bundle.appFirstChunksBytes),
+        reference: '',
+        value: bundle.appFirstChunksBytes,
+        shown: kb(bundle.appFirstChunksBytes),
+      },
+      {
+        id: 'webPluginJs',
+        label: "  plus plug-ins' web versions (browser only)",
+        app: kb(bundle.appWebPluginJsBytes),
+        reference: '',
+        value: bundle.appWebPluginJsBytes,
+        shown: kb(bundle.appWebPluginJsBytes),
+      },
+      {
+        id: 'firstScreenCss',
+        label: 'CSS before the chats list (gzip)',
+        app: kb(bundle.appCssBytes),
+        reference: '',
+        value: bundle.appCssBytes,
+        shown: kb(bundle.appCssBytes),
+      },
+      ratioFigure('bareReact', 'JS vs a bare React 19 page', bundle.appJsBytes, bundle.bareReactJsBytes, kb),
+      ratioFigure('coldFcp', 'cold start, 20 chats: first paint', cold.fcpMs.app, cold.fcpMs.reference, ms),
+      ratioFigure(
+        'coldListVisible',
+        'cold start, 20 chats: list visible',
+        cold.listVisibleMs.app,
+        cold.listVisibleMs.reference,
+        ms,
+        budgets.listVisibleRatio,
+      ),
+    );
+
+    const many = storedChats(1000);
+    stub.setData(many);
+    console.log(`1,000 chats, ${rounds} rounds...`);
+    const scale = await measureColdStart(browser, subjects, { rows: 1000, rounds, heap: true });
+    figures.push(
+      ratioFigure('scaleListVisible', '1,000 chats: list visible', scale.listVisibleMs.app, scale.listVisibleMs.reference, ms),
+      ratioFigure('scaleHeap', '1,000 chats: JS heap after load', scale.heapBytes?.app ?? NaN, scale.heapBytes?.reference ?? NaN, mb),
+    );
+
+    console.log(`one badge change among 1,000 chats, ${rounds} rounds...`);
+    const badge = await measureBadgeChange(browser, { app: simulatedOrigin, reference: subjects.reference }, stub, {
+      rows: 1000,
+      rounds,
+    });
+    figures.push(
+      {
+        id: 'rowsPerBadgeChange',
+        label: '1,000 chats, one badge change: rows drawn',
+        app: String(badge.rowsDrawn.app),
+        reference: String(badge.rowsDrawn.reference),
+        value: badge.rowsDrawn.app,
+        shown: String(badge.rowsDrawn.app),
+        budget: `<= ${budgets.rowsPerBadgeChange}`,
+        met: badge.rowsDrawn.app <= budgets.rowsPerBadgeChange,
+      },
+      ratioFigure('badgeCommit', '1,000 chats, one badge change: to commit', badge.commitMs.app, badge.commitMs.reference, ms),
+    );
+
+    console.log('selectChatList...');
+    const selector = await measureSelector();
+    figures.push(
+      ratioFigure(
+        'selector',
+        `selectChatList, ${selector.count.toLocaleString('en')} chats, vs plain sort`,
+        selector.selectorMs,
+        selector.plainSortMs,
+        (value) => `${value.toFixed(2)} ms`,
+        budgets.selectorRatio,
+      ),
+      {
+        id: 'unrelatedRecomputations',
+        label: 'selectChatList recomputations, unrelated change',
+        app: String(selector.unrelatedRecomputations),
+        reference: '',
+        value: selector.unrelatedRecomputations,
+        shown: String(selector.unrelatedRecomputations),
+        budget: `= ${budgets.unrelatedRecomputations}`,
+        met: selector.unrelatedRecomputations === budgets.unrelatedRecomputations,
+      },
+    );
+
+    console.log('request economy of a scripted session...');
+    const economy = await measureRequestEconomy(browser, sessionOrigin, sandbox);
+    const sentAndExpected = Object.entries(economy.counts)
+      .map(([kind, count]) => `${kind} ${count.sent}/${count.expected}`)
+      .join(', ');
+    figures.push({
+      id: 'extraRequests',
+      label: 'scripted session: extra requests',
+      app: String(economy.extra),
+      reference: '',
+      value: economy.extra,
+      shown: `${economy.extra} (${economy.missing} missing)`,
+      budget: `= ${budgets.extraRequests}`,
+      met: economy.extra === budgets.extraRequests,
+    });
+
+    const lazy = bundle.lazyChunks.map((chunk) => `  ${chunk.name.padEnd(60)} ${kb(chunk.gzipBytes)}`).join('\n');
+    console.log(`\n${formatTable(figures)}\n\nRequests of the session, sent/called for: ${sentAndExpected}\n`);
+    console.log(`Lazy chunks of the app (gzip):\n${lazy}\n`);
+    const results = {
+      date: new Date().toISOString(),
+      machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length },
+      browser: `Chromium ${browser.version()}`,
+      settings: { rounds, cpuSlowdown, viewport: phoneViewport },
+      seconds: Math.round((Date.now() - started) / 1000),
+      figures,
+      lazyChunks: bundle.lazyChunks,
+      sessionRequests: economy.counts,
+      allMet: figures.every((figure) => figure.met !== false),
+    };
+    await mkdir(resolve(projectRoot, 'bench'), { recursive: true });
+    await writeFile(resolve(projectRoot, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    console.log(`Written to bench/results.json in ${results.seconds} s.${results.allMet ? '' : ' Some budgets are NOT met.'}`);
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    await stub.close();
+    await sandbox.close();
+  }
+}
+
+await main();

@@ -1,0 +1,125 @@
+import type { KeyboardEvent, MouseEvent, PointerEvent, RefObject } from 'react';
+
+/** How far a swipe slides the card to show its actions; the CSS uses the same width. */
+export const revealPx = 96;
+
+export interface RowGestureOptions {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** A long press, a secondary click or the Delete key. */
+  onActions: () => void;
+}
+
+/** Movement below this is still a tap or a press. */
+const slopPx = 8;
+/** A press held this long without moving opens the row's actions. */
+export const longPressMs = 500;
+
+export interface Gesture {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  /** Where the card stood when the finger came down. */
+  from: number;
+  offset: number;
+  dragging: boolean;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** What the handlers of one row share: its card, the gesture under way and the click to swallow. */
+export interface RowGestureState<E extends HTMLElement> extends RowGestureOptions {
+  card: RefObject<E | null>;
+  gesture: RefObject<Gesture | null>;
+  swallowClick: RefObject<boolean>;
+}
+
+function place<E extends HTMLElement>(state: RowGestureState<E>, offset: number | null): void {
+  const element = state.card.current;
+  if (!element) return;
+  element.style.transform = offset === null ? '' : `translateX(${offset}px)`;
+  element.classList.toggle('chat-row-dragging', offset !== null);
+}
+
+function end<E extends HTMLElement>(state: RowGestureState<E>, pointerId: number): Gesture | null {
+  const current = state.gesture.current;
+  if (!current || current.pointerId !== pointerId) return null;
+  clearTimeout(current.timer);
+  state.gesture.current = null;
+  if (current.dragging) place(state, null);
+  return current;
+}
+
+export function pointerDown<E extends HTMLElement>(state: RowGestureState<E>, event: PointerEvent<E>): void {
+  if (!event.isPrimary || event.button !== 0) return;
+  state.swallowClick.current = false;
+  const from = state.open ? -revealPx : 0;
+  const timer = setTimeout(() => {
+    state.gesture.current = null;
+    state.swallowClick.current = true;
+    state.onActions();
+  }, longPressMs);
+  state.gesture.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, from, offset: from, dragging: false, timer };
+}
+
+export function pointerMove<E extends HTMLElement>(state: RowGestureState<E>, event: PointerEvent<E>): void {
+  const current = state.gesture.current;
+  if (!current || current.pointerId !== event.pointerId) return;
+  const dx = event.clientX - current.startX;
+  const dy = event.clientY - current.startY;
+  if (!current.dragging) {
+    if (Math.abs(dx) < slopPx && Math.abs(dy) < slopPx) return;
+    clearTimeout(current.timer);
+    if (Math.abs(dy) >= Math.abs(dx)) {
+      state.gesture.current = null;
+      return;
+    }
+    current.dragging = true;
+    state.card.current?.setPointerCapture(event.pointerId);
+  }
+  current.offset = Math.min(0, Math.max(-revealPx, current.from + dx));
+  place(state, current.offset);
+}
+
+export function pointerUp<E extends HTMLElement>(state: RowGestureState<E>, event: PointerEvent<E>): void {
+  const current = end(state, event.pointerId);
+  if (!current) return;
+  if (current.dragging) {
+    state.swallowClick.current = true;
+    state.onOpenChange(current.offset < -revealPx / 2);
+  } else if (state.open) {
+    // A tap on an open row closes it rather than opening the chat.
+    state.swallowClick.current = true;
+    state.onOpenChange(false);
+  }
+}
+
+export function pointerCancel<E extends HTMLElement>(state: RowGestureState<E>, event: PointerEvent<E>): void {
+  end(state, event.pointerId);
+}
+
+export function clickCapture<E extends HTMLElement>(state: RowGestureState<E>, event: MouseEvent<E>): void {
+  if (!state.swallowClick.current) return;
+  state.swallowClick.current = false;
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+export function contextMenu<E extends HTMLElement>(state: RowGestureState<E>, event: MouseEvent<E>): void {
+  // The system's own long-press menu of a link has nothing for a chat.
+  event.preventDefault();
+  const current = state.gesture.current;
+  if (current?.dragging) return;
+  if (current) {
+    clearTimeout(current.timer);
+    state.gesture.current = null;
+  }
+  state.swallowClick.current = true;
+  state.onActions();
+}
+
+export function keyDown<E extends HTMLElement>(state: RowGestureState<E>, event: KeyboardEvent<E>): void {
+  state.swallowClick.current = false;
+  if (event.key !== 'Delete') return;
+  event.preventDefault();
+  state.onActions();
+}
