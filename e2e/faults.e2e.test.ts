@@ -31,6 +31,8 @@ interface FaultCase {
   operation: SimulatedOperation;
   situation: string;
   when: 'at start' | 'before act' | 'during act';
+  /** The storage key, where the operation also serves other keys at that moment. */
+  key?: string;
   /** The chats linked in an earlier run; without them the app meets a first start. */
   chats: boolean;
   /** Phone settings and stored values before the app starts, on top of the linked chats. */
@@ -48,9 +50,13 @@ function chatRow(page: Page, company: string) {
   return page.getByRole('link', { name: new RegExp(`^${company}`) });
 }
 
-function failNow(page: Page, operation: SimulatedOperation): Promise<void> {
-  return page.evaluate((name) => window.deviceSimulator.failNext(name), operation);
+/** The next call of the operation fails; with a key, only a storage call on that key. */
+function failNow(page: Page, operation: SimulatedOperation, key?: string): Promise<void> {
+  return page.evaluate(({ name, key }) => window.deviceSimulator.failNext(name, key), { name: operation, key });
 }
+
+/** The banner's flag, read and written beside the device id's reads for analytics. */
+const bannerKey = 'notifications_banner_dismissed';
 
 async function warned(page: Page, text: string): Promise<void> {
   await expect.poll(() => consoleOf(page).some((message) => message.includes(text))).toBe(true);
@@ -615,6 +621,7 @@ const cases: FaultCase[] = [
     operation: 'storage.get',
     situation: 'reading whether the notifications banner was closed, as a chat opens',
     when: 'before act',
+    key: bannerKey,
     chats: true,
     async act({ page }) {
       await chatRow(page, 'Northwind Coffee').click();
@@ -639,7 +646,7 @@ const cases: FaultCase[] = [
       await chatRow(page, 'Northwind Coffee').click();
       await chatLoaded(page);
       await banner(page).waitFor();
-      await failNow(page, 'storage.set');
+      await failNow(page, 'storage.set', bannerKey);
       await page.getByRole('button', { name: 'Dismiss' }).click();
     },
     async rule({ page }) {
@@ -676,7 +683,7 @@ async function phone(chats: boolean): Promise<Phone> {
 
 describe('a device operation that fails once', () => {
   const table = cases.map((faultCase) => [faultCase.operation, faultCase.situation, faultCase] as const);
-  it.each(table)('%s, %s', async (operation, _situation, { when, chats, arrange, act, rule, afterRestart, removes }) => {
+  it.each(table)('%s, %s', async (operation, _situation, { when, key, chats, arrange, act, rule, afterRestart, removes }) => {
     const setUp = await phone(chats);
     const { page, linked } = setUp;
     await arrange?.(setUp);
@@ -685,7 +692,7 @@ describe('a device operation that fails once', () => {
     if (when !== 'at start') {
       await (chats ? showsEveryChat(page, linked) : page.getByText('Continue the conversation').waitFor());
     }
-    if (when === 'before act') await failNow(page, operation);
+    if (when === 'before act') await failNow(page, operation, key);
     await act?.(setUp);
     await rule(setUp);
     const removed = removes?.(linked) ?? [];

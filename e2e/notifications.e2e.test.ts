@@ -129,9 +129,11 @@ describe('notifications', () => {
     expect(onScreen.scheduled.map((notification) => notification.body)).toEqual(['Your order is ready']);
     expect(onScreen.badge).toBe(2);
 
-    // What analytics got of all this: no secret, no token, no message.
-    const sent = JSON.stringify(await sinkEventsOf(deviceId));
-    expect(sent).toContain('[Event] Push notifications allowed after request');
+    // What analytics got of all this: no secret, no token, no message. The client uploads in its own time.
+    const sent = await eventually(async () => {
+      const text = JSON.stringify(await sinkEventsOf(deviceId));
+      return text.includes('[Event] Push notifications allowed after request') ? text : undefined;
+    }, 'the analytics upload');
     for (const secret of [identity.entitySecret, pushToken ?? 'no token', 'Your order is ready', 'Anything else?']) {
       expect(sent).not.toContain(secret);
     }

@@ -159,6 +159,15 @@ describe('failNext', () => {
     await expect(platform.deviceInfo()).resolves.toBeDefined();
   });
 
+  it('fails only the named key of a storage operation, when given one', async () => {
+    const { platform, phone } = start();
+    phone.failNext('storage.get', 'banner');
+    await expect(platform.storage.get('device.id')).resolves.toBeNull();
+    await expect(platform.secureStorage.get('banner')).resolves.toBeNull();
+    await expect(platform.storage.get('banner')).rejects.toThrow('storage.get');
+    await expect(platform.storage.get('banner')).resolves.toBeNull();
+  });
+
   it('fails as many calls as it was asked for', async () => {
     const { platform, phone } = start();
     phone.failNext('secureStorage.get');

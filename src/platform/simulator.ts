@@ -73,7 +73,8 @@ export interface DeviceSimulator {
   scan(content: string | null): void;
   /** A value as an earlier run would have left it; null removes it. For use before a reload. */
   setStoredValue(area: StorageArea, key: string, value: string | null): void;
-  failNext(operation: SimulatedOperation): void;
+  /** With a key, only a storage operation on that key. */
+  failNext(operation: SimulatedOperation, key?: string): void;
 }
 
 declare global {
@@ -344,7 +345,7 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
       answer({ hasContent: content !== null && content !== '', content: content ?? '' });
     },
     setStoredValue: (area, key, value) => stores[area].put(key, value),
-    failNext: (operation) => faults.failNext(operation),
+    failNext: (operation, key) => faults.failNext(operation, key),
   };
 
   window.deviceSimulator = simulator;

@@ -38,24 +38,34 @@ export function faultsFromQuery(search: string): SimulatedOperation[] {
 }
 
 export interface Faults {
-  /** The next call of the operation fails; called twice, the next two calls fail. */
-  failNext(operation: SimulatedOperation): void;
-  /** Throws when a failure of the operation is due, and uses it up. */
-  check(operation: SimulatedOperation): void;
+  /**
+   * The next call of the operation fails; called twice, the next two calls fail. With a key, only the
+   * next call of a storage operation on that key fails.
+   */
+  failNext(operation: SimulatedOperation, key?: string): void;
+  /** Throws when a failure of the operation (on that key, or on any) is due, and uses it up. */
+  check(operation: SimulatedOperation, key?: string): void;
 }
 
 export function createFaults(): Faults {
-  const due = new Map<SimulatedOperation, number>();
+  const due = new Map<string, number>();
+  const takeDue = (name: string): boolean => {
+    const count = due.get(name) ?? 0;
+    if (count === 0) return false;
+    if (count === 1) due.delete(name);
+    else due.set(name, count - 1);
+    return true;
+  };
+  const keyed = (operation: SimulatedOperation, key: string) => `${operation} ${JSON.stringify(key)}`;
   return {
-    failNext(operation) {
-      due.set(operation, (due.get(operation) ?? 0) + 1);
+    failNext(operation, key) {
+      const name = key === undefined ? operation : keyed(operation, key);
+      due.set(name, (due.get(name) ?? 0) + 1);
     },
-    check(operation) {
-      const count = due.get(operation) ?? 0;
-      if (count === 0) return;
-      if (count === 1) due.delete(operation);
-      else due.set(operation, count - 1);
-      throw new Error(`Simulated failure of ${operation}`);
+    check(operation, key) {
+      if ((key !== undefined && takeDue(keyed(operation, key))) || takeDue(operation)) {
+        throw new Error(`Simulated failure of ${operation}`);
+      }
     },
   };
 }

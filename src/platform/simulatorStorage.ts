@@ -25,15 +25,15 @@ export function createSimulatedStore(area: StorageArea, faults: Faults): Simulat
   return {
     store: {
       async get(key) {
-        faults.check(operation('get'));
+        faults.check(operation('get'), key);
         return localStorage.getItem(prefix + key);
       },
       async set(key, value) {
-        faults.check(operation('set'));
+        faults.check(operation('set'), key);
         put(key, value);
       },
       async remove(key) {
-        faults.check(operation('remove'));
+        faults.check(operation('remove'), key);
         put(key, null);
       },
     },
