@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { browserOfThisFile, openApp } from './app';
 import type { Problems } from './pageProblems';
 import { problemsOf } from './pageProblems';
+import { storagePrefixes } from '../src/platform/simulatorStorage';
 import { rememberSecret, takeRecords } from './pageRecorder';
 
 const browser = browserOfThisFile();
@@ -79,10 +80,14 @@ describe('the browser test harness', () => {
     [
       'a secret written to plain storage and removed again',
       (page, secret) =>
-        page.evaluate((text) => {
-          window.deviceSimulator.setStoredValue('storage', 'draft', text);
-          window.deviceSimulator.setStoredValue('storage', 'draft', null);
-        }, secret),
+        page.evaluate(
+          ({ key, text }) => {
+            // As the app's plain store writes and removes on the simulated phone.
+            localStorage.setItem(key, text);
+            localStorage.removeItem(key);
+          },
+          { key: `${storagePrefixes.storage}draft`, text: secret },
+        ),
       { remembered: true, expected: { leaks: [{ secret: expect.any(String), place: 'plain storage' }] } },
     ],
     [

@@ -180,9 +180,30 @@ export async function recordPage(page: Page): Promise<PageRecord> {
       // A value written and removed again within the test would escape a look at the end. Only the
       // app's own document counts: the pages in its frames keep their own storage.
       if (window !== window.top) return;
+      // What a test puts in place through the phone, as an earlier run would have left it, is set-up.
+      let settingUp = false;
+      let phone: Window['deviceSimulator'] | undefined;
+      Object.defineProperty(window, 'deviceSimulator', {
+        configurable: true,
+        get: () => phone,
+        set(installed: Window['deviceSimulator']) {
+          const setStoredValue = installed.setStoredValue;
+          installed.setStoredValue = (...args) => {
+            settingUp = true;
+            try {
+              setStoredValue(...args);
+            } finally {
+              settingUp = false;
+            }
+          };
+          phone = installed;
+        },
+      });
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
-        if (!key.startsWith(securePrefix) && !phoneKeys.includes(key)) window.recordStorageWrite?.(`${key}=${value}`);
+        if (!settingUp && !key.startsWith(securePrefix) && !phoneKeys.includes(key)) {
+          window.recordStorageWrite?.(`${key}=${value}`);
+        }
         setItem.call(this, key, value);
       };
     },
