@@ -130,7 +130,8 @@ describe('removing one chat', () => {
 
     await page.reload();
     await row(page, 'Northwind Coffee').waitFor();
-    expect(await shownNames(page)).toEqual(['Modern Motors', 'Northwind Coffee']);
+    // The stored order shows first; the backend's answer, with the newest message, sorts it.
+    await expect.poll(() => shownNames(page)).toEqual(['Modern Motors', 'Northwind Coffee']);
     expect((await agentWrites(bluebird, 'Hello?')).pushes).toBe(0);
     // The icon badge counts the chats that are left.
     await page.waitForFunction(() => window.deviceSimulator.state().badge === 3);
