@@ -130,7 +130,7 @@ describe('removing one chat', () => {
 
     await page.reload();
     await row(page, 'Northwind Coffee').waitFor();
-    // The stored order first, then the order of the chats as the backend reports them after the agent wrote.
+    // The stored order shows first; the backend's answer, with the newest message, sorts it.
     await expect.poll(() => shownNames(page)).toEqual(['Modern Motors', 'Northwind Coffee']);
     expect((await agentWrites(bluebird, 'Hello?')).pushes).toBe(0);
     // The icon badge counts the chats that are left.

@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { browserOfThisFile, openApp } from './app';
 import type { Problems } from './pageProblems';
 import { problemsOf } from './pageProblems';
+import { storagePrefixes } from '../src/platform/simulatorStorage';
 import { rememberSecret, takeRecords } from './pageRecorder';
 
 const browser = browserOfThisFile();
@@ -74,6 +75,19 @@ describe('the browser test harness', () => {
     [
       'a secret in plain storage',
       (page, secret) => page.evaluate((text) => window.deviceSimulator.setStoredValue('storage', 'notes', text), secret),
+      { remembered: true, expected: { leaks: [{ secret: expect.any(String), place: 'plain storage' }] } },
+    ],
+    [
+      'a secret written to plain storage and removed again',
+      (page, secret) =>
+        page.evaluate(
+          ({ key, text }) => {
+            // As the app's plain store writes and removes on the simulated phone.
+            localStorage.setItem(key, text);
+            localStorage.removeItem(key);
+          },
+          { key: `${storagePrefixes.storage}draft`, text: secret },
+        ),
       { remembered: true, expected: { leaks: [{ secret: expect.any(String), place: 'plain storage' }] } },
     ],
     [

@@ -30,6 +30,8 @@ export interface PageRecord {
   /** Every address a frame of the page went to, same-document moves included. */
   readonly navigations: string[];
   readonly violations: Violation[];
+  /** Every write the app's document made to its local or session storage outside the protected store. */
+  readonly storageWrites: string[];
   /** Secrets seen on their legitimate way: answers that issue them, the identity link's fragment. */
   readonly secrets: Set<string>;
   /** Answers still being read for secrets. */
@@ -126,6 +128,7 @@ async function harvestAnswer(record: PageRecord, response: Response): Promise<vo
 declare global {
   interface Window {
     recordViolation?: (violation: Violation) => void;
+    recordStorageWrite?: (entry: string) => void;
   }
 }
 
@@ -138,6 +141,7 @@ export async function recordPage(page: Page): Promise<PageRecord> {
     requests: [],
     navigations: [],
     violations: [],
+    storageWrites: [],
     secrets: new Set(),
     pending: [],
   };
@@ -163,15 +167,48 @@ export async function recordPage(page: Page): Promise<PageRecord> {
   });
 
   await page.exposeFunction('recordViolation', (violation: Violation) => record.violations.push(violation));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      window.recordViolation?.({
-        directive: event.effectiveDirective,
-        blockedUrl: event.blockedURI,
-        documentUrl: event.documentURI,
+  await page.exposeFunction('recordStorageWrite', (entry: string) => record.storageWrites.push(entry));
+  await page.addInitScript(
+    ({ securePrefix, phoneKeys }) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        window.recordViolation?.({
+          directive: event.effectiveDirective,
+          blockedUrl: event.blockedURI,
+          documentUrl: event.documentURI,
+        });
       });
-    });
-  });
+      // A value written and removed again within the test would escape a look at the end. Only the
+      // app's own document counts: the pages in its frames keep their own storage.
+      if (window !== window.top) return;
+      // What a test puts in place through the phone, as an earlier run would have left it, is set-up.
+      let settingUp = false;
+      let phone: Window['deviceSimulator'] | undefined;
+      Object.defineProperty(window, 'deviceSimulator', {
+        configurable: true,
+        get: () => phone,
+        set(installed: Window['deviceSimulator']) {
+          const setStoredValue = installed.setStoredValue;
+          installed.setStoredValue = (...args) => {
+            settingUp = true;
+            try {
+              setStoredValue(...args);
+            } finally {
+              settingUp = false;
+            }
+          };
+          phone = installed;
+        },
+      });
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (!settingUp && !key.startsWith(securePrefix) && !phoneKeys.includes(key)) {
+          window.recordStorageWrite?.(`${key}=${value}`);
+        }
+        setItem.call(this, key, value);
+      };
+    },
+    { securePrefix: storagePrefixes.secureStorage, phoneKeys: phoneStorageKeys },
+  );
   return record;
 }
 

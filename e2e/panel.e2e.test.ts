@@ -47,6 +47,24 @@ describe('the device panel', () => {
     expect(await page.locator('#notification-answer').inputValue()).toBe('granted');
   });
 
+  it('keeps what was chosen in a row of choosers until its Set hands it to the phone, then follows the phone again', async () => {
+    const page = await openPanel();
+    await page.getByLabel('Camera', { exact: true }).selectOption('granted');
+    await page.locator('#camera-answer').selectOption('denied');
+    await page.getByRole('heading', { name: 'Device panel' }).click();
+    // Meanwhile the phone changes of itself, and the panel redraws what it shows of it.
+    await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.setClipboard('text/plain', 'meanwhile'));
+    await page.locator('#status').getByText('text/plain: meanwhile').waitFor();
+    expect(await page.getByLabel('Camera', { exact: true }).inputValue()).toBe('granted');
+
+    await page.locator('#set-camera').click();
+    await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.state().cameraPermission === 'granted');
+    expect(await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.state().cameraAnswer)).toBe('denied');
+
+    await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.setCameraPermission('prompt'));
+    await page.waitForFunction(() => (document.getElementById('camera-permission') as HTMLSelectElement).value === 'prompt');
+  });
+
   it('hands the phone a push of one\'s own, taps it with the app closed, and lists the phone\'s analytics events', async () => {
     const page = await openPanel();
     await page.getByRole('listitem').filter({ hasText: 'Bluebird Books 10002' }).getByRole('button', { name: 'Open a link' }).click();

@@ -27,9 +27,8 @@ export function findLeaks(secrets: Iterable<string>, sightings: readonly Sightin
   for (const secret of new Set(secrets)) {
     if (secret.length < shortestSecret) continue;
     const forms = formsOf(secret);
-    for (const { place, text } of sightings) {
-      if (forms.some((form) => text.includes(form))) leaks.push({ secret: `${secret.slice(0, 4)}…`, place });
-    }
+    const places = new Set(sightings.filter(({ text }) => forms.some((form) => text.includes(form))).map(({ place }) => place));
+    for (const place of places) leaks.push({ secret: `${secret.slice(0, 4)}…`, place });
   }
   return leaks;
 }
@@ -45,6 +44,7 @@ export async function sightingsOf(record: PageRecord, analyticsEndpoint: string)
     }
   }
   for (const url of record.navigations) sightings.push({ place: 'navigated URL', text: withoutLinkToken(url) });
+  for (const entry of record.storageWrites) sightings.push({ place: 'plain storage', text: entry });
   for (const entry of await plainStorageOf(record.page)) sightings.push({ place: 'plain storage', text: entry });
   return sightings;
 }

@@ -14,6 +14,19 @@ async function touch(page: Page) {
   return { send, detach: () => session.detach() };
 }
 
+/**
+ * The chats list loads the code of its gestures once the page is first idle, which on a busy machine
+ * can be after the test's first touch; until then a swipe is a plain touch. Waits until both chunks
+ * have come, and two frames more for them to be taken in.
+ */
+async function gesturesReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
+    return ['rowGestureHandlers-', 'pullGesture-'].every((chunk) => loaded.some((name) => name.includes(chunk)));
+  });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
 async function centreOf(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('The element is not shown');
@@ -22,6 +35,7 @@ async function centreOf(locator: Locator): Promise<Point> {
 
 /** Puts a finger down on the element, moves it by (dx, dy) in small steps and lifts it. */
 export async function drag(page: Page, locator: Locator, dx: number, dy: number, steps = 10): Promise<void> {
+  await gesturesReady(page);
   const start = await centreOf(locator);
   const finger = await touch(page);
   await finger.send('touchStart', start);
@@ -35,6 +49,7 @@ export async function drag(page: Page, locator: Locator, dx: number, dy: number,
 
 /** Holds a finger still on the element for `ms` and lifts it. */
 export async function longPress(page: Page, locator: Locator, ms = 700): Promise<void> {
+  await gesturesReady(page);
   const finger = await touch(page);
   await finger.send('touchStart', await centreOf(locator));
   await page.waitForTimeout(ms);

@@ -120,11 +120,13 @@ element<HTMLFormElement>('clipboard-form').addEventListener('submit', (event) =>
   event.preventDefault();
   onPhone((phone) => phone.setClipboard('text/plain', valueOf('clipboard')));
 });
+const nothingScanning = 'Nothing is scanning: open the scanner in the app first ("Scan QR code" on the chats screen).';
+
 /** A scan answers only a scanner that is open in the app. */
 function scan(content: string | null): void {
   onPhone((phone) => {
     if (!phone.state().scanning) {
-      notify('Nothing is scanning: open the scanner in the app first ("Scan QR code" on the chats screen).');
+      notify(nothingScanning);
       return;
     }
     phone.scan(content);
@@ -138,22 +140,43 @@ element<HTMLFormElement>('scan-form').addEventListener('submit', (event) => {
 });
 element('scan-empty').addEventListener('click', () => scan(null));
 
-element('set-notification').addEventListener('click', () =>
-  onPhone((phone) =>
-    phone.setNotificationPermission(
-      valueOf('notification-permission') as SimulatedPermission,
-      valueOf('notification-answer') as SimulatedPermission,
-    ),
+/** Set when the panel must redraw the phone at its next reading, changed or not. */
+let redrawNext = false;
+
+/** The choosers of each Set button: a choice made there waits for that button, whatever the phone says meanwhile. */
+const choosersOf = {
+  'set-notification': ['notification-permission', 'notification-answer'],
+  'set-camera': ['camera-permission', 'camera-answer'],
+  'set-badge': ['badge-permission'],
+} as const;
+for (const id of Object.values(choosersOf).flat()) {
+  element(id).addEventListener('change', () => {
+    element(id).dataset.chosen = 'yes';
+  });
+}
+
+/** Runs a Set button's change on the phone; its choosers follow the phone again once it is made. */
+function setOnPhone(button: keyof typeof choosersOf, action: (phone: DeviceSimulator) => void): void {
+  element(button).addEventListener('click', () =>
+    onPhone((phone) => {
+      action(phone);
+      for (const id of choosersOf[button]) delete element(id).dataset.chosen;
+      // The next reading redraws even a phone that ends up as it was.
+      redrawNext = true;
+    }),
+  );
+}
+
+setOnPhone('set-notification', (phone) =>
+  phone.setNotificationPermission(
+    valueOf('notification-permission') as SimulatedPermission,
+    valueOf('notification-answer') as SimulatedPermission,
   ),
 );
-element('set-camera').addEventListener('click', () =>
-  onPhone((phone) =>
-    phone.setCameraPermission(valueOf('camera-permission') as CameraPermissionState, valueOf('camera-answer') as CameraPermissionState),
-  ),
+setOnPhone('set-camera', (phone) =>
+  phone.setCameraPermission(valueOf('camera-permission') as CameraPermissionState, valueOf('camera-answer') as CameraPermissionState),
 );
-element('set-badge').addEventListener('click', () =>
-  onPhone((phone) => phone.setBadgePermission(valueOf('badge-permission') as SimulatedPermission)),
-);
+setOnPhone('set-badge', (phone) => phone.setBadgePermission(valueOf('badge-permission') as SimulatedPermission));
 element<HTMLFormElement>('push-form').addEventListener('submit', (event) => {
   event.preventDefault();
   let data: unknown;
@@ -186,10 +209,10 @@ function describePush(title: string, body: string, data: PushData): string {
   return `${title}: ${body} ${JSON.stringify(data)}`;
 }
 
-/** Shows the phone's value in a chooser, unless the user is about to change it there. */
+/** Shows the phone's value in a chooser, unless the user is changing it there or has chosen another to set. */
 function showChoice(id: string, value: string): void {
   const select = element<HTMLSelectElement>(id);
-  if (document.activeElement !== select) select.value = value;
+  if (document.activeElement !== select && select.dataset.chosen !== 'yes') select.value = value;
 }
 
 function drawState(state: SimulatorState): void {
@@ -245,7 +268,8 @@ function pollState(): void {
   const phone = simulator();
   if (phone) {
     const state = phone.state();
-    if (JSON.stringify(state) !== JSON.stringify(lastState)) drawState(state);
+    if (redrawNext || JSON.stringify(state) !== JSON.stringify(lastState)) drawState(state);
+    redrawNext = false;
     lastState = state;
   }
   setTimeout(pollState, statePollMs);
@@ -257,7 +281,7 @@ async function linkChat(licenseId: string, via: 'open' | 'clipboard' | 'scan'): 
   const phone = simulator();
   // A scan needs the app's scanner open; asking for a link first would only use one up.
   if (via === 'scan' && !phone?.state().scanning) {
-    window.alert('Open the scanner in the app first ("Scan QR code").');
+    notify(nothingScanning);
     return;
   }
   const { link } = await postJson<IdentityLinkAnswer>(`${AppConfig.api}/sandbox/identity-link`, { licenseId });
