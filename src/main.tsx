@@ -9,7 +9,6 @@ import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
 import { createCurrentToken } from './services/tokens/currentToken';
 import { afterStartUp } from './shell/afterStartUp';
-import { preloadScreens } from './shell/AppRoutes';
 import { AppRoot } from './shell/AppRoot';
 import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';
@@ -33,10 +32,7 @@ const analytics = deferAnalytics(() =>
 const onFirstDraw = createFirstDrawWork(platform, () => {
   analytics.trackEvent(AnalyticsEvent.AppOpened);
   // Nothing on the first screen needs the SDK; what was recorded so far waits for it.
-  afterStartUp(store, () => {
-    analytics.loadClient();
-    preloadScreens();
-  });
+  afterStartUp(store, () => analytics.loadClient());
 });
 
 const root = document.getElementById('root');

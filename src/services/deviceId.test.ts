@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../platform/platform';
-import { createGetDeviceId, deviceIdKey } from './deviceId';
-import { generateDeviceId } from './newDeviceId';
+import { createGetDeviceId, deviceIdKey, generateDeviceId } from './deviceId';
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));

@@ -6,6 +6,32 @@ import type { AppStore } from '../store/store';
 
 export const deviceIdKey = 'device.id';
 
+const alphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const idLength = 30;
+// The largest multiple of 36 that a byte can hold: bytes above it are drawn again, so that every
+// character is equally likely.
+const byteLimit = 252;
+
+function randomCharacter(): string {
+  const byte = new Uint8Array(1);
+  for (;;) {
+    crypto.getRandomValues(byte);
+    const value = byte[0] ?? byteLimit;
+    if (value < byteLimit) return alphabet.charAt(value % alphabet.length);
+  }
+}
+
+/**
+ * A new installation id: the low four base-36 digits of the time, then random pairs up to 30
+ * characters. The random part comes from the system's secure source, because the id is what the
+ * chats of this phone are asked for with.
+ */
+export function generateDeviceId(now: number = Date.now()): string {
+  let id = now.toString(36).slice(4).toUpperCase();
+  while (id.length < idLength) id += randomCharacter() + randomCharacter();
+  return id;
+}
+
 /**
  * The installation's device id, read from storage at every call. When none is stored, one is made
  * and written; calls that overlap at the first start share that one id, so that the store, the
@@ -14,9 +40,8 @@ export const deviceIdKey = 'device.id';
 export function createGetDeviceId(storage: KeyValueStore, now: () => number = Date.now): () => Promise<string> {
   let creating: Promise<string> | null = null;
 
-  // Only a first start makes an id; the code for it comes then.
   const create = async (): Promise<string> => {
-    const id = (await import('./newDeviceId')).generateDeviceId(now());
+    const id = generateDeviceId(now());
     await storage.set(deviceIdKey, id);
     return id;
   };

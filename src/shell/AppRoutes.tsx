@@ -19,13 +19,6 @@ const LicenseWithoutEntity = lazyScreen(() =>
 const License = lazyScreen(() => import('../pages/License/License').then((module) => module.License));
 const Debug = lazyScreen(() => import('./Debug').then((module) => module.Debug));
 
-/** Loads every other screen ahead, once the first one is up, so that moving to one draws at once. */
-export function preloadScreens(): void {
-  for (const screen of [License, Notifications, AddIdentity, BarcodeScanner, Identity, LicenseWithoutEntity, Debug]) {
-    screen.preload().catch((error: unknown) => console.warn('Could not load a screen ahead', error));
-  }
-}
-
 function RouteScreen() {
   const { pathname } = useLocation();
   const match = matchRoute(pathname);
@@ -53,8 +46,7 @@ function RouteScreen() {
 
 /**
  * Shows the screen of the current path; a path no route matches is replaced by "/". A screen whose
- * chunk is not in yet (a cold start on its path, or a move before the screens were loaded ahead)
- * shows nothing for that moment, then lands.
+ * chunk is not in yet (its first showing) shows nothing for that moment, then lands.
  */
 export function AppRoutes() {
   return (

@@ -31,13 +31,14 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(loads);
   });
 
-  it('loads nothing until drawn or preloaded, and draws a preloaded screen at once', async () => {
+  it('loads nothing until drawn, then once, and draws at once when shown again', async () => {
     const load = vi.fn(async () => Greeting);
     const Screen = lazyScreen(load);
     expect(load).not.toHaveBeenCalled();
 
-    await Screen.preload();
-    await Screen.preload();
+    const first = renderScreen(Screen);
+    await screen.findByRole('heading', { name: 'Hello Ana' });
+    first.unmount();
     renderScreen(Screen);
     expect(screen.getByRole('heading', { name: 'Hello Ana' })).toBeInTheDocument();
     expect(screen.queryByText('loading')).toBeNull();

@@ -1,17 +1,13 @@
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 
-export interface LazyScreen<Props extends object> {
-  (props: Props): ReactElement | null;
-  /** Starts loading the screen's chunk, once; later calls give the same promise. */
-  preload(): Promise<void>;
-}
-
 /**
  * A screen that comes in its own chunk. Shown before its chunk is in, it suspends until it is; once
- * loaded (or preloaded), it draws at once. A failed load (a web view busy at a cold start, a chunk
+ * loaded, it draws at once. A failed load (a web view busy at a cold start, a chunk
  * not yet readable) is tried once more, so that a link that opened the app still lands on its screen.
  */
-export function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
+export function lazyScreen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): (props: Props) => ReactElement | null {
   let screen: ComponentType<Props> | null = null;
   let loading: Promise<void> | null = null;
 
@@ -39,5 +35,5 @@ export function lazyScreen<Props extends object>(load: () => Promise<ComponentTy
     // Suspense draws this again once the chunk is in, so the screen is mounted as itself.
     return createElement(screen ?? Suspending, props);
   }
-  return Object.assign(Screen, { preload });
+  return Screen;
 }
