@@ -68,6 +68,13 @@ function northwindRow(page: Page) {
   return chatRow(page, '(Stored Northwind|Northwind Coffee)');
 }
 
+/** Nothing shows; the bar keeps its default height, not the company's modern one. */
+async function defaultBar({ page }: Phone): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
+  expect(await page.locator('.license-title').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(56);
+  expect(await page.getByText(/Something went wrong|did not activate|no longer offers/).count()).toBe(0);
+}
+
 const requests: RequestCase[] = [
   {
     request: '"/chats"',
@@ -146,12 +153,17 @@ const requests: RequestCase[] = [
     async act({ page, chats }) {
       await openChat(page, chats[1] as LinkedIdentity);
     },
-    async outcome({ page }) {
-      // Nothing shows; the bar keeps its default height, not the company's modern one.
-      await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
-      expect(await page.locator('.license-title').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(56);
-      expect(await page.getByText(/Something went wrong|did not activate|no longer offers/).count()).toBe(0);
+    outcome: defaultBar,
+  },
+  {
+    request: '"get_configuration"',
+    base: 'platformApi',
+    path: '/v3.3/customer/action/get_configuration',
+    wrongShape: { __priv: { group: 'modern' } },
+    async act({ page, chats }) {
+      await openChat(page, chats[1] as LinkedIdentity);
     },
+    outcome: defaultBar,
   },
 ];
 
