@@ -120,6 +120,8 @@ describe('notifications', () => {
     await page.evaluate((extra) => window.deviceSimulator.tapLocalNotification(extra), afterPush.scheduled[0]?.extra ?? {});
     await page.waitForURL((url) => url.pathname === chatPathOf(identity));
     await page.getByRole('button', { name: 'Back' }).waitFor();
+    // Once the chat window shows the message, the user has read it: the next push counts only the new one.
+    await page.getByTitle('Chat widget').contentFrame().getByText('Your order is ready').waitFor();
 
     // Looking at that chat, a new message brings no notification.
     await agentWrites(identity, 'Anything else?');
@@ -127,7 +129,7 @@ describe('notifications', () => {
     await page.waitForTimeout(300);
     const onScreen = await simulatorState(page);
     expect(onScreen.scheduled.map((notification) => notification.body)).toEqual(['Your order is ready']);
-    expect(onScreen.badge).toBe(2);
+    expect(onScreen.badge).toBe(1);
 
     // What analytics got of all this: no secret, no token, no message. The client uploads in its own time.
     const sent = await eventually(async () => {
