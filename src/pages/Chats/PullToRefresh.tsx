@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
-import type * as PullGestureModule from './pullGesture';
+import { lateCode } from './lateCode';
 import { whenIdle } from './whenIdle';
 import './PullToRefresh.css';
 
@@ -13,22 +13,10 @@ export type PullToRefreshProps = {
   children: ReactNode;
 };
 
-let pullGesture: typeof PullGestureModule | null = null;
-let loading: Promise<void> | null = null;
+const pullGesture = lateCode(() => import('./pullGesture'), 'the pull to refresh');
 
 /** Loads the pull gesture; until it is in, the list scrolls as any list does. */
-export function loadPullGesture(): Promise<void> {
-  loading ??= import('./pullGesture').then(
-    (module) => {
-      pullGesture = module;
-    },
-    (error: unknown) => {
-      loading = null;
-      console.warn('Could not load the pull to refresh', error);
-    },
-  );
-  return loading;
-}
+export const loadPullGesture = (): Promise<void> => pullGesture.load();
 
 /**
  * Pulling the list down from its top refreshes it. Touch events, not pointer events: only a
@@ -51,8 +39,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     let uninstall: (() => void) | null = null;
     let live = true;
     const install = () => {
-      if (live && pullGesture && !uninstall) {
-        uninstall = pullGesture.installPullToRefresh(element, {
+      const gesture = pullGesture.current;
+      if (live && gesture && !uninstall) {
+        uninstall = gesture.installPullToRefresh(element, {
           thresholdPx: pullThresholdPx,
           setPull,
           setRefreshing,
@@ -62,7 +51,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       }
     };
     // Its code follows once the list is drawn and the page is idle.
-    if (pullGesture) install();
+    if (pullGesture.current) install();
     else whenIdle(() => void loadPullGesture().then(install));
     return () => {
       live = false;

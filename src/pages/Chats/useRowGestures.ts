@@ -1,26 +1,14 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import type * as RowGestureHandlers from './rowGestureHandlers';
+import { lateCode } from './lateCode';
 import type { Gesture, RowGestureOptions, RowGestureState } from './rowGestureHandlers';
 
-let handlers: typeof RowGestureHandlers | null = null;
-let loading: Promise<void> | null = null;
+const rowGestures = lateCode(() => import('./rowGestureHandlers'), 'the gestures of the chats list');
 
 /**
  * Loads the gestures of the rows. The list calls it once it is up; until the code is in, a touch
  * on a row is a plain tap on its link.
  */
-export function loadRowGestures(): Promise<void> {
-  loading ??= import('./rowGestureHandlers').then(
-    (module) => {
-      handlers = module;
-    },
-    (error: unknown) => {
-      loading = null;
-      console.warn('Could not load the gestures of the chats list', error);
-    },
-  );
-  return loading;
-}
+export const loadRowGestures = (): Promise<void> => rowGestures.load();
 
 /**
  * Swipe left to slide the card open, right or a tap to close it; a long press for the actions. A
@@ -36,12 +24,12 @@ export function useRowGestures<E extends HTMLElement>({ open, onOpenChange, onAc
   const state: RowGestureState<E> = { card, gesture, swallowClick, open, onOpenChange, onActions };
   return {
     ref: card,
-    onPointerDown: (event: PointerEvent<E>) => handlers?.pointerDown(state, event),
-    onPointerMove: (event: PointerEvent<E>) => handlers?.pointerMove(state, event),
-    onPointerUp: (event: PointerEvent<E>) => handlers?.pointerUp(state, event),
-    onPointerCancel: (event: PointerEvent<E>) => handlers?.pointerCancel(state, event),
-    onClickCapture: (event: MouseEvent<E>) => handlers?.clickCapture(state, event),
-    onContextMenu: (event: MouseEvent<E>) => handlers?.contextMenu(state, event),
-    onKeyDown: (event: KeyboardEvent<E>) => handlers?.keyDown(state, event),
+    onPointerDown: (event: PointerEvent<E>) => rowGestures.current?.pointerDown(state, event),
+    onPointerMove: (event: PointerEvent<E>) => rowGestures.current?.pointerMove(state, event),
+    onPointerUp: (event: PointerEvent<E>) => rowGestures.current?.pointerUp(state, event),
+    onPointerCancel: (event: PointerEvent<E>) => rowGestures.current?.pointerCancel(state, event),
+    onClickCapture: (event: MouseEvent<E>) => rowGestures.current?.clickCapture(state, event),
+    onContextMenu: (event: MouseEvent<E>) => rowGestures.current?.contextMenu(state, event),
+    onKeyDown: (event: KeyboardEvent<E>) => rowGestures.current?.keyDown(state, event),
   };
 }
