@@ -88,6 +88,14 @@ async function scanning(page: Page): Promise<void> {
   await page.getByText('Scan code').waitFor();
 }
 
+/** A scan that could not run is warned of; the scanner screen stays, and closing it still works. */
+async function scanFailedOnScreen(page: Page): Promise<void> {
+  await warned(page, 'Could not scan a code');
+  await page.waitForTimeout(500);
+  expect(currentPath(page)).toBe('/scan');
+  await closeScanner(page);
+}
+
 async function closeScanner(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('heading', { name: 'Chats' }).waitFor();
@@ -376,13 +384,7 @@ const cases: FaultCase[] = [
       await page.evaluate(() => window.deviceSimulator.setCameraPermission('prompt', 'granted'));
       await scanning(page);
     },
-    async rule({ page }) {
-      await warned(page, 'Could not scan a code');
-      // The screen stays, and closing it still works.
-      await page.waitForTimeout(500);
-      expect(currentPath(page)).toBe('/scan');
-      await closeScanner(page);
-    },
+    rule: ({ page }) => scanFailedOnScreen(page),
   },
   {
     operation: 'scanner.prepare',
@@ -413,12 +415,7 @@ const cases: FaultCase[] = [
     async act({ page }) {
       await scanning(page);
     },
-    async rule({ page }) {
-      await warned(page, 'Could not scan a code');
-      await page.waitForTimeout(500);
-      expect(currentPath(page)).toBe('/scan');
-      await closeScanner(page);
-    },
+    rule: ({ page }) => scanFailedOnScreen(page),
   },
   {
     operation: 'scanner.stop',
