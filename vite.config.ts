@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // With its extension, as Vite's own config loader resolves it.
+import { buildSettingsPlugin } from './scripts/buildSettings.js';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.js';
 
 /**
@@ -34,7 +35,7 @@ function dependencyTreeShaking(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(), dependencyTreeShaking()],
+  plugins: [react(), buildSettingsPlugin(), contentSecurityPolicyPlugin(), dependencyTreeShaking()],
   build: {
     target: 'es2020',
     sourcemap: false,

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { buildSettingsPlugin } from './scripts/buildSettings';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildSettingsPlugin()],
   test: {
     globals: true,
     restoreMocks: true,

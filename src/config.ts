@@ -1,9 +1,8 @@
-import * as v from 'valibot';
-import { buildSettingsSchema } from './schemas/buildSettings';
+import type { BuildSettings } from './schemas/buildSettings';
 
-/** Build settings. Vite fixes them at build time from the `VITE_*` variables; the fallbacks are the sandbox's. */
-
-const settings = v.parse(buildSettingsSchema, import.meta.env);
+/** Build settings: checked and fixed when the app is built, from the `VITE_*` variables; the fallbacks are the sandbox's. */
+declare const __BUILD_SETTINGS__: BuildSettings;
+const settings = __BUILD_SETTINGS__;
 
 export interface AppConfigShape {
   /** Base address of the mobile backend, no trailing slash. */
