@@ -14,6 +14,8 @@ import { AnalyticsEvent, type TrackEvent } from './analytics';
 import type { DeviceRegistration } from './api/registerDevice';
 import type { AppNavigator } from './navigator';
 import { startPushNotificationsController } from './pushNotificationsController';
+// Loaded ahead, as a phone has it by the time a push comes: the tests then count turns, not module loading.
+import './pushHandling';
 
 const clock = 1_767_000_000_000;
 const older: IdentityRecord = { licenseId: '100', entityId: 'old', entitySecret: 's-old', createdTimestamp: 10 };
@@ -400,6 +402,7 @@ describe('taps', () => {
     const { phone, navigator } = start({ permission: 'granted' });
     await settle();
     tap(phone);
+    await settle();
     expect(navigator.push).toHaveBeenCalledWith('/license/100/old');
   });
 
@@ -422,6 +425,7 @@ describe('taps', () => {
     await settle();
     phone.tapPush(data);
     phone.tapLocalNotification(data);
+    await settle();
     expect(navigator.push).not.toHaveBeenCalled();
   });
 });

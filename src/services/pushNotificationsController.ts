@@ -1,8 +1,6 @@
-import * as v from 'valibot';
 import { apnsEnv } from '../config';
-import type { DisplayPermission, Platform, PushData, ReceivedPush, Unsubscribe } from '../platform/platform';
-import { pushPayloadSchema, type PushPayload } from '../schemas/push';
-import { chatsActions, selectChatItems } from '../store/chats';
+import type { DisplayPermission, Platform, Unsubscribe } from '../platform/platform';
+import { selectChatItems } from '../store/chats';
 import {
   pushNotificationsActions,
   selectAskForPermission,
@@ -20,7 +18,7 @@ import { updateAppBadge } from './appBadge';
 import { createAppStateMonitor } from './appStateMonitor';
 import { createGetAppVersionText } from './appVersionText';
 import type { AppNavigator } from './navigator';
-import { parseChatRoute } from './parseChatRoute';
+import type * as PushHandling from './pushHandling';
 
 export interface PushNotificationsDeps {
   store: AppStore;
@@ -35,12 +33,6 @@ export interface PushNotificationsDeps {
 function toNotificationPermission(display: DisplayPermission): NotificationPermission {
   if (display === 'granted' || display === 'denied') return display;
   return 'unknown';
-}
-
-/** Data that are not an object at all count as data without any field. */
-function readPayload(data: unknown): PushPayload {
-  const parsed = v.safeParse(pushPayloadSchema, data);
-  return parsed.success ? parsed.output : {};
 }
 
 function totalBadge(items: readonly ChatSummary[]): number {
@@ -81,34 +73,16 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
     return stopAll;
   }
 
-  const isChatOnScreen = (licenseId: string, entityId: string) => {
-    const shown = parseChatRoute(navigator.currentPath());
-    return shown.licenseId === licenseId && shown.entityId === entityId;
+  // What a push or a tap does loads with the first one: no start needs it before.
+  let handling: Promise<typeof PushHandling> | null = null;
+  const handle = (use: (module: typeof PushHandling) => void | Promise<void>) => {
+    handling ??= import('./pushHandling').catch((error: unknown) => {
+      handling = null;
+      throw error;
+    });
+    handling.then(use).catch(warn('Could not handle a notification'));
   };
-
-  const onPushReceived = async (push: ReceivedPush) => {
-    store.dispatch(pushNotificationsActions.invalidatePushCache());
-    const payload = readPayload(push.data);
-    if (payload.badge !== undefined) await updateAppBadge(platform, payload.badge);
-    if (payload.action !== 'new_message') return;
-    const { licenseId, entityId, chatBadge } = payload;
-    // Without both ids the push names no chat: nothing to count and nothing to open.
-    if (licenseId === undefined || entityId === undefined) return;
-    // A count that is not a number leaves the chat's badge as it was.
-    if (chatBadge !== undefined) store.dispatch(chatsActions.update({ licenseId, entityId, badge: chatBadge }));
-    if (isChatOnScreen(licenseId, entityId)) return;
-    platform
-      .scheduleLocalNotifications([
-        { id: now(), title: push.title, body: push.body, actionTypeId: '', extra: push.data },
-      ])
-      .catch(ignore);
-  };
-
-  const openChat = (data: PushData) => {
-    const { licenseId, entityId } = readPayload(data);
-    if (licenseId === undefined || entityId === undefined) return;
-    navigator.push(`/license/${encodeURIComponent(licenseId)}/${encodeURIComponent(entityId)}`);
-  };
+  const handlingDeps = { store, platform, navigator, now };
 
   const onToken = (token: string) => {
     if (token !== selectPushToken(store.getState())) store.dispatch(pushNotificationsActions.setPushToken(token));
@@ -118,10 +92,10 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
   const listeners: (() => Promise<Unsubscribe>)[] = [
     () => platform.onPushRegistration(onToken),
     () => platform.onPushRegistrationError(warn('Could not register for push notifications')),
-    () => platform.onPushReceived((push) => void onPushReceived(push)),
+    () => platform.onPushReceived((push) => handle((module) => module.handleReceivedPush(handlingDeps, push))),
     () => platform.onLocalNotificationReceived(ignore),
-    () => platform.onPushTapped(openChat),
-    () => platform.onLocalNotificationTapped(openChat),
+    () => platform.onPushTapped((data) => handle((module) => module.openTappedChat(navigator, data))),
+    () => platform.onLocalNotificationTapped((data) => handle((module) => module.openTappedChat(navigator, data))),
   ];
   void (async () => {
     for (const listen of listeners) {

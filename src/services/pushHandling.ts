@@ -1,0 +1,54 @@
+import * as v from 'valibot';
+import type { Platform, PushData, ReceivedPush } from '../platform/platform';
+import { pushPayloadSchema, type PushPayload } from '../schemas/push';
+import { chatsActions } from '../store/chats';
+import { pushNotificationsActions } from '../store/pushNotifications';
+import type { AppStore } from '../store/store';
+import { updateAppBadge } from './appBadge';
+import type { AppNavigator } from './navigator';
+import { parseChatRoute } from './parseChatRoute';
+
+export interface PushHandlingDeps {
+  store: AppStore;
+  platform: Platform;
+  navigator: AppNavigator;
+  /** The clock that numbers local notifications. */
+  now: () => number;
+}
+
+/** Data that are not an object at all count as data without any field. */
+function readPayload(data: unknown): PushPayload {
+  const parsed = v.safeParse(pushPayloadSchema, data);
+  return parsed.success ? parsed.output : {};
+}
+
+const ignore = () => undefined;
+
+/**
+ * A push that came while the app runs: the cached answers are stale, the icon badge and the chat's
+ * count take the push's, and unless its chat is on screen the user is told by a local notification.
+ */
+export async function handleReceivedPush(deps: PushHandlingDeps, push: ReceivedPush): Promise<void> {
+  const { store, platform, navigator, now } = deps;
+  store.dispatch(pushNotificationsActions.invalidatePushCache());
+  const payload = readPayload(push.data);
+  if (payload.badge !== undefined) await updateAppBadge(platform, payload.badge);
+  if (payload.action !== 'new_message') return;
+  const { licenseId, entityId, chatBadge } = payload;
+  // Without both ids the push names no chat: nothing to count and nothing to open.
+  if (licenseId === undefined || entityId === undefined) return;
+  // A count that is not a number leaves the chat's badge as it was.
+  if (chatBadge !== undefined) store.dispatch(chatsActions.update({ licenseId, entityId, badge: chatBadge }));
+  const shown = parseChatRoute(navigator.currentPath());
+  if (shown.licenseId === licenseId && shown.entityId === entityId) return;
+  platform
+    .scheduleLocalNotifications([{ id: now(), title: push.title, body: push.body, actionTypeId: '', extra: push.data }])
+    .catch(ignore);
+}
+
+/** A tapped notification opens the chat it names. */
+export function openTappedChat(navigator: AppNavigator, data: PushData): void {
+  const { licenseId, entityId } = readPayload(data);
+  if (licenseId === undefined || entityId === undefined) return;
+  navigator.push(`/license/${encodeURIComponent(licenseId)}/${encodeURIComponent(entityId)}`);
+}
