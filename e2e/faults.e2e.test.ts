@@ -208,6 +208,7 @@ const cases: FaultCase[] = [
     operation: 'storage.get',
     situation: 'reading the stored chats as the chats list first shows',
     when: 'at start',
+    key: 'chats',
     chats: true,
     async rule({ page, linked }) {
       await warned(page, 'Could not read the stored "chats"');
@@ -684,7 +685,7 @@ describe('a device operation that fails once', () => {
     const setUp = await phone(chats);
     const { page, linked } = setUp;
     await arrange?.(setUp);
-    await page.goto(appUrl(when === 'at start' ? `/?fail=${operation}` : '/'));
+    await page.goto(appUrl(when === 'at start' ? `/?fail=${key === undefined ? operation : `${operation}:${key}`}` : '/'));
     await page.waitForFunction(() => window.deviceSimulator !== undefined);
     if (when !== 'at start') {
       await (chats ? showsEveryChat(page, linked) : page.getByText('Continue the conversation').waitFor());

@@ -2,21 +2,33 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
 import { analyticsKey, AppConfig, environmentName, platformApi } from './config';
+import { withBadgeAfter } from './platform/badgeAfter';
 import { createPlatform } from './platform/createPlatform';
 import { AnalyticsEvent, deferAnalytics } from './services/analytics';
 import { createApi } from './services/api/api';
 import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
+import { createLateBoundNavigator } from './services/navigator';
 import { createCurrentToken } from './services/tokens/currentToken';
 import { afterStartUp } from './shell/afterStartUp';
 import { AppRoot } from './shell/AppRoot';
+import { whenFirstScreenReady } from './shell/firstScreen';
+import { startApp } from './shell/startUp';
 import { createFirstDrawWork } from './shell/firstDraw';
 import { createAppStore } from './store/store';
 import './styles/global.css';
 
-const platform = createPlatform({ pushRelay: AppConfig.api });
+/** The longest the first draw waits for what the first screen reads from the phone. */
+const firstScreenWaitMs = 1000;
+
+// What no first screen needs (the requests, the icon badge) waits until one is drawn.
+let markFirstDrawn = () => {};
+const firstDrawn = new Promise<void>((resolve) => {
+  markFirstDrawn = resolve;
+});
+const platform = withBadgeAfter(createPlatform({ pushRelay: AppConfig.api }), firstDrawn);
 const store = createAppStore();
-const api = createApi({ api: AppConfig.api, platformApi });
+const api = createApi({ api: AppConfig.api, platformApi, sendAfter: firstDrawn });
 const getDeviceId = createGetDeviceId(platform.storage);
 const currentToken = createCurrentToken();
 const analytics = deferAnalytics(() =>
@@ -30,6 +42,7 @@ const analytics = deferAnalytics(() =>
   ),
 );
 const onFirstDraw = createFirstDrawWork(platform, () => {
+  markFirstDrawn();
   analytics.trackEvent(AnalyticsEvent.AppOpened);
   // Nothing on the first screen needs the SDK; what was recorded so far waits for it.
   afterStartUp(store, () => analytics.loadClient());
@@ -38,12 +51,20 @@ const onFirstDraw = createFirstDrawWork(platform, () => {
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 
-createRoot(root).render(
-  <Provider store={store}>
-    <AppDepsProvider deps={{ platform, api, getDeviceId, analytics, currentToken }}>
-      <BrowserRouter useTransitions={false}>
-        <AppRoot onFirstDraw={onFirstDraw} />
-      </BrowserRouter>
-    </AppDepsProvider>
-  </Provider>,
-);
+const deps = { platform, api, getDeviceId, analytics, currentToken };
+// The controllers start with the page: the first screen's stored data is read while React loads,
+// and the first frame shows it (on a phone the splash screen stays up until then).
+const router = createLateBoundNavigator();
+startApp({ ...deps, store, navigator: router.navigator });
+
+void whenFirstScreenReady(store, firstScreenWaitMs).then(() => {
+  createRoot(root).render(
+    <Provider store={store}>
+      <AppDepsProvider deps={deps}>
+        <BrowserRouter useTransitions={false}>
+          <AppRoot bindNavigator={router.bind} onFirstDraw={onFirstDraw} />
+        </BrowserRouter>
+      </AppDepsProvider>
+    </Provider>,
+  );
+});

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import './Page.css';
 
 export type PageProps = {
@@ -14,7 +14,8 @@ export type PageProps = {
 const decoratedSection = 'chats';
 
 export function Page({ section, title, rightNodes, children }: PageProps) {
-  useEffect(() => {
+  // Before the frame is painted, so that the page never shows first without its background.
+  useLayoutEffect(() => {
     const bodyClass = `page-${section}`;
     document.body.classList.add(bodyClass);
     return () => document.body.classList.remove(bodyClass);

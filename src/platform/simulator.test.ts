@@ -159,6 +159,13 @@ describe('failNext', () => {
     await expect(platform.deviceInfo()).resolves.toBeDefined();
   });
 
+  it('fails the first call on one key when the page query names it', async () => {
+    const { platform } = start('?fail=storage.get:chats');
+    await expect(platform.storage.get('licenses')).resolves.toBeNull();
+    await expect(platform.storage.get('chats')).rejects.toThrow('storage.get');
+    await expect(platform.storage.get('chats')).resolves.toBeNull();
+  });
+
   it('fails only the named key of a storage operation, when given one', async () => {
     const { platform, phone } = start();
     phone.failNext('storage.get', 'banner');

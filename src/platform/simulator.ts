@@ -100,7 +100,7 @@ function randomPushToken(): string {
 export function createSimulatorPlatform(options: { pushRelay?: string } = {}): Platform {
   let config = configFromQuery(window.location.search);
   const faults = createFaults();
-  for (const operation of faultsFromQuery(window.location.search)) faults.failNext(operation);
+  for (const { operation, key } of faultsFromQuery(window.location.search)) faults.failNext(operation, key);
   const stores = {
     storage: createSimulatedStore('storage', faults),
     secureStorage: createSimulatedStore('secureStorage', faults),

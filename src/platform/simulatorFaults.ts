@@ -28,13 +28,27 @@ export const simulatedOperations = [
 
 export type SimulatedOperation = (typeof simulatedOperations)[number];
 
+/** A failure due from the start; with a key, of a storage call on that key only. */
+export interface DueFault {
+  operation: SimulatedOperation;
+  key?: string;
+}
+
+const isOperation = (name: string): name is SimulatedOperation => (simulatedOperations as readonly string[]).includes(name);
+
 /**
  * Failures due from the start, from the page query: "?fail=secureStorage.get,storage.get" fails the
- * first call of each (an operation named twice, the first two). Unknown names are left out.
+ * first call of each (an operation named twice, the first two); "storage.get:chats" the first
+ * storage read of "chats". Unknown names are left out.
  */
-export function faultsFromQuery(search: string): SimulatedOperation[] {
+export function faultsFromQuery(search: string): DueFault[] {
   const named = new URLSearchParams(search).getAll('fail').flatMap((value) => value.split(','));
-  return named.filter((name): name is SimulatedOperation => (simulatedOperations as readonly string[]).includes(name));
+  return named.flatMap((entry): DueFault[] => {
+    const separator = entry.indexOf(':');
+    const operation = separator < 0 ? entry : entry.slice(0, separator);
+    if (!isOperation(operation)) return [];
+    return separator < 0 ? [{ operation }] : [{ operation, key: entry.slice(separator + 1) }];
+  });
 }
 
 export interface Faults {

@@ -1,21 +1,23 @@
-import { useEffect } from 'react';
-import { useStore } from 'react-redux';
-import { useAppDeps } from '../services/AppDeps';
+import { useEffect, useLayoutEffect } from 'react';
+import type { AppNavigator } from '../services/navigator';
 import { useAppNavigator } from '../services/useAppNavigator';
-import type { AppStore } from '../store/store';
 import { AppRoutes } from './AppRoutes';
-import { startApp } from './startUp';
 
 /**
- * The app's root: shows the screen of the current route and installs the app-wide controllers in
- * their fixed order. None waits for another; screens wait on the store instead.
+ * The app's root: shows the screen of the current route and hands the router to the app-wide
+ * controllers, which started before it was drawn.
  */
-export function AppRoot({ onFirstDraw }: { onFirstDraw: () => void }) {
-  const deps = useAppDeps();
-  const store = useStore() as AppStore;
+export function AppRoot({
+  bindNavigator,
+  onFirstDraw,
+}: {
+  bindNavigator: (router: AppNavigator) => () => void;
+  onFirstDraw: () => void;
+}) {
   const navigator = useAppNavigator();
 
-  useEffect(() => startApp({ ...deps, store, navigator }), [deps, store, navigator]);
+  // At once, so that no move is made past the router once it is drawn.
+  useLayoutEffect(() => bindNavigator(navigator), [bindNavigator, navigator]);
 
   useEffect(() => {
     onFirstDraw();

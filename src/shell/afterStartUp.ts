@@ -1,14 +1,9 @@
-import { selectClipboardChecked } from '../store/clipboard';
-import { selectIdentitiesFetching } from '../store/identities';
-import { selectLicensesFetching } from '../store/licenses';
 import type { RootState } from '../store/store';
 import { watch, type WatchableStore } from '../store/watch';
+import { firstScreenHasItsData } from './firstScreen';
 
 /** However long the start-up reads take, deferred work waits no longer than this. */
 export const latestStartMs = 3000;
-
-const firstScreenHasItsData = (state: RootState) =>
-  selectClipboardChecked(state) && !selectIdentitiesFetching(state) && !selectLicensesFetching(state);
 
 /**
  * Runs `work` once the first screen has what it draws (the clipboard check done, the identities and

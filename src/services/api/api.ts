@@ -17,6 +17,8 @@ export interface ApiOptions {
   timeoutMs?: number;
   /** Where failure warnings go; the console unless given. */
   log?: Logger;
+  /** Requests load their code and go once this has settled (the first screen drawn); at once unless given. */
+  sendAfter?: Promise<void>;
 }
 
 /** Every request to the mobile backend and the chat platform. None throws; each completes with its outcome. */
@@ -43,6 +45,7 @@ export function createApi(options: ApiOptions): Api {
   async function send<R>(request: (services: Services) => Promise<R>, unanswered: NoInfer<R>): Promise<R> {
     // The requests themselves never throw: only loading their code can fail here, before anything
     // was sent, so it is tried once more (a busy web view at the start can drop a chunk).
+    await options.sendAfter;
     const attempt = async () => {
       services ??= import('./services').then((module) => module.createServices(options));
       return request(await services);
