@@ -23,9 +23,16 @@ const firstModules = () => new Set(first.flatMap((chunk) => chunk.modules));
 const lazyModules = () =>
   new Set(app.chunks.filter((chunk) => !first.includes(chunk)).flatMap((chunk) => chunk.modules));
 
+// The list is drawn from the identities in the protected store: on every device its shared code
+// loads on the way, beside the native or web part of the plug-in.
+const protectedStoreShared = () =>
+  app.chunks.filter((chunk) => chunk.modules.some((module) => module.endsWith('capacitor-secure-storage/dist/esm/base.js')));
+
 describe('the first screen of the shipped build', () => {
-  it(`loads at most ${budgets.firstScreenJsBytes / 1000} KB of gzipped JS`, () => {
-    const bytes = first.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
+  it(`loads at most ${budgets.firstScreenJsBytes / 1000} KB of gzipped JS, the protected store's shared code included`, () => {
+    const shared = protectedStoreShared();
+    expect(shared).toHaveLength(1);
+    const bytes = [...first, ...shared].reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
     expect(bytes, `${bytes} bytes`).toBeLessThanOrEqual(budgets.firstScreenJsBytes);
   });
 

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore, type StoreEnhancer } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, legacy_createStore, type Store, type StoreEnhancer } from '@reduxjs/toolkit';
 import { chatsSlice } from './chats';
 import { clipboardSlice } from './clipboard';
 import { connectionSlice } from './connection';
@@ -35,13 +35,21 @@ const notifyOnlyOnChange: StoreEnhancer = (createStore) => (reducer, preloadedSt
   return { ...store, subscribe };
 };
 
-export function createAppStore(preloadedState?: Partial<RootState>) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState,
-    enhancers: (getDefaultEnhancers) => getDefaultEnhancers().concat(notifyOnlyOnChange),
-  });
-}
+export type AppStore = Store<RootState>;
 
-export type AppStore = ReturnType<typeof createAppStore>;
+/**
+ * In development, Redux Toolkit's store adds its checks (state changed in place, values that cannot
+ * be stored) and the developer tools. The shipped app uses neither, nor thunks: the plain store over
+ * the same reducer starts with less code.
+ */
+export function createAppStore(preloadedState?: Partial<RootState>): AppStore {
+  if (import.meta.env.DEV) {
+    return configureStore({
+      reducer: rootReducer,
+      preloadedState,
+      enhancers: (getDefaultEnhancers) => getDefaultEnhancers().concat(notifyOnlyOnChange),
+    });
+  }
+  return legacy_createStore(rootReducer, preloadedState, notifyOnlyOnChange);
+}
 export type AppDispatch = AppStore['dispatch'];
