@@ -26,7 +26,7 @@ describe.each([
   ['as shipped', false],
 ])('the store %s', (_build, development) => {
   beforeEach(() => {
-    vi.stubEnv('DEV', development);
+    vi.stubEnv('NODE_ENV', development ? 'development' : 'production');
   });
 
   describe('createAppStore', () => {

@@ -43,7 +43,7 @@ export type AppStore = Store<RootState>;
  * the same reducer starts with less code.
  */
 export function createAppStore(preloadedState?: Partial<RootState>): AppStore {
-  if (import.meta.env.DEV) {
+  if (process.env.NODE_ENV !== 'production') {
     return configureStore({
       reducer: rootReducer,
       preloadedState,
