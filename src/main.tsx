@@ -21,7 +21,7 @@ import './styles/global.css';
 /** The longest the first draw waits for what the first screen reads from the phone. */
 const firstScreenWaitMs = 1000;
 
-// What no first screen needs (the requests, the icon badge) waits until one is drawn.
+// What no first screen needs (the requests, the icon badge) waits until one is painted.
 let markFirstDrawn = () => {};
 const firstDrawn = new Promise<void>((resolve) => {
   markFirstDrawn = resolve;
