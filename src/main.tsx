@@ -22,13 +22,13 @@ import './styles/global.css';
 const firstScreenWaitMs = 1000;
 
 // What no first screen needs (the requests, the icon badge) waits until one is painted.
-let markFirstDrawn = () => {};
-const firstDrawn = new Promise<void>((resolve) => {
-  markFirstDrawn = resolve;
+let markFirstPainted = () => {};
+const firstPainted = new Promise<void>((resolve) => {
+  markFirstPainted = resolve;
 });
-const platform = withBadgeAfter(createPlatform({ pushRelay: AppConfig.api }), firstDrawn);
+const platform = withBadgeAfter(createPlatform({ pushRelay: AppConfig.api }), firstPainted);
 const store = createAppStore();
-const api = createApi({ api: AppConfig.api, platformApi, sendAfter: firstDrawn });
+const api = createApi({ api: AppConfig.api, platformApi, sendAfter: firstPainted });
 const getDeviceId = createGetDeviceId(platform.storage);
 const currentToken = createCurrentToken();
 const analytics = deferAnalytics(() =>
@@ -42,7 +42,7 @@ const analytics = deferAnalytics(() =>
   ),
 );
 const onFirstDraw = createFirstDrawWork(platform, () => {
-  markFirstDrawn();
+  markFirstPainted();
   analytics.trackEvent(AnalyticsEvent.AppOpened);
   // Nothing on the first screen needs the SDK; what was recorded so far waits for it.
   afterStartUp(store, () => analytics.loadClient());

@@ -17,7 +17,7 @@ export interface ApiOptions {
   timeoutMs?: number;
   /** Where failure warnings go; the console unless given. */
   log?: Logger;
-  /** Requests load their code and go once this has settled (the first screen drawn); at once unless given. */
+  /** Requests load their code and go once this has settled (the first screen painted); at once unless given. */
   sendAfter?: Promise<void>;
 }
 
