@@ -52,8 +52,8 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 
 const deps = { platform, api, getDeviceId, analytics, currentToken };
-// The controllers start with the page: the first screen's stored data is read while React loads,
-// and the first frame shows it (on a phone the splash screen stays up until then).
+// The controllers start before anything is drawn, and the first draw comes once the first screen's
+// stored data is in: its first frame shows it (on a phone the splash screen stays up until then).
 const router = createLateBoundNavigator();
 startApp({ ...deps, store, navigator: router.navigator });
 
