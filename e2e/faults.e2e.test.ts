@@ -134,6 +134,12 @@ async function badgeIsTotal(page: Page, total: number): Promise<void> {
   await expect.poll(async () => (await simulatorState(page)).badge).toBe(total);
 }
 
+/** A failed badge call at start is ignored: the next change of the list sets the total. */
+async function badgeSetByNextChange(page: Page): Promise<void> {
+  await chatRow(page, 'Northwind Coffee 1 unread').waitFor();
+  await badgeIsTotal(page, 1);
+}
+
 async function toBackgroundAndBack(page: Page): Promise<void> {
   await page.evaluate(() => window.deviceSimulator.setAppActive(false));
   await page.evaluate(() => window.deviceSimulator.setAppActive(true));
@@ -561,21 +567,14 @@ const cases: FaultCase[] = [
     situation: 'reading whether the icon badge may show, as the chats list first comes',
     when: 'at start',
     chats: true,
-    async rule({ page }) {
-      // Ignored: the next change of the list sets the total.
-      await chatRow(page, 'Northwind Coffee 1 unread').waitFor();
-      await badgeIsTotal(page, 1);
-    },
+    rule: ({ page }) => badgeSetByNextChange(page),
   },
   {
     operation: 'badge.set',
     situation: 'setting the icon badge as the chats list first comes',
     when: 'at start',
     chats: true,
-    async rule({ page }) {
-      await chatRow(page, 'Northwind Coffee 1 unread').waitFor();
-      await badgeIsTotal(page, 1);
-    },
+    rule: ({ page }) => badgeSetByNextChange(page),
   },
   {
     operation: 'appInfo',

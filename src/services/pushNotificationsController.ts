@@ -1,5 +1,6 @@
 import { apnsEnv } from '../config';
-import type { DisplayPermission, Platform, Unsubscribe } from '../platform/platform';
+import { lazyPlugin } from '../platform/lazyPlugin';
+import type { DisplayPermission, Platform, PushData, Unsubscribe } from '../platform/platform';
 import { selectChatItems } from '../store/chats';
 import {
   pushNotificationsActions,
@@ -18,7 +19,6 @@ import { updateAppBadge } from './appBadge';
 import { createAppStateMonitor } from './appStateMonitor';
 import { createGetAppVersionText } from './appVersionText';
 import type { AppNavigator } from './navigator';
-import type * as PushHandling from './pushHandling';
 
 export interface PushNotificationsDeps {
   store: AppStore;
@@ -74,15 +74,12 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
   }
 
   // What a push or a tap does loads with the first one: no start needs it before.
-  let handling: Promise<typeof PushHandling> | null = null;
-  const handle = (use: (module: typeof PushHandling) => void | Promise<void>) => {
-    handling ??= import('./pushHandling').catch((error: unknown) => {
-      handling = null;
-      throw error;
-    });
-    handling.then(use).catch(warn('Could not handle a notification'));
-  };
+  const handling = lazyPlugin(() => import('./pushHandling'), (module) => module);
+  const handlingFailed = warn('Could not handle a notification');
   const handlingDeps = { store, platform, navigator, now };
+  const openChat = (data: PushData) => {
+    handling((module) => module.openTappedChat(navigator, data)).catch(handlingFailed);
+  };
 
   const onToken = (token: string) => {
     if (token !== selectPushToken(store.getState())) store.dispatch(pushNotificationsActions.setPushToken(token));
@@ -92,10 +89,13 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
   const listeners: (() => Promise<Unsubscribe>)[] = [
     () => platform.onPushRegistration(onToken),
     () => platform.onPushRegistrationError(warn('Could not register for push notifications')),
-    () => platform.onPushReceived((push) => handle((module) => module.handleReceivedPush(handlingDeps, push))),
+    () =>
+      platform.onPushReceived((push) => {
+        handling((module) => module.handleReceivedPush(handlingDeps, push)).catch(handlingFailed);
+      }),
     () => platform.onLocalNotificationReceived(ignore),
-    () => platform.onPushTapped((data) => handle((module) => module.openTappedChat(navigator, data))),
-    () => platform.onLocalNotificationTapped((data) => handle((module) => module.openTappedChat(navigator, data))),
+    () => platform.onPushTapped(openChat),
+    () => platform.onLocalNotificationTapped(openChat),
   ];
   void (async () => {
     for (const listen of listeners) {
