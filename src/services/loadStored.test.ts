@@ -50,4 +50,16 @@ describe('loadStored', () => {
   ])('%s', async (_case, options, expected) => {
     expect(await load(options)).toEqual(expected);
   });
+
+  it('does not read the storage when the section is filled already', async () => {
+    const store = createAppStore();
+    store.dispatch(licensesActions.reset(fresher));
+    const storage = memoryStorage();
+    const get = vi.spyOn(storage, 'get');
+    const loaded = vi.fn();
+    loadStored({ store, storage, key, selectFetching: selectLicensesFetching, read: readStoredLicenses, load: loaded });
+    await settle();
+    expect(get).not.toHaveBeenCalled();
+    expect(loaded).not.toHaveBeenCalled();
+  });
 });

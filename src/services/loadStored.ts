@@ -3,8 +3,9 @@ import type { AppStore, RootState } from '../store/store';
 
 /**
  * Reads a cache section's stored value into the store. Once the section is filled (an answer came
- * first, or the store holds newer data than a failed write left behind) the stored value is older
- * and is dropped. A value that cannot be read is removed: it can be fetched again.
+ * first, or the store holds newer data than a failed write left behind) the stored value is older:
+ * it is not read, or dropped when the section is filled during the read. A value that cannot be
+ * read is removed: it can be fetched again.
  */
 export function loadStored<T>(deps: {
   store: AppStore;
@@ -15,6 +16,8 @@ export function loadStored<T>(deps: {
   load: (value: T) => void;
 }): void {
   const { store, storage, key } = deps;
+  // Filled already, as when the chats screen shows again.
+  if (!deps.selectFetching(store.getState())) return;
   storage.get(key).then(
     (text) => {
       if (text === null || !deps.selectFetching(store.getState())) return;
