@@ -8,8 +8,14 @@ describe('Badge', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
-  it.each([1, 12, 128])('shows %i', (count) => {
+  it.each([
+    [1, '1'],
+    [12, '12'],
+    [99, '99'],
+    [100, '99+'],
+    [12800, '99+'],
+  ])('shows %i as %s', (count, shown) => {
     const { container } = render(<Badge count={count} />);
-    expect(container.textContent).toBe(String(count));
+    expect(container.textContent).toBe(shown);
   });
 });

@@ -23,11 +23,22 @@ export const dynamicConfigurationAnswerSchema = v.union([
   v.object({ group_id: configurationIdSchema, config_version: configurationIdSchema }),
 ]);
 
+/**
+ * A plain colour: "#" and hex digits, rgb()/hsl() of numbers, or a colour name. The bar puts it into
+ * a style, where "url(...)" would fetch an outside address and "var(...)" or "transparent" could
+ * hide the back button; those count as missing, so the bar keeps its default look.
+ */
+const plainColourSchema = v.pipe(
+  v.string(),
+  v.regex(/^(?:#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(?:rgba?|hsla?)\([0-9.,%\s/deg]+\)|[a-z]{3,20})$/i),
+  v.check((colour) => !/^(?:transparent|currentcolor|inherit|initial|unset|revert)$/i.test(colour)),
+);
+
 /** The entries of `__priv.group` that the app reads; each key is one text with dots in it, not a path. */
 export const groupSettingsSchema = objectOf({
   'chat_window.new_theme.name': lenient(textSchema),
-  'chat_window.new_theme.titlebar_background_color': lenient(textSchema),
-  'chat_window.new_theme.titlebar_text': lenient(textSchema),
+  'chat_window.new_theme.titlebar_background_color': lenient(plainColourSchema),
+  'chat_window.new_theme.titlebar_text': lenient(plainColourSchema),
 });
 
 /** Answer of "get_configuration". */

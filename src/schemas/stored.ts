@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { chatFields, chatsAnswerSchema, licensesAnswerSchema } from './backend';
-import { finiteNumberSchema, lenient, nonEmptyTextSchema, objectOf, textSchema } from './json';
+import { finiteNumberSchema, lenient, objectOf, textSchema } from './json';
 
 /**
  * Values the app kept in storage in an earlier run. They are read back through these schemas,
@@ -36,8 +36,11 @@ export const storedLicensesSchema = licensesAnswerSchema;
 /** "chats": the summaries as "/chats" answered them. */
 export const storedChatsSchema = chatsAnswerSchema;
 
-/** "device.id": plain text; an empty text counts as no id. */
-export const storedDeviceIdSchema = nonEmptyTextSchema;
+/**
+ * "device.id": plain text, 30 characters of A-Z and 0-9 as the app makes it. Anything else (empty,
+ * damaged, planted) counts as no id, so that a new one is made rather than sent to the backend.
+ */
+export const storedDeviceIdSchema = v.pipe(v.string(), v.regex(/^[A-Z0-9]{30}$/));
 
 /** "notifications_banner_dismissed": "1" once the banner was closed; any other value means it was not. */
 export const notificationsBannerDismissedSchema = v.literal('1');

@@ -31,20 +31,27 @@ describe('generateDeviceId', () => {
   });
 });
 
+const storedId = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123';
+const laterId = 'ZYXWVUTSRQPONMLKJIHGFEDCBA9876';
+
 describe('getDeviceId', () => {
   it('gives the stored id and writes nothing', async () => {
-    const storage = memoryStore({ [deviceIdKey]: 'STORED' });
-    await expect(createGetDeviceId(storage)()).resolves.toBe('STORED');
+    const storage = memoryStore({ [deviceIdKey]: storedId });
+    await expect(createGetDeviceId(storage)()).resolves.toBe(storedId);
     expect(storage.set).not.toHaveBeenCalled();
   });
 
   it.each([
     ['nothing stored', {}],
     ['an empty text stored', { [deviceIdKey]: '' }],
+    ['a short id', { [deviceIdKey]: 'STORED' }],
+    ['lower-case letters', { [deviceIdKey]: storedId.toLowerCase() }],
+    ['a planted text of the right length', { [deviceIdKey]: `${storedId.slice(0, 25)}"/../` }],
+    ['a blank around the id', { [deviceIdKey]: ` ${storedId}` }],
   ])('makes and stores a new id with %s', async (_case, initial) => {
     const storage = memoryStore(initial);
     const id = await createGetDeviceId(storage)();
-    expect(id).toHaveLength(30);
+    expect(id).toMatch(/^[A-Z0-9]{30}$/);
     expect(storage.values.get(deviceIdKey)).toBe(id);
   });
 
@@ -58,11 +65,11 @@ describe('getDeviceId', () => {
   });
 
   it('reads storage at every call', async () => {
-    const storage = memoryStore({ [deviceIdKey]: 'FIRST' });
+    const storage = memoryStore({ [deviceIdKey]: storedId });
     const getDeviceId = createGetDeviceId(storage);
     await getDeviceId();
-    storage.values.set(deviceIdKey, 'SECOND');
-    await expect(getDeviceId()).resolves.toBe('SECOND');
+    storage.values.set(deviceIdKey, laterId);
+    await expect(getDeviceId()).resolves.toBe(laterId);
   });
 
   it('fails when the id cannot be written, and tries again on the next call', async () => {

@@ -22,11 +22,14 @@ export function nextDayStart(now: number): number {
   return next.getTime();
 }
 
-/** Milliseconds, or a date text the backend may give instead; anything else has no time. */
+/**
+ * Milliseconds, or a date text the backend may give instead; anything else has no time. Nor has the
+ * epoch or a time before it: a backend that knows no time sends 0, and no chat is that old.
+ */
 function toTime(updatedAt: unknown): number | undefined {
   const time =
     typeof updatedAt === 'number' ? updatedAt : typeof updatedAt === 'string' ? Date.parse(updatedAt) : Number.NaN;
-  return Number.isFinite(time) && !Number.isNaN(new Date(time).getTime()) ? time : undefined;
+  return Number.isFinite(time) && time > 0 && !Number.isNaN(new Date(time).getTime()) ? time : undefined;
 }
 
 interface Formatters {
@@ -39,20 +42,32 @@ interface Formatters {
 // Building formatters is slow; a long list asks for the same few every time.
 const formattersByLocale = new Map<string, Formatters>();
 
+function buildFormatters(list: string | string[] | undefined): Formatters {
+  const relative = new Intl.RelativeTimeFormat(list, { numeric: 'auto' }).format(-1, 'day');
+    const locale = new Intl.RelativeTimeFormat(list).resolvedOptions().locale;
+  return {
+    timeOfDay: new Intl.DateTimeFormat(list, { timeStyle: 'short' }),
+    weekday: new Intl.DateTimeFormat(list, { weekday: 'long' }),
+    date: new Intl.DateTimeFormat(list, { dateStyle: 'short' }),
+    // Alone on its line, the word starts with a capital as a heading would.
+    yesterday: relative.charAt(0).toLocaleUpperCase(locale) + relative.slice(1),
+  };
+}
+
+/**
+ * The formatters of the phone's languages. A tag the engine refuses (a web view on a system set to
+ * "C" reports that) throws a RangeError; the engine's own default language serves then.
+ */
 function formattersFor(locales: Locales): Formatters {
   const key = JSON.stringify(locales ?? null);
   let formatters = formattersByLocale.get(key);
   if (!formatters) {
     const list = locales === undefined ? undefined : typeof locales === 'string' ? locales : [...locales];
-    const relative = new Intl.RelativeTimeFormat(list, { numeric: 'auto' }).format(-1, 'day');
-    const locale = new Intl.RelativeTimeFormat(list).resolvedOptions().locale;
-    formatters = {
-      timeOfDay: new Intl.DateTimeFormat(list, { timeStyle: 'short' }),
-      weekday: new Intl.DateTimeFormat(list, { weekday: 'long' }),
-      date: new Intl.DateTimeFormat(list, { dateStyle: 'short' }),
-      // Alone on its line, the word starts with a capital as a heading would.
-      yesterday: relative.charAt(0).toLocaleUpperCase(locale) + relative.slice(1),
-    };
+    try {
+      formatters = buildFormatters(list);
+    } catch {
+      formatters = buildFormatters(undefined);
+    }
     formattersByLocale.set(key, formatters);
   }
   return formatters;

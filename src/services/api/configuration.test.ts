@@ -41,6 +41,40 @@ describe('fetchConfiguration', () => {
       { ok: true, value: { titlebarText: '#000000' } },
       [],
     ],
+    ...[
+      'url(https://tracker.example/p.png)',
+      'var(--page)',
+      'transparent',
+      'red; background: url(x)',
+      '#12345',
+      'expression(alert(1))',
+      '',
+    ].map((colour): OutcomeCase<object> => [
+      `a colour that is not plain: ${colour}`,
+      jsonReply(200, {
+        __priv: {
+          group: {
+            'chat_window.new_theme.titlebar_background_color': colour,
+            'chat_window.new_theme.titlebar_text': colour,
+          },
+        },
+      }),
+      { ok: true, value: {} },
+      [],
+    ]),
+    [
+      'plain colours of every form',
+      jsonReply(200, {
+        __priv: {
+          group: {
+            'chat_window.new_theme.titlebar_background_color': 'rgb(10, 20, 30)',
+            'chat_window.new_theme.titlebar_text': 'White',
+          },
+        },
+      }),
+      { ok: true, value: { titlebarBackgroundColor: 'rgb(10, 20, 30)', titlebarText: 'White' } },
+      [],
+    ],
     ['no __priv', jsonReply(200, { group }), { ok: false }, []],
     ['a null group', jsonReply(200, { __priv: { group: null } }), { ok: false }, []],
     ['an error', jsonReply(200, { error: { type: 'license_expired' } }), { ok: false }, []],
