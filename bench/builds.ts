@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { localServicesMode } from '../scripts/buildSettings';
 import { build, type Rollup } from 'vite';
 
 export const projectRoot = resolve(import.meta.dirname, '..');
@@ -58,6 +59,8 @@ export async function buildPage(name: string, settings: BuildSettings): Promise<
   try {
     output = await build({
       configFile: resolve(projectRoot, 'vite.config.ts'),
+      // These builds run against local stand-ins of the services, never on a phone.
+      mode: localServicesMode,
       root: settings.root,
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },

@@ -1,17 +1,29 @@
 import * as v from 'valibot';
 import { loadEnv, type Plugin } from 'vite';
-import { buildSettingsSchema } from '../src/schemas/buildSettings.js';
+import { buildSettingsSchema, phoneBuildProblems } from '../src/schemas/buildSettings.js';
+
+/**
+ * The Vite mode of builds of the shipped device layer that run against local services, never a
+ * phone: the benchmark and the size report. Only it lets such a build take the sandbox's settings.
+ */
+export const localServicesMode = 'local-services';
 
 /**
  * Checks the build settings once, when the app is built, and hands them to the app as a constant:
  * a wrong setting fails the build instead of the app's start, and the app carries no code to read
- * them.
+ * them. A build for a phone (any device layer but the simulator) must name its own services.
  */
 export function buildSettingsPlugin(): Plugin {
   return {
     name: 'build-settings',
-    config(config, { mode }) {
+    config(config, { mode, command }) {
       const env = loadEnv(mode, config.envDir || config.root || process.cwd(), 'VITE_');
+      if (command === 'build' && env.VITE_DEVICE !== 'simulator' && mode !== localServicesMode) {
+        const problems = phoneBuildProblems(env);
+        if (problems.length > 0) {
+          throw new Error(`The build settings of a phone build are incomplete:\n- ${problems.join('\n- ')}`);
+        }
+      }
       return { define: { __BUILD_SETTINGS__: JSON.stringify(v.parse(buildSettingsSchema, env)) } };
     },
   };

@@ -55,3 +55,32 @@ export const buildSettingsSchema = v.pipe(
 );
 
 export type BuildSettings = v.InferOutput<typeof buildSettingsSchema>;
+
+/** The settings whose sandbox values must never reach a phone: the services' addresses and the key. */
+const phoneSettings = ['VITE_API', 'VITE_PLATFORM_API', 'VITE_LANDING', 'VITE_ANALYTICS_KEY'] as const;
+const addressSettings = new Set<string>(['VITE_API', 'VITE_PLATFORM_API', 'VITE_LANDING']);
+
+function isHttpsAddress(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What keeps a build for a phone from shipping: a setting left unset (it would take the sandbox's
+ * loopback address or key), an address that is not https, a key that is not 32 hex characters.
+ * Each problem names its setting.
+ */
+export function phoneBuildProblems(env: Readonly<Record<string, string | undefined>>): string[] {
+  return phoneSettings.flatMap((name) => {
+    const value = env[name] ?? '';
+    if (value === '') return [`${name} is not set; a phone build does not take the sandbox's value`];
+    if (addressSettings.has(name) && !isHttpsAddress(value)) return [`${name} must be an https address: ${value}`];
+    if (name === 'VITE_ANALYTICS_KEY' && !/^[0-9a-f]{32}$/i.test(value)) {
+      return [`${name} must be 32 hexadecimal characters`];
+    }
+    return [];
+  });
+}

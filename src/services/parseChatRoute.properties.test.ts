@@ -2,28 +2,27 @@ import fc from 'fast-check';
 import { parseChatRoute } from './parseChatRoute';
 
 const digits = fc.stringMatching(/^[0-9]{1,8}$/);
-const entity = fc.stringMatching(/^[A-Za-z0-9_]{1,20}$/);
-/** Text that holds no chat path of its own. */
-const surrounding = fc.string({ unit: 'grapheme' }).filter((text) => !/\/license\/[0-9]/.test(text));
+const entity = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 20 });
 
 describe('parseChatRoute', () => {
-  it('never throws, and names a chat only with digits and a word', () => {
+  it('never throws, and names a chat only with digits and an entity', () => {
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit: 'binary' }), fc.webPath()), (path) => {
         const { licenseId, entityId } = parseChatRoute(path);
         if (licenseId === undefined) expect(entityId).toBeUndefined();
         else {
           expect(licenseId).toMatch(/^[0-9]+$/);
-          expect(entityId).toMatch(/^[A-Za-z0-9_]+$/);
+          expect(entityId).not.toBe('');
         }
       }),
     );
   });
 
-  it('finds the chat of a path anywhere, its entity ending at the first other character', () => {
+  it('gives back exactly the ids of the chat path it was made from, whatever the entity holds', () => {
     fc.assert(
-      fc.property(surrounding, digits, entity, fc.oneof(fc.constant(''), surrounding.map((text) => `/${text}`)), (before, licenseId, entityId, after) => {
-        expect(parseChatRoute(`${before}/license/${licenseId}/${entityId}${after}`)).toEqual({ licenseId, entityId });
+      fc.property(digits, entity, fc.constantFrom('', '/', '/more'), (licenseId, entityId, after) => {
+        const path = `/license/${encodeURIComponent(licenseId)}/${encodeURIComponent(entityId)}${after}`;
+        expect(parseChatRoute(path)).toEqual({ licenseId, entityId });
       }),
     );
   });

@@ -1,13 +1,26 @@
 export type ChatRoute = { licenseId: string; entityId: string } | { licenseId: undefined; entityId: undefined };
 
-const chatRoutePattern = /\/license\/([0-9]+)\/([A-Za-z0-9_]+)/;
+const none: ChatRoute = { licenseId: undefined, entityId: undefined };
+
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
 
 /**
- * The chat named by a path: the first "/license/" followed by digits, "/" and a run of letters,
- * digits and "_", anywhere in the path; text around it does not matter.
+ * The chat whose screen a path shows, read as the router reads it: "/license/", the license id
+ * (digits only, as the chat screen takes it), "/", the entity id, then nothing or "/" and more. The
+ * ids are the decoded path segments, so that an id holding "-", blanks or other scripts is found
+ * whole and compares exactly with the ids of a push.
  */
 export function parseChatRoute(path: string): ChatRoute {
-  const found = chatRoutePattern.exec(path);
-  if (!found?.[1] || !found[2]) return { licenseId: undefined, entityId: undefined };
-  return { licenseId: found[1], entityId: found[2] };
+  const [empty, license, encodedLicenseId, encodedEntityId] = path.split('/');
+  if (empty !== '' || license !== 'license' || !encodedLicenseId || !encodedEntityId) return none;
+  const licenseId = decodeSegment(encodedLicenseId);
+  const entityId = decodeSegment(encodedEntityId);
+  if (licenseId === undefined || entityId === undefined || !/^[0-9]+$/.test(licenseId)) return none;
+  return { licenseId, entityId };
 }

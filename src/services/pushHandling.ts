@@ -12,8 +12,8 @@ export interface PushHandlingDeps {
   store: AppStore;
   platform: Platform;
   navigator: AppNavigator;
-  /** The clock that numbers local notifications. */
-  now: () => number;
+  /** A new local notification id, unique within the run: Android replaces a notification of an equal id. */
+  nextNotificationId: () => number;
 }
 
 /** Data that are not an object at all count as data without any field. */
@@ -29,7 +29,7 @@ const ignore = () => undefined;
  * count take the push's, and unless its chat is on screen the user is told by a local notification.
  */
 export async function handleReceivedPush(deps: PushHandlingDeps, push: ReceivedPush): Promise<void> {
-  const { store, platform, navigator, now } = deps;
+  const { store, platform, navigator, nextNotificationId } = deps;
   store.dispatch(pushNotificationsActions.invalidatePushCache());
   const payload = readPayload(push.data);
   if (payload.badge !== undefined) await updateAppBadge(platform, payload.badge);
@@ -42,7 +42,7 @@ export async function handleReceivedPush(deps: PushHandlingDeps, push: ReceivedP
   const shown = parseChatRoute(navigator.currentPath());
   if (shown.licenseId === licenseId && shown.entityId === entityId) return;
   platform
-    .scheduleLocalNotifications([{ id: now(), title: push.title, body: push.body, actionTypeId: '', extra: push.data }])
+    .scheduleLocalNotifications([{ id: nextNotificationId(), title: push.title, body: push.body, actionTypeId: '', extra: push.data }])
     .catch(ignore);
 }
 

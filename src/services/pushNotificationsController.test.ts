@@ -311,6 +311,30 @@ describe('incoming pushes', () => {
     expect(phone.state().scheduled).toEqual([]);
   });
 
+  it.each([
+    ['an id with "-" on screen', '/license/100/a-b', 'a-b', 0],
+    ['an id in another script on screen', `/license/100/${encodeURIComponent('чат')}`, 'чат', 0],
+    ['a chat whose id is the start of the one on screen', '/license/100/ab-c', 'ab', 1],
+    ['a chat whose id is the start of the one on screen, letters only', '/license/100/abc', 'ab', 1],
+    ['the same entity at another company', '/license/1000/ab', 'ab', 1],
+  ])('announces by the exact ids of the chat on screen: %s', async (_case, path, entityId, announced) => {
+    const { phone } = await withChats({ path });
+    phone.receivePush(newMessage({ licenseId: '100', entityId, action: 'new_message', chatBadge: 1 }));
+    await settle();
+    expect(phone.state().scheduled).toHaveLength(announced);
+  });
+
+  it('numbers the notifications of pushes within one millisecond apart', async () => {
+    const { phone } = await withChats();
+    for (const entityId of ['a', 'b', 'c']) {
+      phone.receivePush(newMessage({ licenseId: '100', entityId, action: 'new_message', chatBadge: 1 }));
+    }
+    await settle();
+    const ids = phone.state().scheduled.map((notification) => notification.id);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
+  });
+
   it('for a chat that is not in the list: no count changes, and the notification is still shown', async () => {
     const { phone, store } = await withChats({ path: '/license/100/old' });
     const before = store.getState().chats.items;

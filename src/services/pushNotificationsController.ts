@@ -76,7 +76,10 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
   // What a push or a tap does loads with the first one: no start needs it before.
   const handling = lazyPlugin(() => import('./pushHandling'), (module) => module);
   const handlingFailed = warn('Could not handle a notification');
-  const handlingDeps = { store, platform, navigator, now };
+  // The clock alone repeats within a millisecond, as pushes of a burst arrive.
+  let lastNotificationId = 0;
+  const nextNotificationId = () => (lastNotificationId = Math.max(lastNotificationId + 1, now()));
+  const handlingDeps = { store, platform, navigator, nextNotificationId };
   const openChat = (data: PushData) => {
     handling((module) => module.openTappedChat(navigator, data)).catch(handlingFailed);
   };

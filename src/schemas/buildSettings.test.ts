@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { phoneBuildProblems } from './buildSettings';
+
+const complete = {
+  VITE_API: 'https://api.example.com',
+  VITE_PLATFORM_API: 'https://platform.example.com',
+  VITE_LANDING: 'https://www.example.com',
+  VITE_ANALYTICS_KEY: '0123456789abcdef0123456789ABCDEF',
+};
+
+describe('phoneBuildProblems', () => {
+  it('finds nothing wrong with https services and a key', () => {
+    expect(phoneBuildProblems(complete)).toStrictEqual([]);
+  });
+
+  it.each<[string, Record<string, string | undefined>, RegExp]>([
+    ['the backend unset', { VITE_API: undefined }, /^VITE_API is not set/],
+    ['the landing site empty', { VITE_LANDING: '' }, /^VITE_LANDING is not set/],
+    ['the key unset', { VITE_ANALYTICS_KEY: undefined }, /^VITE_ANALYTICS_KEY is not set/],
+    ['the sandbox backend', { VITE_API: 'http://127.0.0.1:4001' }, /^VITE_API must be an https address/],
+    ['a plain http platform', { VITE_PLATFORM_API: 'http://platform.example.com' }, /^VITE_PLATFORM_API must be an https/],
+    ['no address at all', { VITE_LANDING: 'www.example.com' }, /^VITE_LANDING must be an https address/],
+    ['a short key', { VITE_ANALYTICS_KEY: 'abc' }, /^VITE_ANALYTICS_KEY must be 32 hexadecimal/],
+  ])('names the setting: %s', (_case, change, problem) => {
+    const problems = phoneBuildProblems({ ...complete, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+});
