@@ -348,22 +348,6 @@ const cases: FaultCase[] = [
     },
   },
   {
-    operation: 'clipboard.read',
-    situation: 'looking for a link on the clipboard as a tapped link opens',
-    when: 'before act',
-    chats: true,
-    async act(phone) {
-      const link = await harborBankLink(phone);
-      await phone.page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
-    },
-    async rule({ page }) {
-      await warned(page, 'Could not read the clipboard');
-      // The tapped link is redeemed all the same.
-      await opensChat(page, '10004');
-      await page.evaluate(() => window.deviceSimulator.pressBack());
-    },
-  },
-  {
     operation: 'clipboard.write',
     situation: 'emptying the clipboard after taking a link from it at a first start',
     when: 'at start',
@@ -374,10 +358,9 @@ const cases: FaultCase[] = [
     },
     async rule({ page }) {
       await warned(page, 'Could not empty the clipboard');
-      // The write is not waited for: the link is followed and redeemed anyway, once. The identity
-      // screen's own look at the clipboard finds the link again and empties it.
+      // The write is not waited for: the link is followed and redeemed anyway, once. The used
+      // link stays on the clipboard, but with a chat linked no later start takes it from there.
       await opensChat(page, '10004');
-      expect((await simulatorState(page)).clipboard.value).toBe('');
       expect(requestsTo(page, '/identity')).toBe(1);
       await page.evaluate(() => window.deviceSimulator.openUrl('/'));
     },

@@ -25,7 +25,7 @@ export const startUpOrder: readonly ((deps: StartUpDeps) => () => void)[] = [
   startLicensesSync,
   startDeviceId,
   (deps) => startPushNotificationsController({ ...deps, trackEvent: deps.analytics.trackEvent }),
-  (deps) => startClipboardLinkCheck({ ...deps, startUp: true }),
+  startClipboardLinkCheck,
   startBackButton,
 ];
 

@@ -170,39 +170,18 @@ describe('Identity', () => {
   describe('the clipboard', () => {
     const link = (token: string) => `${AppConfig.landing}/identity/#access_token=${token}`;
 
-    it('opens a different copied link once the identities are loaded, and redeems it too', async () => {
-      const { api, phone, store, location } = setUp({ clipboard: link('copied'), identitiesLoaded: false });
-      await act(settle);
-      expect(phone.state().clipboard.value).toBe(link('copied'));
-
+    it.each([
+      ['a different link', link('copied')],
+      ['the link shown', link('tok')],
+    ])('leaves %s on the clipboard and redeems only the link opened', async (_case, copied) => {
+      const { api, phone, store, location } = setUp({ clipboard: copied, identitiesLoaded: false });
       await act(async () => {
         store.dispatch(identitiesActions.loadFromCache([]));
         await settle();
       });
-      expect(phone.state().clipboard.value).toBe('');
-      expect(location()).toBe('/identity/#access_token=copied');
-      expect(api.redeemIdentity.mock.calls.map(([redemption]) => redemption.token)).toEqual(['tok', 'copied']);
-    });
-
-    it('empties the clipboard holding the shown link and sends one request', async () => {
-      const { api, phone, router } = setUp({ clipboard: link('tok') });
-      await act(settle);
-      expect(phone.state().clipboard.value).toBe('');
-      expect(api.redeemIdentity).toHaveBeenCalledTimes(1);
-      expect(router.state.historyAction).not.toBe('PUSH');
-    });
-
-    it('reads it once per opening', async () => {
-      const { phone, router } = setUp();
-      await act(settle);
-      phone.setClipboard('text/plain', link('later'));
-      await act(() => router.navigate('/identity/#access_token=other'));
-      expect(phone.state().clipboard.value).toBe(link('later'));
-
-      await act(() => router.navigate('/'));
-      await act(() => router.navigate(linkPath));
-      await act(settle);
-      expect(phone.state().clipboard.value).toBe('');
+      expect(phone.state().clipboard.value).toBe(copied);
+      expect(location()).toBe(linkPath);
+      expect(api.redeemIdentity.mock.calls.map(([redemption]) => redemption.token)).toEqual(['tok']);
     });
   });
 });

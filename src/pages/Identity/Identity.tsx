@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
 import { useLocation } from 'react-router';
 import { LinkBack } from '../../components/LinkBack';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
@@ -8,9 +7,7 @@ import { useAppNavigator } from '../../services/useAppNavigator';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { identitiesActions } from '../../store/identities';
 import { selectDeviceId } from '../../store/pushNotifications';
-import type { AppStore } from '../../store/store';
 import { chatPath } from './chatPath';
-import { startClipboardLinkCheck } from './clipboardLinkCheck';
 import { accessTokenOf } from './identityLink';
 import { linkedIdentity } from './linkedIdentity';
 import './Identity.css';
@@ -28,37 +25,20 @@ type IdentityMessage = (typeof identityMessages)[keyof typeof identityMessages];
  * only to the backend; the request logs its own failures without it.
  */
 export function Identity() {
-  const { api, platform } = useAppDeps();
-  const store = useStore() as AppStore;
+  const { api } = useAppDeps();
   const dispatch = useAppDispatch();
   const navigator = useAppNavigator();
-  const { pathname, search, hash } = useLocation();
+  const { hash } = useLocation();
   const deviceId = useAppSelector(selectDeviceId);
   const [message, setMessage] = useState<IdentityMessage | null>(null);
 
   const shown = useRef(true);
-  const location = useRef(pathname + search + hash);
-  useEffect(() => {
-    location.current = pathname + search + hash;
-  }, [pathname, search, hash]);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
     };
   }, []);
-
-  useEffect(
-    () =>
-      startClipboardLinkCheck({
-        store,
-        platform,
-        navigator,
-        startUp: false,
-        isShown: (candidate) => candidate === location.current,
-      }),
-    [store, platform, navigator],
-  );
 
   // A link without a token is judged as soon as the device id is known, without a request.
   const [judged, setJudged] = useState<string | null>(null);

@@ -14,9 +14,9 @@ interface SetUp {
   query?: string;
   clipboard?: [string, string];
   identities?: (typeof identity)[] | null;
-  startUp?: boolean;
   failRead?: boolean;
-  isShown?: (location: string) => boolean;
+  /** Where the user is when the clipboard answers. */
+  path?: string;
 }
 
 function setUp(options: SetUp) {
@@ -24,9 +24,10 @@ function setUp(options: SetUp) {
   if (options.clipboard) phone.setClipboard(...options.clipboard);
   if (options.failRead) phone.failNext('clipboard.read');
   const store = createAppStore();
-  const navigator: AppNavigator = { currentPath: () => '/', push: vi.fn(), replace: vi.fn(), back: vi.fn() };
+  const path = options.path ?? '/';
+  const navigator: AppNavigator = { currentPath: () => path, push: vi.fn(), replace: vi.fn(), back: vi.fn() };
   const readClipboard = vi.spyOn(platform, 'readClipboard');
-  startClipboardLinkCheck({ store, platform, navigator, startUp: options.startUp ?? true, isShown: options.isShown });
+  startClipboardLinkCheck({ store, platform, navigator });
   if (options.identities !== null) store.dispatch(identitiesActions.loadFromCache(options.identities ?? []));
   return { phone, store, navigator, readClipboard };
 }
@@ -44,7 +45,10 @@ describe('ClipboardLinkCheck', () => {
     ['another type', ['text/html', link]],
     ['other letter case', ['text/plain', link.toUpperCase()]],
     ['plain words', ['text/plain', 'hello']],
-  ] as const)('ignores %s', async (_case, clipboard) => {
+    ['words before a link', ['text/plain', `see ${link}`]],
+    ['a link to another screen in disguise', ['text/plain', `${AppConfig.landing}/identity/../license/10002`]],
+    ['an encoded way to the debug screen', ['text/plain', `${AppConfig.landing}/identity/%2e%2e/debug/clear`]],
+  ] as const)('leaves alone %s', async (_case, clipboard) => {
     const { phone, store, navigator } = setUp({ clipboard: [...clipboard] });
     await settle();
     expect(navigator.push).not.toHaveBeenCalled();
@@ -52,11 +56,6 @@ describe('ClipboardLinkCheck', () => {
     expect(store.getState().clipboard.checked).toBe(true);
   });
 
-  it('keeps leading words out of the navigation: the app stays on its own paths', async () => {
-    const { navigator } = setUp({ clipboard: ['text/plain', `see ${link}`] });
-    await settle();
-    expect(navigator.push).toHaveBeenCalledWith('/');
-  });
 
   it('does not read the clipboard at start-up when a chat is linked', async () => {
     const { store, readClipboard } = setUp({ clipboard: ['text/plain', link], identities: [identity] });
@@ -65,11 +64,6 @@ describe('ClipboardLinkCheck', () => {
     expect(store.getState().clipboard.checked).toBe(true);
   });
 
-  it('reads it from the identity screen even when chats are linked', async () => {
-    const { navigator } = setUp({ clipboard: ['text/plain', link], identities: [identity], startUp: false });
-    await settle();
-    expect(navigator.push).toHaveBeenCalledTimes(1);
-  });
 
   it('pushes the link before it reports the check done', async () => {
     const { store, navigator } = setUp({ clipboard: ['text/plain', link] });
@@ -83,25 +77,23 @@ describe('ClipboardLinkCheck', () => {
   });
 
   it('reads once, even when the identities change while it reads', async () => {
-    const { store, readClipboard } = setUp({ clipboard: ['text/plain', link], startUp: false });
+    const { store, readClipboard } = setUp({ clipboard: ['text/plain', link] });
     store.dispatch(identitiesActions.add(identity));
     store.dispatch(identitiesActions.clear());
     await settle();
     expect(readClipboard).toHaveBeenCalledTimes(1);
   });
 
-  it('pushes no second entry for the link already shown, and still empties the clipboard', async () => {
-    const shown = '/identity/#access_token=abc';
-    const { phone, store, navigator } = setUp({
-      clipboard: ['text/plain', link],
-      startUp: false,
-      isShown: (location) => location === shown,
-    });
-    await settle();
-    expect(navigator.push).not.toHaveBeenCalled();
-    expect(phone.state().clipboard.value).toBe('');
-    expect(store.getState().clipboard.checked).toBe(true);
-  });
+  it.each(['/identity/#access_token=launch', '/license/1/e'])(
+    'leaves a copied link alone once the user is on another screen: %s',
+    async (path) => {
+      const { phone, navigator, store } = setUp({ clipboard: ['text/plain', link], path });
+      await settle();
+      expect(navigator.push).not.toHaveBeenCalled();
+      expect(phone.state().clipboard.value).toBe(link);
+      expect(store.getState().clipboard.checked).toBe(true);
+    },
+  );
 
   it('waits for the identities before reading', async () => {
     const { store, readClipboard } = setUp({ clipboard: ['text/plain', link], identities: null });

@@ -4,27 +4,22 @@ import { clipboardActions } from '../../store/clipboard';
 import { selectIdentitiesFetching, selectIdentityItems } from '../../store/identities';
 import type { AppStore } from '../../store/store';
 import { watchAll } from '../../store/watch';
-import { identityLinkPattern, toRoutePath } from './identityLink';
+import { identityLinkPattern } from './identityLink';
 import { openLinkInApp } from './openLink';
 
 /**
- * Looks once for an identity link that the user copied, and opens it. At start-up it looks only
- * when no chat is linked yet; the chats screen waits for it, so that a copied link leads straight
- * to linking without the empty state flashing first. The identity screen runs one per opening.
+ * Looks once, at start-up, for an identity link that the user copied before the first start, and
+ * opens it without asking. Only then: with a chat linked, or once the user is on another screen (a
+ * link that launched the app, a tapped notification), a copied link would add a chat and move the
+ * user without a word, so it is left alone, clipboard and all. The chats screen waits for the
+ * check, so that a copied link leads straight to linking without the empty state flashing first.
  */
 export function startClipboardLinkCheck(deps: {
   store: AppStore;
   platform: Platform;
   navigator: AppNavigator;
-  startUp: boolean;
-  /**
-   * Whether a location is the one shown now. The identity screen pushes no second entry for the
-   * link it already shows: its chat replaces that entry, and a copy below it would redeem the
-   * single-use link again on the way back.
-   */
-  isShown?: (location: string) => boolean;
 }): () => void {
-  const { store, platform, navigator, startUp, isShown = () => false } = deps;
+  const { store, platform, navigator } = deps;
   let pending = true;
 
   const done = () => {
@@ -34,10 +29,11 @@ export function startClipboardLinkCheck(deps: {
   const readClipboard = async () => {
     try {
       const content = await platform.readClipboard();
-      if (content.type === 'text/plain' && identityLinkPattern.test(content.value)) {
+      const isLink = content.type === 'text/plain' && identityLinkPattern.test(content.value);
+      if (isLink && navigator.currentPath() === '/') {
         // The link is used now; emptying the clipboard keeps it from being redeemed again.
         platform.writeClipboard('').catch((error: unknown) => console.warn('Could not empty the clipboard', error));
-        if (!isShown(toRoutePath(content.value))) openLinkInApp(navigator, content.value);
+        openLinkInApp(navigator, content.value);
       }
     } catch (error) {
       console.warn('Could not read the clipboard', error);
@@ -53,7 +49,7 @@ export function startClipboardLinkCheck(deps: {
       return;
     }
     if (fetching) return;
-    if (startUp && identities.length > 0) {
+    if (identities.length > 0) {
       pending = false;
       done();
       return;

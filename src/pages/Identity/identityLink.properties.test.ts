@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { AppNavigator } from '../../services/navigator';
-import { accessTokenOf, makeIdentityLinkPattern, toRoutePath } from './identityLink';
+import { accessTokenOf, identityLinkLocation, isPlainPath, toRoutePath } from './identityLink';
 import { openLinkInApp } from './openLink';
 
 /** Texts built from the pieces that make links tricky, as well as any text at all. */
@@ -45,16 +45,27 @@ describe('toRoutePath', () => {
   });
 });
 
-describe('identityLinkPattern', () => {
-  it('holds exactly for texts that contain the landing origin and "/identity/", as they are written', () => {
+describe('identityLinkLocation', () => {
+  const landing = 'http://localhost:4003';
+  it('gives only a plain path under "/identity/", read as the browser reads it', () => {
     fc.assert(
-      fc.property(landings, tricky, tricky, fc.boolean(), (landing, before, after, withLink) => {
-        const pattern = makeIdentityLinkPattern(landing);
-        const text = withLink ? `${before}${landing}/identity/${after}` : before + after;
-        const expected = text.includes(`${landing}/identity/`);
-        expect(pattern.test(text)).toBe(expected);
-        // The same answer when asked again: the pattern keeps no position between tests.
-        expect(pattern.test(text)).toBe(expected);
+      fc.property(tricky, tricky, (path, fragment) => {
+        const location = identityLinkLocation(`${landing}/identity/${path}#${fragment}`, landing);
+        if (location === null) return;
+        const read = new URL(location, landing);
+        expect(read.origin).toBe(landing);
+        expect(read.pathname + read.search + read.hash).toBe(location);
+        expect(read.pathname.startsWith('/identity/')).toBe(true);
+        expect(isPlainPath(location)).toBe(true);
+      }),
+    );
+  });
+
+  it('is no identity link unless it starts with the landing origin as written', () => {
+    fc.assert(
+      fc.property(landings, tricky, tricky, (origin, before, after) => {
+        const text = `${before}${origin}/identity/${after}`;
+        if (!text.startsWith(`${origin}/identity/`)) expect(identityLinkLocation(text, origin)).toBeNull();
       }),
     );
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accessTokenOf, makeIdentityLinkPattern, toRoutePath } from './identityLink';
+import { accessTokenOf, identityLinkLocation, makeIdentityLinkPattern, toRoutePath } from './identityLink';
 
 const landing = 'https://chat.example.com';
 
@@ -17,32 +17,40 @@ describe('toRoutePath', () => {
   });
 });
 
-describe('identityLinkPattern', () => {
+describe('identityLinkLocation', () => {
+  const site = 'http://chat.example.com';
   it.each([
-    ['http://chat.example.com', 'http://chat.example.com/identity/#access_token=x', true],
-    ['http://chat.example.com', 'see http://chat.example.com/identity/x here', true],
-    ['http://chat.example.com', 'http://chat.example.com/identity/', true],
-    ['http://chat.example.com', 'http://chatXexample.com/identity/', false],
-    ['http://chat.example.com', 'http://CHAT.example.com/identity/', false],
-    ['http://chat.example.com', 'HTTP://chat.example.com/identity/', false],
-    ['http://chat.example.com', 'http://chat.example.com/identity', false],
-    ['http://chat.example.com', 'http://chat.example.com/Identity/', false],
-    ['http://chat.example.com', 'https://elsewhere.example/identity/', false],
-    ['http://chat.example.com', '', false],
-    // Characters with a meaning in text patterns match only themselves.
-    ['http://a+b.example:80', 'http://a+b.example:80/identity/#t=1', true],
-    ['http://a+b.example:80', 'http://aab.example:80/identity/', false],
-    ['http://x.example/(a|b)?[c]*', 'http://x.example/(a|b)?[c]*/identity/', true],
-    ['http://x.example/(a|b)?[c]*', 'http://x.example/a/identity/', false],
-    ['http://x.example/^$\\', 'http://x.example/^$\\/identity/', true],
-  ])('with landing %s: %s → %s', (origin, text, expected) => {
-    expect(makeIdentityLinkPattern(origin).test(text)).toBe(expected);
+    ['a link', `${site}/identity/#access_token=x`, '/identity/#access_token=x'],
+    ['a further path and a query', `${site}/identity/abc/d?x=1#access_token=x`, '/identity/abc/d?x=1#access_token=x'],
+    ['the bare prefix', `${site}/identity/`, '/identity/'],
+    ['a line break after it, as a copy often has', `${site}/identity/#access_token=x\n`, '/identity/#access_token=x'],
+    ['leading words', `see ${site}/identity/x here`, null],
+    ['another host', 'http://chatXexample.com/identity/', null],
+    ['a longer host', `${site}.evil.example/identity/`, null],
+    ['a user name that hides another host', `${site}/identity/@evil.example`, '/identity/@evil.example'],
+    ['the host in other letter case', 'http://CHAT.example.com/identity/', null],
+    ['the scheme in other letter case', 'HTTP://chat.example.com/identity/', null],
+    ['no slash after identity', `${site}/identity`, null],
+    ['Identity in capitals', `${site}/Identity/`, null],
+    ['a dot segment to another screen', `${site}/identity/../license/10002`, null],
+    ['an encoded dot segment', `${site}/identity/%2e%2e/debug/clear`, null],
+    ['a half-encoded dot segment', `${site}/identity/.%2E/debug/clear`, null],
+    ['a single dot segment', `${site}/identity/./x`, null],
+    ['a dot segment split by a tab', `${site}/identity/.\t./license/1`, null],
+    ['a backslash', `${site}/identity/..\\license/1`, null],
+    ['an encoded slash', `${site}/identity/..%2flicense%2f1`, null],
+    ['an encoded backslash', `${site}/identity/x%5Cy`, null],
+    ['dots in the fragment only', `${site}/identity/#access_token=../../x`, '/identity/#access_token=../../x'],
+    ['dots within a segment', `${site}/identity/a..b/...`, '/identity/a..b/...'],
+    ['empty', '', null],
+  ])('%s', (_case, text, expected) => {
+    expect(identityLinkLocation(text, site)).toBe(expected);
+    expect(makeIdentityLinkPattern(site).test(text)).toBe(expected !== null);
   });
 
-  it('gives the same answer however often it is asked', () => {
-    const pattern = makeIdentityLinkPattern(landing);
-    const link = `${landing}/identity/#access_token=x`;
-    expect([pattern.test(link), pattern.test(link), pattern.test(link)]).toEqual([true, true, true]);
+  it('takes characters of the origin literally', () => {
+    expect(makeIdentityLinkPattern('http://a+b.example:81').test('http://a+b.example:81/identity/#t=1')).toBe(true);
+    expect(makeIdentityLinkPattern('http://a+b.example:81').test('http://aab.example:81/identity/')).toBe(false);
   });
 });
 

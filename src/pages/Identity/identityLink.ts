@@ -1,26 +1,65 @@
 import { AppConfig } from '../../config';
 
-/** A test of one text: does it hold an identity link? */
+/** A test of one text: is it an identity link? */
 export interface IdentityLinkPattern {
   test(text: string): boolean;
 }
 
 /**
- * Builds the test for identity links: the landing origin and "/identity/" contained anywhere, taken
- * literally and with the same letter case. A plain text search, so a "." or "+" in the origin
- * matches only itself.
+ * Dot segments ("." and "..", also percent-encoded), encoded slashes and backslashes: the browser
+ * or the router would read a path holding one as another path, so that
+ * "/identity/../license/1" would reach a screen that the link does not name.
  */
-export function makeIdentityLinkPattern(landing: string): IdentityLinkPattern {
-  const marker = `${landing}/identity/`;
-  return { test: (text) => text.includes(marker) };
+const pathSmuggling = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)|%2f|%5c|\\/i;
+
+/**
+ * Whether a location's path (query and fragment not counted) is read by the browser as written. Tabs
+ * and line breaks go first, as the browser drops them.
+ */
+export function isPlainPath(location: string): boolean {
+  const path = location.replace(/[\t\n\r]/g, '').split(/[?#]/, 1)[0] ?? '';
+  return !pathSmuggling.test(path);
 }
 
-/** True for a text that holds an identity link anywhere in it. */
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The in-app location of an identity link, or null when the text is not one. A link is the landing
+ * origin exactly as the setting writes it (same letter case), "/identity/", then any path, query and
+ * fragment; read with the URL parser, its origin must be the landing origin and its path a plain
+ * one under "/identity/".
+ */
+export function identityLinkLocation(text: string, landing: string = AppConfig.landing): string | null {
+  if (!text.startsWith(`${landing}/identity/`)) return null;
+  const landingOrigin = originOf(landing);
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (landingOrigin === null || url.origin !== landingOrigin) return null;
+  if (!isPlainPath(text.slice(landing.length)) || !url.pathname.startsWith('/identity/')) return null;
+  return url.pathname + url.search + url.hash;
+}
+
+/** The test for identity links of one landing origin. */
+export function makeIdentityLinkPattern(landing: string): IdentityLinkPattern {
+  return { test: (text) => identityLinkLocation(text, landing) !== null };
+}
+
+/** True for a text that is an identity link. */
 export const identityLinkPattern: IdentityLinkPattern = makeIdentityLinkPattern(AppConfig.landing);
 
 /**
- * Turns an opened or scanned link into an in-app location by cutting out the first occurrence of
- * the landing origin. A text without it comes back unchanged.
+ * Turns an opened link into an in-app location by cutting out the first occurrence of the landing
+ * origin. A text without it comes back unchanged.
  */
 export function toRoutePath(text: string, landing: string = AppConfig.landing): string {
   const at = text.indexOf(landing);

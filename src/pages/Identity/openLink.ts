@@ -1,4 +1,4 @@
-import { toRoutePath } from './identityLink';
+import { identityLinkLocation, isPlainPath, toRoutePath } from './identityLink';
 import type { AppNavigator } from '../../services/navigator';
 
 /** Any origin serves to see whether a location stays on its own. */
@@ -6,17 +6,25 @@ const ownOrigin = 'https://app.invalid';
 
 /**
  * Only a path of this app may be pushed: a full address of another site, a "javascript:" text or
- * a protocol-relative "//host" would otherwise take the web view away from the app. The test is the
- * browser's own reading, which drops tabs and line breaks and reads "\\" as "/", so that "/\t/host"
- * is a host too.
+ * a protocol-relative "//host" would otherwise take the web view away from the app, and a path with
+ * dot segments would reach another screen than it names. The test is the browser's own reading,
+ * which drops tabs and line breaks and reads "\\" as "/", so that "/\t/host" is a host too.
  */
 export function isInAppLocation(location: string): boolean {
-  if (!location.startsWith('/')) return false;
+  if (!location.startsWith('/') || !isPlainPath(location)) return false;
   try {
     return new URL(location, ownOrigin).origin === ownOrigin;
   } catch {
     return false;
   }
+}
+
+/** Where a link that came from outside leads: its identity screen, one of our paths, or the chats list. */
+function inAppLocationOf(link: string): string {
+  const identity = identityLinkLocation(link);
+  if (identity !== null) return identity;
+  const location = toRoutePath(link);
+  return isInAppLocation(location) ? location : '/';
 }
 
 /**
@@ -25,6 +33,5 @@ export function isInAppLocation(location: string): boolean {
  * path does.
  */
 export function openLinkInApp(navigator: AppNavigator, link: string): void {
-  const location = toRoutePath(link);
-  navigator.push(isInAppLocation(location) ? location : '/');
+  navigator.push(inAppLocationOf(link));
 }
