@@ -71,16 +71,38 @@ describe('refresh guards', () => {
 describe('when the chats are asked for', () => {
   it('asks again at each push, each change of the identities and each showing', async () => {
     const { store, api, stop, showScreen } = await start();
+    const answered = async (index: number) => {
+      api.fetchChats.answer(index, { ok: true, value: first });
+      await settle();
+    };
+    await answered(0);
     store.dispatch(pushNotificationsActions.invalidatePushCache());
+    await answered(1);
     store.dispatch(identitiesActions.add({ ...identity, entityId: 'b', createdTimestamp: 2 }));
+    await answered(2);
     stop();
     store.dispatch(pushNotificationsActions.invalidatePushCache());
     showScreen();
     expect(api.fetchChats).toHaveBeenCalledTimes(4);
   });
 
+  it('sends one request at a time for a burst of pushes, and one more after it with the newest state', async () => {
+    const { store, api } = await start();
+    for (let push = 0; push < 600; push++) store.dispatch(pushNotificationsActions.invalidatePushCache());
+    await settle();
+    expect(api.fetchChats).toHaveBeenCalledTimes(1);
+    api.fetchChats.answer(0, { ok: true, value: first });
+    await settle();
+    expect(api.fetchChats).toHaveBeenCalledTimes(2);
+    api.fetchChats.answer(1, { ok: true, value: second });
+    await settle();
+    expect(api.fetchChats).toHaveBeenCalledTimes(2);
+    expect(store.getState().chats.items).toEqual(second);
+  });
+
   it('sends nothing in the background, pushes included, and once on return to the foreground', async () => {
     const { store, phone, api } = await start();
+    api.fetchChats.answer(0, { ok: true, value: first });
     phone.setAppActive(false);
     store.dispatch(pushNotificationsActions.invalidatePushCache());
     store.dispatch(pushNotificationsActions.invalidatePushCache());
@@ -120,13 +142,13 @@ describe('answers', () => {
 });
 
 describe('showings that overlap', () => {
-  it('drops the answer of an earlier showing once a later showing has asked again', async () => {
+  it('asks once more after the request of an earlier showing, and keeps the later answer', async () => {
     const { store, api, stop, showScreen } = await start();
     stop();
     showScreen();
-    api.fetchChats.answer(1, { ok: true, value: second });
-    await settle();
     api.fetchChats.answer(0, { ok: true, value: first });
+    await settle();
+    api.fetchChats.answer(1, { ok: true, value: second });
     await settle();
     expect(store.getState().chats.items).toEqual(second);
   });

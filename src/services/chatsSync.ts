@@ -8,7 +8,7 @@ import { selectSortedIdentities } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
-import { newestOnlyPerStore } from './newestOnly';
+import { createSingleFlight, onePerStore } from './singleFlight';
 import { noteReachability } from './reachability';
 import { loadStored } from './loadStored';
 import { readStoredChats } from './storedValues';
@@ -17,8 +17,9 @@ import { startWriteBack } from './writeBack';
 export const chatsKey = 'chats';
 
 // Shared by every showing of the chats screen and its pulls: an answer to a request of an earlier
-// showing still applies, unless a newer request was sent since.
-const requestsOf = newestOnlyPerStore();
+// showing still applies, unless the list was emptied since. A burst of pushes marks the chats
+// stale many times; one request is under way at a time, and one more follows with the newest state.
+const requestsOf = onePerStore(createSingleFlight);
 
 export interface ChatsRefreshDeps {
   store: AppStore;
@@ -44,11 +45,12 @@ export async function refreshChats(deps: ChatsRefreshDeps, inForeground: boolean
     return;
   }
   if (!inForeground) return;
-  const isNewest = requests.begin();
-  const result = await api.fetchChats(deviceId);
-  if (!isNewest()) return;
-  noteReachability(store, result);
-  if (result.ok) store.dispatch(chatsActions.reset(ofLinkedChats(result.value, selectIdentityItems(store.getState()))));
+  await requests.run(async (isCurrent) => {
+    const result = await api.fetchChats(deviceId);
+    if (!isCurrent()) return;
+    noteReachability(store, result);
+    if (result.ok) store.dispatch(chatsActions.reset(ofLinkedChats(result.value, selectIdentityItems(store.getState()))));
+  });
 }
 
 /**

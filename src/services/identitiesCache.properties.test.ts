@@ -39,6 +39,10 @@ const storedText = fc.oneof(
   fc.array(record, { minLength: 1, maxLength: 3 }).map((list) => JSON.stringify(list).slice(0, -3)),
 );
 
+// The code that mends stored copies loads with the first that needs it; loaded here once, so that
+// settling the phone's calls covers it.
+beforeAll(() => import('./identitiesRepair'));
+
 describe('the stored identities, whatever was left under their key', () => {
   it('never lose a secret: each stays in the protected store, read or kept aside', async () => {
     await fc.assert(

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SimulatedOperation } from '../platform/simulatorFaults';
 import { identitiesActions } from '../store/identities';
 import type { IdentityRecord } from '../store/records';
@@ -22,6 +22,22 @@ const storedItem: IdentityRecord = {
   logoUrl: 'https://acme.test/logo.png',
 };
 const storedText = JSON.stringify([storedItem]);
+
+/** The chat list as the protected store keeps it: without the counts, messages and agents kept under "chats". */
+function storedForm(list: readonly IdentityRecord[]): object[] {
+  return list.map(({ badge: _badge, agent: _agent, lastMessage: _lastMessage, ...kept }) => kept);
+}
+
+const record = (entityId: string, createdTimestamp: number, entitySecret = `secret-${entityId}`): IdentityRecord => ({
+  licenseId: '123',
+  entityId,
+  entitySecret,
+  createdTimestamp,
+});
+
+// The code that mends stored copies loads with the first that needs it; loaded here once, so that
+// settling the phone's calls covers it.
+beforeAll(() => import('./identitiesRepair'));
 
 function start(stored: { secure?: string; plain?: string; failing?: SimulatedOperation } = {}) {
   const { platform, phone } = startSimulatedPhone();
@@ -107,7 +123,7 @@ describe('moving from the plain store', () => {
     const { store, secure, plain } = start({ plain: storedText });
     await settle();
     expect(store.getState().identities.items).toEqual([storedItem]);
-    expect(JSON.parse(secure().identities ?? 'null')).toEqual(selectChatList(store.getState()));
+    expect(JSON.parse(secure().identities ?? 'null')).toEqual(storedForm(selectChatList(store.getState())));
     expect(plain().identities).toBeUndefined();
   });
 
@@ -127,7 +143,67 @@ describe('moving from the plain store', () => {
   });
 });
 
+describe('two copies, or two records of one identity', () => {
+  it('merges a readable plain copy beside a protected one that cannot be read, keeping the unreadable text', async () => {
+    const plainCopy = JSON.stringify([record('a', 1), record('b', 2)]);
+    const { store, secure, plain } = start({ secure: '[{"licenseId":"123","entit', plain: plainCopy });
+    await settle();
+    expect(store.getState().identities.items.map((item) => item.entitySecret)).toEqual(['secret-a', 'secret-b']);
+    expect(secure()['identities.unreadable']).toBe('[{"licenseId":"123","entit');
+    expect(secure().identities).toContain('secret-a');
+    expect(secure().identities).toContain('secret-b');
+    expect(plain().identities).toBeUndefined();
+  });
+
+  it('merges an older protected copy with a newer plain one: every identity, the newer record of each', async () => {
+    const older = JSON.stringify([record('a', 1, 'old-secret-a')]);
+    const newer = JSON.stringify([record('a', 5, 'new-secret-a'), record('b', 6)]);
+    const { store, secure, plain } = start({ secure: older, plain: newer });
+    await settle();
+    expect(store.getState().identities.items.map((item) => [item.entityId, item.entitySecret])).toEqual([
+      ['a', 'new-secret-a'],
+      ['b', 'secret-b'],
+    ]);
+    // The secret that the newer record replaced is kept aside all the same.
+    expect(secure()['identities.unreadable']).toBe(older);
+    expect(plain().identities).toBeUndefined();
+  });
+
+  it('reads two records of one identity as one, the newer winning', async () => {
+    const text = JSON.stringify([record('a', 9), record('b', 2), record('a', 3, 'older-secret')]);
+    const { store, secure } = start({ secure: text });
+    await settle();
+    expect(store.getState().identities.items).toEqual([record('a', 9), record('b', 2)]);
+    expect(selectChatList(store.getState())).toHaveLength(2);
+    expect(secure()['identities.unreadable']).toBe(text);
+  });
+
+  it('keeps the protected copy and the plain one when the merged list cannot be written', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const older = JSON.stringify([record('a', 1)]);
+    const newer = JSON.stringify([record('b', 2)]);
+    const { store, secure, plain } = start({ secure: older, plain: newer, failing: 'secureStorage.set' });
+    await settle();
+    expect(store.getState().identities.items.map((item) => item.entityId)).toEqual(['a', 'b']);
+    expect(plain().identities).toBe(newer);
+    expect(secure().identities).toContain('secret-a');
+  });
+});
+
 describe('a stored value that cannot be read', () => {
+  it('keeps a second unreadable text beside the first, never over it', async () => {
+    const { platform, phone } = startSimulatedPhone();
+    phone.setStoredValue('secureStorage', 'identities.unreadable', 'first unreadable');
+    phone.setStoredValue('secureStorage', 'identities', 'second unreadable');
+    startIdentitiesCache({ store: createAppStore(), platform });
+    await settle();
+    expect(phone.state().secureStorage).toEqual({
+      'identities.unreadable': 'first unreadable',
+      'identities.unreadable.1': 'second unreadable',
+    });
+  });
+
+
   it.each([
     ['text that is not JSON', '[{"licenseId":"123"'],
     ['a JSON object', '{"licenseId":"123","entityId":"a"}'],
@@ -146,7 +222,7 @@ describe('a stored value that cannot be read', () => {
     await settle();
     expect(store.getState().identities.items).toEqual([storedItem]);
     expect(secure()['identities.unreadable']).toBe(text);
-    expect(JSON.parse(secure().identities ?? 'null')).toEqual([{ ...storedItem, badge: 0 }]);
+    expect(JSON.parse(secure().identities ?? 'null')).toEqual(storedForm([storedItem]));
   });
 
   it('stays loading and overwrites nothing when the text cannot be kept', async () => {
@@ -174,7 +250,7 @@ describe('write-back', () => {
       }),
     );
     await settle();
-    expect(storedList(secure)).toEqual(selectChatList(store.getState()));
+    expect(storedList(secure)).toEqual(storedForm(selectChatList(store.getState())));
     expect(storedList(secure)).toEqual([expect.objectContaining({ accessToken: 'new-token', displayName: 'Acme' })]);
 
     store.dispatch(identitiesActions.clear());

@@ -1,61 +1,62 @@
 import type { Platform } from '../platform/platform';
 import { createAppStateMonitor } from './appStateMonitor';
 import { identitiesActions, selectIdentitiesFetching } from '../store/identities';
-import type { IdentityRecord } from '../store/records';
+import type { ChatListItem, IdentityRecord } from '../store/records';
 import { selectChatList } from '../store/selectors';
 import type { AppStore } from '../store/store';
+import { identitiesKey } from './identitiesKeys';
 import { readStoredIdentities } from './storedValues';
-import { startWriteBack } from './writeBack';
-
-export const identitiesKey = 'identities';
-/** Where a stored identities text that could not be understood is kept, so that no secret is lost. */
-export const unreadableIdentitiesKey = 'identities.unreadable';
+import { startWriteBack, type StoredText } from './writeBack';
 
 /**
- * The stored text: from the protected store, or once from the plain store where earlier versions
- * of the app kept it. The plain copy goes only after the protected one is safely written.
+ * The linked chats as the protected store keeps them. Counts, last messages and agents are kept
+ * under "chats" and change with every message; leaving them out here keeps a burst of pushes from
+ * rewriting the secrets each time.
  */
-async function readIdentitiesText(platform: Platform): Promise<string | null> {
-  const secure = await platform.secureStorage.get(identitiesKey);
-  if (secure !== null) {
-    // A move that failed halfway can have left the secrets in the plain store as well.
-    platform.storage.remove(identitiesKey).catch(() => undefined);
-    return secure;
-  }
-  const plain = await platform.storage.get(identitiesKey);
-  if (plain === null) return null;
-  try {
-    await platform.secureStorage.set(identitiesKey, plain);
-    await platform.storage.remove(identitiesKey);
-  } catch (error) {
-    console.warn('Could not move the identities into the protected store', error);
-  }
-  return plain;
+function toStoredIdentities(list: readonly ChatListItem[]): object[] {
+  return list.map(({ badge: _badge, agent: _agent, lastMessage: _lastMessage, ...kept }) => kept);
 }
 
-async function loadIdentities(platform: Platform): Promise<IdentityRecord[]> {
-  const text = await readIdentitiesText(platform);
-  if (text === null) return [];
-  const { items, complete } = readStoredIdentities(text);
-  // Every linked chat's secret is in this text: keep what could not be read before going on.
-  if (!complete) await platform.secureStorage.set(unreadableIdentitiesKey, text);
-  return items;
+/** Whether a copy holds two records of one identity. */
+function hasTwins(items: readonly IdentityRecord[]): boolean {
+  return new Set(items.map((item) => JSON.stringify([item.licenseId, item.entityId]))).size !== items.length;
+}
+
+/**
+ * Reads the protected copy and the plain one that earlier versions kept. A copy that is whole,
+ * alone and without twins is the list; anything else is mended by code that loads only then.
+ */
+async function loadIdentities(platform: Platform, stored: StoredText): Promise<IdentityRecord[]> {
+  const secureText = await platform.secureStorage.get(identitiesKey);
+  const plainText = await platform.storage.get(identitiesKey);
+  const texts = [secureText, plainText].filter((text): text is string => text !== null);
+  const copies = texts.map((text) => ({ text, ...readStoredIdentities(text) }));
+  const [only] = copies;
+  if (plainText === null && (only === undefined || (only.complete && !hasTwins(only.items)))) {
+    stored.text = secureText;
+    return only?.items ?? [];
+  }
+  const { repairIdentities } = await import('./identitiesRepair');
+  return repairIdentities(platform, stored, copies, plainText !== null);
 }
 
 /** Loads the linked identities at start-up and keeps the stored copy up to date. */
 export function startIdentitiesCache(deps: { store: AppStore; platform: Platform }): () => void {
   const { store, platform } = deps;
+  const stored: StoredText = { text: undefined };
   const stopWriteBack = startWriteBack({
     store,
     storage: platform.secureStorage,
     key: identitiesKey,
     selectFetching: selectIdentitiesFetching,
     selectValue: selectChatList,
+    toStored: toStoredIdentities,
+    stored,
   });
   let reading = false;
   const load = () => {
     reading = true;
-    loadIdentities(platform).then(
+    loadIdentities(platform, stored).then(
       (items) => {
         reading = false;
         store.dispatch(identitiesActions.loadFromCache(items));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { identitiesActions } from '../store/identities';
 import { pushNotificationsActions } from '../store/pushNotifications';
 import type { IdentityRecord } from '../store/records';
@@ -6,7 +6,7 @@ import { createAppStore } from '../store/store';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
 import { createFakeApi, failed } from '../test/fakeApi';
-import { startLicensesSync } from './licensesSync';
+import { licensesRetryMs, startLicensesSync } from './licensesSync';
 
 const identity = (licenseId: string, entityId: string, createdTimestamp: number): IdentityRecord => ({
   licenseId,
@@ -38,7 +38,7 @@ describe('loading the stored map', () => {
     const { store } = start({ stored: JSON.stringify(acme), ready: false });
     expect(store.getState().licenses.fetching).toBe(true);
     await settle();
-    expect(store.getState().licenses).toEqual({ fetching: false, items: acme });
+    expect(store.getState().licenses).toEqual(expect.objectContaining({ fetching: false, items: acme }));
   });
 
 });
@@ -64,7 +64,7 @@ describe('refresh', () => {
     const { store, api, stored } = start({ identities: [identity('123', 'a', 1)] });
     api.fetchLicenses.answer(0, { ok: true, value: acme });
     await settle();
-    expect(store.getState().licenses).toEqual({ fetching: false, items: acme });
+    expect(store.getState().licenses).toEqual(expect.objectContaining({ fetching: false, items: acme }));
     expect(stored()).toBe(JSON.stringify(acme));
   });
 
@@ -85,7 +85,7 @@ describe('refresh', () => {
     store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
     api.fetchLicenses.answer(1, { ok: true, value: globex });
     await settle();
-    expect(store.getState().licenses).toEqual({ fetching: false, items: globex });
+    expect(store.getState().licenses).toEqual(expect.objectContaining({ fetching: false, items: globex }));
   });
 
   it('asks again on a return to the app while no map has come yet, and only then', async () => {
@@ -97,24 +97,18 @@ describe('refresh', () => {
     expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
     api.fetchLicenses.answer(1, { ok: true, value: acme });
     await settle();
-    expect(store.getState().licenses).toEqual({ fetching: false, items: acme });
+    expect(store.getState().licenses).toEqual(expect.objectContaining({ fetching: false, items: acme }));
 
     phone.setAppActive(false);
     phone.setAppActive(true);
     expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
   });
 
-  it('does not ask again on a return to the app while a request is under way', async () => {
+  it('does not send a second request on a return to the app while one is under way', async () => {
     const { phone, api } = start({ identities: [identity('123', 'a', 1)] });
     phone.setAppActive(false);
     phone.setAppActive(true);
     expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
-
-    api.fetchLicenses.answer(0, failed);
-    await settle();
-    phone.setAppActive(false);
-    phone.setAppActive(true);
-    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
   });
 
   it('resets to the empty map and removes the key when the last identity goes', async () => {
@@ -127,11 +121,68 @@ describe('refresh', () => {
     expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
   });
 
-  it('asks again after a new access token, and not for an unchanged one', () => {
+  it('asks again after a new access token, and not for an unchanged one', async () => {
     const { store, api } = start({ identities: [identity('123', 'a', 1)] });
+    api.fetchLicenses.answer(0, { ok: true, value: acme });
+    await settle();
     const token = { licenseId: '123', entityId: 'a', accessToken: 't1', accessTokenCreatedAt: 5, accessTokenExpiresIn: 9 };
     store.dispatch(identitiesActions.updateAccessToken(token));
     store.dispatch(identitiesActions.updateAccessToken(token));
     expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends one request at a time for a burst of changes, and one more after it with the newest identities', async () => {
+    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
+    for (let renewal = 0; renewal < 50; renewal++) {
+      store.dispatch(
+        identitiesActions.updateAccessToken({
+          licenseId: '123',
+          entityId: 'a',
+          accessToken: `t${renewal}`,
+          accessTokenCreatedAt: renewal,
+          accessTokenExpiresIn: 9,
+        }),
+      );
+    }
+    store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
+    api.fetchLicenses.answer(0, { ok: true, value: acme });
+    await settle();
+    expect(api.fetchLicenses.mock.calls).toEqual([[['123']], [['456', '123']]]);
+  });
+});
+
+describe('after a failure', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks again after growing pauses until an answer comes, with nothing stored and the app in the foreground', async () => {
+    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
+    const { first } = licensesRetryMs;
+    for (const [index, pause] of [first, 2 * first, 4 * first].entries()) {
+      api.fetchLicenses.answer(index, failed);
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(api.fetchLicenses).toHaveBeenCalledTimes(index + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(api.fetchLicenses).toHaveBeenCalledTimes(index + 2);
+    }
+    api.fetchLicenses.answer(3, { ok: true, value: acme });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.getState().licenses.items).toEqual(acme);
+    await vi.advanceTimersByTimeAsync(licensesRetryMs.last);
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(4);
+  });
+
+  it('pauses no longer than the longest pause', async () => {
+    const { api } = start({ identities: [identity('123', 'a', 1)] });
+    for (let index = 0; index < 12; index++) {
+      api.fetchLicenses.answer(index, failed);
+      await vi.advanceTimersByTimeAsync(licensesRetryMs.last);
+    }
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(13);
   });
 });

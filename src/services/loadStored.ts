@@ -14,17 +14,22 @@ export function loadStored<T>(deps: {
   selectFetching: (state: RootState) => boolean;
   read: (text: string) => T | null;
   load: (value: T) => void;
+  /** Called once the stored value has been looked for, found or not; not when the section was filled already. */
+  looked?: () => void;
 }): void {
   const { store, storage, key } = deps;
   // Filled already, as when the chats screen shows again.
   if (!deps.selectFetching(store.getState())) return;
-  storage.get(key).then(
-    (text) => {
-      if (text === null || !deps.selectFetching(store.getState())) return;
-      const value = deps.read(text);
-      if (value !== null) deps.load(value);
-      else storage.remove(key).catch(() => undefined);
-    },
-    (error: unknown) => console.warn(`Could not read the stored "${key}"`, error),
-  );
+  storage
+    .get(key)
+    .then(
+      (text) => {
+        if (text === null || !deps.selectFetching(store.getState())) return;
+        const value = deps.read(text);
+        if (value !== null) deps.load(value);
+        else storage.remove(key).catch(() => undefined);
+      },
+      (error: unknown) => console.warn(`Could not read the stored "${key}"`, error),
+    )
+    .finally(() => deps.looked?.());
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../platform/platform';
 import { chatsActions, selectChatItems, selectChatsFetching } from '../store/chats';
 import { licensesActions, selectLicenseItems, selectLicensesFetching } from '../store/licenses';
@@ -53,6 +53,25 @@ describe('startWriteBack', () => {
     const { store, stored } = await start(section);
     change(store);
     expect(await stored()).toBe(expected);
+  });
+
+  it('does not write a value whose text the key already holds', async () => {
+    const { store, storage, stored } = await start('licenses');
+    store.dispatch(licensesActions.reset(acme));
+    expect(await stored()).toBe(JSON.stringify(acme));
+    const writes = vi.spyOn(storage, 'set');
+    for (let change = 0; change < 5; change++) store.dispatch(licensesActions.reset({ ...acme }));
+    await settle();
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it('writes an equal text again after the write of it failed', async () => {
+    const { store, storage, stored } = await start('licenses');
+    storage.failNextSet();
+    store.dispatch(licensesActions.reset(acme));
+    expect(await stored()).toBe('left by an earlier run');
+    store.dispatch(licensesActions.reset({ ...acme }));
+    expect(await stored()).toBe(JSON.stringify(acme));
   });
 
   it('writes again at the next change after a failed write, and nothing once stopped', async () => {

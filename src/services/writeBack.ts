@@ -9,21 +9,42 @@ function isEmpty(value: StoredValue): boolean {
 }
 
 /**
+ * What a key holds as far as this run knows: the text last written or read, null once removed,
+ * undefined when unknown (nothing written yet, or the last write failed).
+ */
+export interface StoredText {
+  text: string | null | undefined;
+}
+
+/**
  * Keeps one storage key equal to a store value: nothing while its section is still loading (so a
  * stored value is never overwritten before it was read), the key removed for an empty value, the
- * JSON text otherwise. A failed write is not repeated; the next change writes again.
+ * JSON text otherwise. A value whose text is what the key already holds is not written again: a
+ * burst of changes elsewhere in the store must not rewrite it each time. A failed write is not
+ * repeated; the next change writes again.
  */
-export function startWriteBack(deps: {
+export function startWriteBack<T extends StoredValue>(deps: {
   store: AppStore;
   storage: KeyValueStore;
   key: string;
   selectFetching: (state: RootState) => boolean;
-  selectValue: (state: RootState) => StoredValue;
+  selectValue: (state: RootState) => T;
+  /** The form the value is kept in; the value itself unless given. */
+  toStored?: (value: T) => StoredValue;
+  /** What the key holds, shared with whoever read it at start-up. */
+  stored?: StoredText;
 }): () => void {
-  const { storage, key } = deps;
+  const { storage, key, toStored = (value: T): StoredValue => value } = deps;
+  const stored = deps.stored ?? { text: undefined };
   return watchAll(deps.store, [deps.selectFetching, deps.selectValue], ([fetching, value]) => {
     if (fetching) return;
-    const written = isEmpty(value) ? storage.remove(key) : storage.set(key, JSON.stringify(value));
-    written.catch(() => undefined);
+    const kept = toStored(value);
+    const text = isEmpty(kept) ? null : JSON.stringify(kept);
+    if (text === stored.text) return;
+    stored.text = text;
+    const written = text === null ? storage.remove(key) : storage.set(key, text);
+    written.catch(() => {
+      if (stored.text === text) stored.text = undefined;
+    });
   });
 }

@@ -1,12 +1,19 @@
 import { holdListener } from '../platform/holdListener';
+import { lazyPlugin } from '../platform/lazyPlugin';
 import type { Platform } from '../platform/platform';
 import type { AppNavigator } from '../services/navigator';
-import { openLinkInApp } from '../pages/Identity/openLink';
+
+// The link rules load with the first opened link: most starts open none.
+const openLink = lazyPlugin(() => import('../pages/Identity/openLink'), (module) => module.openLinkInApp);
 
 /** A link that opens the app becomes a new history entry on top of the current screen. */
 export function startAppUrlOpen(deps: { platform: Platform; navigator: AppNavigator }): () => void {
   return holdListener(
-    deps.platform.onAppUrlOpen((url) => openLinkInApp(deps.navigator, url)),
+    deps.platform.onAppUrlOpen((url) => {
+      openLink((open) => open(deps.navigator, url)).catch((error: unknown) =>
+        console.warn('Could not open a link', error),
+      );
+    }),
     'opened links',
   );
 }

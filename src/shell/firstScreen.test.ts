@@ -1,7 +1,6 @@
 import { clipboardActions } from '../store/clipboard';
 import { identitiesActions } from '../store/identities';
 import { licensesActions } from '../store/licenses';
-import { pushNotificationsActions } from '../store/pushNotifications';
 import { createAppStore } from '../store/store';
 import { whenFirstScreenReady } from './firstScreen';
 
@@ -9,7 +8,7 @@ const limitMs = 1000;
 const checked = clipboardActions.checked();
 const identitiesRead = identitiesActions.loadFromCache([]);
 const companiesRead = licensesActions.loadFromCache({});
-const deviceIdRead = pushNotificationsActions.setDeviceId('DEVICE');
+const noCompaniesStored = licensesActions.cacheRead();
 
 describe('whenFirstScreenReady', () => {
   beforeEach(() => {
@@ -32,10 +31,10 @@ describe('whenFirstScreenReady', () => {
 
   it.each([
     ['settles with the clipboard checked, the identities and the companies read', [checked, identitiesRead, companiesRead], true],
-    ['settles without stored companies once the device id, read after them, is in', [checked, identitiesRead, deviceIdRead], true],
-    ['waits while the identities are being read', [checked, companiesRead, deviceIdRead], false],
-    ['waits while the clipboard check is under way', [identitiesRead, companiesRead, deviceIdRead], false],
-    ['waits while neither the companies nor the device id are in', [checked, identitiesRead], false],
+    ['settles once no companies were found stored', [checked, identitiesRead, noCompaniesStored], true],
+    ['waits while the identities are being read', [checked, companiesRead], false],
+    ['waits while the clipboard check is under way', [identitiesRead, companiesRead], false],
+    ['waits while the stored companies are being read', [checked, identitiesRead], false],
   ])('%s', async (_case, steps, settles) => {
     expect(await settledAfter(steps)).toBe(settles);
   });

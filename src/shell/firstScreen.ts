@@ -1,23 +1,15 @@
 import { selectClipboardChecked } from '../store/clipboard';
 import { selectIdentitiesFetching } from '../store/identities';
-import { selectLicensesFetching } from '../store/licenses';
-import { selectDeviceId } from '../store/pushNotifications';
+import { selectCompaniesDrawable } from '../store/licenses';
 import type { RootState } from '../store/store';
 import { watch, type WatchableStore } from '../store/watch';
 
-/** The first screen can draw what it shows: the start-up clipboard check is done, the chats and companies are read. */
-export const firstScreenHasItsData = (state: RootState) =>
-  selectClipboardChecked(state) && !selectIdentitiesFetching(state) && !selectLicensesFetching(state);
-
 /**
  * What the first screen reads from the phone is in: the clipboard check is done, the identities are
- * read, and so are the companies, unless none are stored, which only an answer can bring: the device
- * id, read from the same store after them, is in then.
+ * read, and so are the companies, or none are stored (then only an answer can bring them).
  */
-const firstScreenReadsDone = (state: RootState) =>
-  selectClipboardChecked(state) &&
-  !selectIdentitiesFetching(state) &&
-  (!selectLicensesFetching(state) || selectDeviceId(state) !== null);
+export const firstScreenHasItsData = (state: RootState) =>
+  selectClipboardChecked(state) && !selectIdentitiesFetching(state) && selectCompaniesDrawable(state);
 
 /**
  * Settles once what the first screen reads from the phone is in, or after `limitMs` at the latest:
@@ -35,7 +27,7 @@ export function whenFirstScreenReady(store: WatchableStore<RootState>, limitMs: 
       resolve();
     };
     const timer = setTimeout(settle, limitMs);
-    stop = watch(store, firstScreenReadsDone, (done) => {
+    stop = watch(store, firstScreenHasItsData, (done) => {
       if (done) settle();
     });
     if (settled) stop();

@@ -102,7 +102,7 @@ describe('first start, with nothing stored', () => {
     await settle();
     const deviceId = store.getState().pushNotifications.deviceId;
     expect(deviceId).toMatch(/^[0-9A-Z]{30}$/);
-    expect(store.getState().licenses).toEqual({ fetching: false, items: {} });
+    expect(store.getState().licenses).toEqual({ fetching: false, items: {}, cacheRead: true });
     expect(store.getState().chats.fetching).toBe(true);
 
     showChats();

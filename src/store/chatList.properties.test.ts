@@ -47,7 +47,7 @@ function chatListOf(identities: IdentityRecord[], summaries: ChatSummary[], map:
     ...initialState,
     identities: { fetching: false, items: identities },
     chats: { fetching: false, items: summaries },
-    licenses: { fetching: false, items: map },
+    licenses: { fetching: false, items: map, cacheRead: true },
   });
 }
 

@@ -5,9 +5,11 @@ import type { RootState } from './store';
 export interface LicensesState {
   fetching: boolean;
   items: LicenseMap;
+  /** The stored map has been looked for, whether or not one was found. */
+  cacheRead: boolean;
 }
 
-const initialState: LicensesState = { fetching: true, items: {} };
+const initialState: LicensesState = { fetching: true, items: {}, cacheRead: false };
 
 // A fresh map even for equal content: loading and resetting always count as a change.
 function putMap(state: LicensesState, action: PayloadAction<LicenseMap>) {
@@ -21,6 +23,9 @@ export const licensesSlice = createSlice({
   reducers: {
     loadFromCache: putMap,
     reset: putMap,
+    cacheRead(state) {
+      state.cacheRead = true;
+    },
   },
 });
 
@@ -28,3 +33,9 @@ export const licensesActions = licensesSlice.actions;
 
 export const selectLicensesFetching = (state: RootState) => state.licenses.fetching;
 export const selectLicenseItems = (state: RootState) => state.licenses.items;
+
+/**
+ * The chats can be drawn with their companies: the map is in, or none is stored, so that only the
+ * backend can bring one. Until it does the rows show the default name and logo, rather than no row.
+ */
+export const selectCompaniesDrawable = (state: RootState) => !state.licenses.fetching || state.licenses.cacheRead;

@@ -22,7 +22,7 @@ function stateOf(identities: IdentityRecord[], chats: ChatSummary[] = [], licens
     ...base,
     identities: { fetching: false, items: identities },
     chats: { fetching: false, items: chats },
-    licenses: { fetching: false, items: licenses },
+    licenses: { fetching: false, items: licenses, cacheRead: true },
   };
 }
 

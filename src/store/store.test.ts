@@ -33,7 +33,7 @@ describe.each([
     it('starts with every section at its initial value', () => {
       expect(createAppStore().getState()).toStrictEqual({
         identities: { fetching: true, items: [] },
-        licenses: { fetching: true, items: {} },
+        licenses: { fetching: true, items: {}, cacheRead: false },
         chats: { fetching: true, items: [] },
         pushNotifications: { deviceId: null, pushToken: null, pushCacheInvalidator: 0, askForPermission: false },
         clipboard: { checked: false },

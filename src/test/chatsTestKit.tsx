@@ -15,6 +15,8 @@ export interface ChatsScene {
   checked?: boolean;
   identitiesFetching?: boolean;
   licensesFetching?: boolean;
+  /** Whether the stored map was looked for; by default, once the companies are in. */
+  licensesCacheRead?: boolean;
   identities?: IdentityRecord[];
   licenses?: LicenseMap;
   chats?: ChatSummary[];
@@ -34,7 +36,11 @@ export function sceneState(scene: ChatsScene): Partial<RootState> {
   return {
     clipboard: { checked: scene.checked ?? true },
     identities: { fetching: scene.identitiesFetching ?? false, items: scene.identities ?? [] },
-    licenses: { fetching: scene.licensesFetching ?? false, items: scene.licenses ?? {} },
+    licenses: {
+      fetching: scene.licensesFetching ?? false,
+      items: scene.licenses ?? {},
+      cacheRead: scene.licensesCacheRead ?? scene.licensesFetching !== true,
+    },
     chats: { fetching: false, items: scene.chats ?? [] },
     pushNotifications: {
       ...pushNotificationsSlice.getInitialState(),

@@ -7,8 +7,7 @@ import type { AppNavigator } from '../../services/navigator';
 import { useAppNavigator } from '../../services/useAppNavigator';
 import type { CameraAvailability } from '../CameraPermissionProbe/useCameraPermissionProbe';
 import { useCameraPermissionProbe } from '../CameraPermissionProbe/useCameraPermissionProbe';
-import { identityLinkPattern } from '../Identity/identityLink';
-import { openLinkInApp } from '../Identity/openLink';
+import { openIdentityLink } from '../Identity/openLink';
 import './BarcodeScanner.css';
 
 /** Makes the page see-through, so the camera picture beneath it shows. */
@@ -43,8 +42,7 @@ export async function runScan(deps: {
     const result = await platform.scanQrCode();
     platform.stopScanner().catch(warn('stop the scanner'));
     if (!shown()) return;
-    if (result.hasContent && identityLinkPattern.test(result.content)) openLinkInApp(navigator, result.content);
-    else navigator.back();
+    if (!result.hasContent || !openIdentityLink(navigator, result.content)) navigator.back();
   } catch (error) {
     warn('scan a code')(error);
   }

@@ -90,9 +90,19 @@ describe('Chats show rules', () => {
     { name: 'nothing before the clipboard check is done', scene: { ...linked, checked: false }, expected: 'nothing' },
     { name: 'the title alone while identities load', scene: { ...linked, identitiesFetching: true }, expected: titleOnly },
     {
-      name: 'the title alone while companies load, even with chats',
-      scene: { ...linked, licensesFetching: true, permission: 'granted' },
+      name: 'the title alone while the stored companies are read, even with chats',
+      scene: { ...linked, licensesFetching: true, licensesCacheRead: false, permission: 'granted' },
       expected: titleOnly,
+    },
+    {
+      name: 'the rows with the default name and logo while no company is known and none is stored',
+      scene: { ...linked, licenses: {}, licensesFetching: true, licensesCacheRead: true, permission: 'granted' },
+      expected: {
+        ...titleOnly,
+        headerButtons: buttons,
+        rows: [{ ...fullRow, name: 'Chat with us', logo: 'default' }],
+        content: 1,
+      },
     },
     { name: 'no header buttons and, at first, no content for an empty list', scene: {}, expected: titleOnly },
     {

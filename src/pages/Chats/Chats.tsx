@@ -7,7 +7,7 @@ import { selectClipboardChecked } from '../../store/clipboard';
 import { selectOffline } from '../../store/connection';
 import { useAppSelector } from '../../store/hooks';
 import { selectIdentitiesFetching } from '../../store/identities';
-import { selectLicensesFetching } from '../../store/licenses';
+import { selectCompaniesDrawable } from '../../store/licenses';
 import { selectPermission } from '../../store/pushNotifications';
 import { selectChatList } from '../../store/selectors';
 import type { AppStore } from '../../store/store';
@@ -32,7 +32,7 @@ export function Chats() {
   const store = useStore() as AppStore;
   const checked = useAppSelector(selectClipboardChecked);
   const identitiesFetching = useAppSelector(selectIdentitiesFetching);
-  const licensesFetching = useAppSelector(selectLicensesFetching);
+  const companiesDrawable = useAppSelector(selectCompaniesDrawable);
   const items = useAppSelector(selectChatList);
   const permission = useAppSelector(selectPermission);
   const offline = useAppSelector(selectOffline);
@@ -41,7 +41,7 @@ export function Chats() {
 
   // A link found on the clipboard at start leads elsewhere; the empty state must not flash first.
   if (!checked) return null;
-  if (identitiesFetching || licensesFetching) return <Page section="chats" title="Chats" />;
+  if (identitiesFetching || !companiesDrawable) return <Page section="chats" title="Chats" />;
 
   const hasChats = items.length > 0;
   return (

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config';
 import type { AppNavigator } from '../../services/navigator';
 import { identitiesActions } from '../../store/identities';
@@ -31,6 +31,9 @@ function setUp(options: SetUp) {
   if (options.identities !== null) store.dispatch(identitiesActions.loadFromCache(options.identities ?? []));
   return { phone, store, navigator, readClipboard };
 }
+
+// The link rules load with the first read; loaded here once, so that settling covers them.
+beforeAll(() => import('./openLink'));
 
 describe('ClipboardLinkCheck', () => {
   it('opens a copied link on a first start and empties the clipboard', async () => {

@@ -4,8 +4,6 @@ import { clipboardActions } from '../../store/clipboard';
 import { selectIdentitiesFetching, selectIdentityItems } from '../../store/identities';
 import type { AppStore } from '../../store/store';
 import { watchAll } from '../../store/watch';
-import { identityLinkPattern } from './identityLink';
-import { openLinkInApp } from './openLink';
 
 /**
  * Looks once, at start-up, for an identity link that the user copied before the first start, and
@@ -29,11 +27,11 @@ export function startClipboardLinkCheck(deps: {
   const readClipboard = async () => {
     try {
       const content = await platform.readClipboard();
-      const isLink = content.type === 'text/plain' && identityLinkPattern.test(content.value);
-      if (isLink && navigator.currentPath() === '/') {
+      // Only a first start reads the clipboard: the link rules load with that read.
+      const { openIdentityLink } = await import('./openLink');
+      if (content.type === 'text/plain' && navigator.currentPath() === '/' && openIdentityLink(navigator, content.value)) {
         // The link is used now; emptying the clipboard keeps it from being redeemed again.
         platform.writeClipboard('').catch((error: unknown) => console.warn('Could not empty the clipboard', error));
-        openLinkInApp(navigator, content.value);
       }
     } catch (error) {
       console.warn('Could not read the clipboard', error);

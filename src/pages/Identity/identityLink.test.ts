@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accessTokenOf, identityLinkLocation, makeIdentityLinkPattern, toRoutePath } from './identityLink';
+import { accessTokenOf, identityLinkLocation, toRoutePath } from './identityLink';
 
 const landing = 'https://chat.example.com';
 
@@ -45,12 +45,11 @@ describe('identityLinkLocation', () => {
     ['empty', '', null],
   ])('%s', (_case, text, expected) => {
     expect(identityLinkLocation(text, site)).toBe(expected);
-    expect(makeIdentityLinkPattern(site).test(text)).toBe(expected !== null);
   });
 
   it('takes characters of the origin literally', () => {
-    expect(makeIdentityLinkPattern('http://a+b.example:81').test('http://a+b.example:81/identity/#t=1')).toBe(true);
-    expect(makeIdentityLinkPattern('http://a+b.example:81').test('http://aab.example:81/identity/')).toBe(false);
+    expect(identityLinkLocation('http://a+b.example:81/identity/#t=1', 'http://a+b.example:81')).toBe('/identity/#t=1');
+    expect(identityLinkLocation('http://aab.example:81/identity/', 'http://a+b.example:81')).toBeNull();
   });
 });
 

@@ -1,10 +1,5 @@
 import { AppConfig } from '../../config';
 
-/** A test of one text: is it an identity link? */
-export interface IdentityLinkPattern {
-  test(text: string): boolean;
-}
-
 /**
  * Dot segments ("." and "..", also percent-encoded), encoded slashes and backslashes: the browser
  * or the router would read a path holding one as another path, so that
@@ -48,14 +43,6 @@ export function identityLinkLocation(text: string, landing: string = AppConfig.l
   if (!isPlainPath(text.slice(landing.length)) || !url.pathname.startsWith('/identity/')) return null;
   return url.pathname + url.search + url.hash;
 }
-
-/** The test for identity links of one landing origin. */
-export function makeIdentityLinkPattern(landing: string): IdentityLinkPattern {
-  return { test: (text) => identityLinkLocation(text, landing) !== null };
-}
-
-/** True for a text that is an identity link. */
-export const identityLinkPattern: IdentityLinkPattern = makeIdentityLinkPattern(AppConfig.landing);
 
 /**
  * Turns an opened link into an in-app location by cutting out the first occurrence of the landing

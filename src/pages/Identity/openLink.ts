@@ -35,3 +35,13 @@ function inAppLocationOf(link: string): string {
 export function openLinkInApp(navigator: AppNavigator, link: string): void {
   navigator.push(inAppLocationOf(link));
 }
+
+/**
+ * Opens a scanned or copied text when it is an identity link; says whether it was. Anything else
+ * (another site's address, plain words, a link in disguise) is not followed.
+ */
+export function openIdentityLink(navigator: AppNavigator, text: string): boolean {
+  const location = identityLinkLocation(text);
+  if (location !== null) navigator.push(location);
+  return location !== null;
+}

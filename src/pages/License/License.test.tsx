@@ -9,7 +9,6 @@ import type { ChatWindowTheme, ConfigurationQuery } from '../../services/api/con
 import type { DynamicConfiguration, DynamicConfigurationError } from '../../services/api/dynamicConfiguration';
 import type { ApiResult } from '../../services/api/http';
 import { identitiesActions } from '../../store/identities';
-import { licensesActions } from '../../store/licenses';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { IdentityRecord, NotificationPermission } from '../../store/records';
 import { createAppStore } from '../../store/store';
@@ -183,10 +182,8 @@ describe('License: the notifications banner', () => {
 });
 
 describe('License: the frame', () => {
-  it('loads the widget once the licenses have loaded and a provider exists', () => {
-    const { frame, store } = renderChat({ licensesFetching: true });
-    expect(frame()).not.toHaveAttribute('src');
-    act(() => void store.dispatch(licensesActions.reset({})));
+  it('loads the widget once a provider exists, also while no company is known', () => {
+    const { frame } = renderChat({ licensesFetching: true });
     expect(frame()).toHaveAttribute('src', widgetAddress);
   });
 
@@ -384,11 +381,10 @@ describe('License: title bar and loader', () => {
     expect(bar(chat.container)).toMatchObject({ squares: ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'], arrow: '#ff0000' });
   });
 
-  it('keeps the loader after "loaded" while the licenses are still loading', async () => {
+  it('drops the loader at "loaded" also while no company is known', async () => {
     const chat = renderChat({ licensesFetching: true });
-    await chat.receive({ action: 'loaded' });
     expect(loaderShown()).toBe(true);
-    act(() => void chat.store.dispatch(licensesActions.reset({})));
+    await chat.receive({ action: 'loaded' });
     expect(loaderShown()).toBe(false);
   });
 

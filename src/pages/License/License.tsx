@@ -6,7 +6,6 @@ import { AppConfig } from '../../config';
 import { AnalyticsEvent } from '../../services/analytics';
 import { useAppDeps } from '../../services/AppDeps';
 import { useAppSelector } from '../../store/hooks';
-import { selectLicensesFetching } from '../../store/licenses';
 import { selectPermission } from '../../store/pushNotifications';
 import { NotificationsBanner } from '../Notifications/NotificationsBanner';
 import { chatErrorText } from './errorText';
@@ -35,7 +34,6 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
   const { identityError, channelActive, provider } = useTokenBinding(licenseId, entityId);
   const permission = useAppSelector(selectPermission);
-  const licensesFetching = useAppSelector(selectLicensesFetching);
   const [widgetLoaded, setWidgetLoaded] = useState(false);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const drawn = permission !== undefined;
@@ -56,9 +54,9 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   // Runs again, and so loads the page anew, for each new provider; once set, the source is never taken away.
   useEffect(() => {
     const frame = frameRef.current;
-    if (!frame || licensesFetching || identityError || channelActive === false || !provider) return;
+    if (!frame || identityError || channelActive === false || !provider) return;
     frame.src = widgetAddress;
-  }, [drawn, licensesFetching, identityError, channelActive, provider]);
+  }, [drawn, identityError, channelActive, provider]);
 
   useEffect(() => {
     if (widgetLoaded) frameRef.current?.focus();
@@ -66,7 +64,7 @@ function Chat({ licenseId, entityId }: LicenseProps) {
 
   if (!drawn) return null;
   const errorText = chatErrorText({ channelActive, chatServiceEnded, identityError, configErrorType });
-  const loading = errorText === null && (licensesFetching || !widgetLoaded);
+  const loading = errorText === null && !widgetLoaded;
 
   return (
     <Page section="license">

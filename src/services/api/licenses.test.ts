@@ -16,6 +16,26 @@ describe('fetchLicenses', () => {
     expect(requests[0]?.headers['content-type']).toBe('application/json');
   });
 
+  it('sends more ids than the backend takes at once in requests of at most 200, in order', async () => {
+    const licenseIds = Array.from({ length: 450 }, (_, index) => String(1000 + index));
+    const { requests, result } = await server.exchange(jsonReply(200, { '1000': { displayName: 'Acme' } }), (api) =>
+      api.fetchLicenses(licenseIds),
+    );
+    const sent = requests.map((request) => new URL(request.url, 'http://x').searchParams.getAll('id'));
+    expect(sent.map((ids) => ids.length)).toEqual([200, 200, 50]);
+    expect(sent.flat()).toEqual(licenseIds);
+    expect(result).toStrictEqual({ ok: true, value: { '1000': { displayName: 'Acme' } } });
+  });
+
+  it('fails as a whole when one of its requests fails', async () => {
+    const licenseIds = Array.from({ length: 201 }, (_, index) => String(index));
+    const { requests, result } = await server.exchange(jsonReply(502, { message: 'bad gateway' }), (api) =>
+      api.fetchLicenses(licenseIds),
+    );
+    expect(requests).toHaveLength(2);
+    expect(result).toStrictEqual({ ok: false, unreachable: true });
+  });
+
   it.each<OutcomeCase<object>>([
     [
       'one entry per object member, texts only',

@@ -3,19 +3,34 @@ import type { LicenseMap } from '../../store/records';
 import { fetchFromBackend, formQuery } from './backend';
 import type { ApiResult, ServiceContext } from './http';
 
+/** The backend takes at most this many ids in one request. */
+export const licenseIdsPerRequest = 200;
+
 /**
  * Display names and logos of the companies. `licenseIds` holds one id per identity, in the order given,
- * repeats included. The answer is an object with one member per license id, of whose value the app
- * keeps `displayName` and `logoUrl` when they are texts. Failures are logged; the caller keeps what it has.
+ * repeats included; more than `licenseIdsPerRequest` go in several requests, sent together, whose
+ * answers make one map, or one failure. The answer is an object with one member per license id, of
+ * whose value the app keeps `displayName` and `logoUrl` when they are texts. Failures are logged; the
+ * caller keeps what it has.
  */
 export async function fetchLicenses(
   context: ServiceContext,
   licenseIds: readonly string[],
 ): Promise<ApiResult<LicenseMap, never>> {
-  const query = formQuery(licenseIds.map((licenseId) => ['id', licenseId] as const));
-  return fetchFromBackend(context, { method: 'GET', path: `/licenses?${query}` }, {
-    label: '"/licenses"',
-    schema: licensesAnswerSchema,
-    malformed: 'the answer is not an object',
-  });
+  const requests: Promise<ApiResult<LicenseMap, never>>[] = [];
+  for (let start = 0; start < licenseIds.length; start += licenseIdsPerRequest) {
+    const query = formQuery(licenseIds.slice(start, start + licenseIdsPerRequest).map((id) => ['id', id] as const));
+    requests.push(
+      fetchFromBackend(context, { method: 'GET', path: `/licenses?${query}` }, {
+        label: '"/licenses"',
+        schema: licensesAnswerSchema,
+        malformed: 'the answer is not an object',
+      }),
+    );
+  }
+  const results = await Promise.all(requests);
+  const failure = results.find((result) => !result.ok);
+  if (failure) return failure;
+  // Own members only, so that a member named "__proto__" stays an entry and never a prototype.
+  return { ok: true, value: Object.fromEntries(results.flatMap((result) => (result.ok ? Object.entries(result.value) : []))) };
 }

@@ -89,23 +89,20 @@ describe('TokenProvider', () => {
     expect(await first).toEqual(await second);
   });
 
-  it('getFreshToken never joins: it sends a second request, which the next getToken joins', async () => {
+  it('getFreshToken joins a request in flight, so that a burst sends one; after it, the next one asks anew', async () => {
     const { provider, requestAccessToken, currentToken } = setUp();
     const first = provider.getToken();
+    const burst = Array.from({ length: 500 }, () => provider.getFreshToken());
+    expect(requestAccessToken).toHaveBeenCalledTimes(1);
+
+    requestAccessToken.answer(0, answer('t1'));
+    for (const result of [first, ...burst]) expect(await result).toEqual({ ok: true, value: tokenOf('t1') });
+
+    // With a valid token at hand a fresh one is still asked for.
     const fresh = provider.getFreshToken();
     expect(requestAccessToken).toHaveBeenCalledTimes(2);
-    const joined = provider.getToken();
-    expect(requestAccessToken).toHaveBeenCalledTimes(2);
-
-    // The older request's completion clears the pending mark too; its token is then handed out.
-    requestAccessToken.answer(0, answer('t1'));
-    expect(await first).toEqual({ ok: true, value: tokenOf('t1') });
-    expect(await provider.getToken()).toEqual({ ok: true, value: tokenOf('t1') });
-    expect(requestAccessToken).toHaveBeenCalledTimes(2);
-
     requestAccessToken.answer(1, answer('t2'));
     expect(await fresh).toEqual({ ok: true, value: tokenOf('t2') });
-    expect(await joined).toEqual({ ok: true, value: tokenOf('t2') });
     expect(currentToken.get()?.accessToken).toBe('t2');
   });
 
@@ -162,11 +159,12 @@ describe('TokenProvider', () => {
   it('after discard a completing request records its token in the identity but is not current and reports nothing', async () => {
     const { provider, discard, requestAccessToken, currentToken, reports, record } = setUp();
     const succeeding = provider.getToken();
-    const failing = provider.getFreshToken();
     discard();
     requestAccessToken.answer(0, answer('late'));
+    await succeeding;
+    const failing = provider.getFreshToken();
     requestAccessToken.answer(1, { ok: false, body: { type: 'validation' } });
-    await Promise.all([succeeding, failing]);
+    await failing;
 
     expect(record()).toMatchObject({ accessToken: 'late' });
     expect(currentToken.get()).toBeNull();

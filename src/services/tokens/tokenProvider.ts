@@ -12,7 +12,10 @@ export type TokenResult = ApiResult<AccessToken, AccessTokenRefusal>;
 export interface TokenProvider {
   /** Joins a pending request, else the current unexpired token, else a new request. */
   getToken(): Promise<TokenResult>;
-  /** Always a new request, which becomes the pending one. */
+  /**
+   * A token the backend issues now, never the current one: joins a request in flight (its token is
+   * as new as a second one would be), else a new request.
+   */
   getFreshToken(): Promise<TokenResult>;
   /** Whether there is a current token, expired or not. */
   hasToken(): Promise<boolean>;
@@ -103,7 +106,8 @@ export function createTokenProvider(
       if (token && !isExpired(token, now())) return Promise.resolve({ ok: true, value: token });
       return request();
     },
-    getFreshToken: request,
+    // A burst of asks must not send one request, each with the secret, per ask.
+    getFreshToken: () => pending ?? request(),
     hasToken: () => Promise.resolve(currentToken.get() !== null),
     invalidate() {
       currentToken.clear();

@@ -48,12 +48,12 @@ describe.each(Object.entries(refreshes))('overlapping %s refreshes', (section, r
     return { store, api, stored };
   }
 
-  it('drop an older answer that arrives after the newer one', async () => {
+  it('send the request for a change after the one under way, so the newer answer comes last', async () => {
     const { store, api, stored } = start();
     store.dispatch(identitiesActions.add(identity('b', 2)));
-    refresh.answer(api, 1, 'newer');
-    await settle();
     refresh.answer(api, 0, 'older');
+    await settle();
+    refresh.answer(api, 1, 'newer');
     await settle();
     expect(refresh.shown(store.getState())).toEqual(['newer']);
     expect(stored()).toContain('newer');
