@@ -201,10 +201,32 @@ describe('License: the frame', () => {
     const chat = renderChat();
     const posted = chat.posted();
     await chat.receive({ action: 'getToken' });
-    await chat.answer(chat.api.requestAccessToken, 0, { ok: false });
+    await chat.answer(chat.api.requestAccessToken, 0, { ok: false, body: { type: 'license_inactive' } });
     expect(errorShown()).toBe('This company did not activate this channel yet.');
     expect(chat.frame()).toHaveAttribute('src', widgetAddress);
     expect(posted).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no connection', { ok: false, unreachable: true }],
+    ['a broken answer', { ok: false }],
+  ] as const)('offers to try again after a token request with %s, and loads the widget anew once a token comes', async (_case, failure) => {
+    const chat = renderChat();
+    await chat.receive({ action: 'getToken' });
+    await chat.answer(chat.api.requestAccessToken, 0, failure);
+    expect(errorShown()).toBe("Can't reach the chat right now. Check your connection.");
+    expect(screen.queryByText('This company did not activate this channel yet.')).toBeNull();
+
+    const reloads = vi.fn();
+    Object.defineProperty(chat.frame(), 'src', { set: reloads, get: () => widgetAddress, configurable: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(chat.api.requestAccessToken).toHaveBeenCalledTimes(2);
+    await chat.answer(chat.api.requestAccessToken, 1, {
+      ok: true,
+      value: { accessToken: 't', createdAt: Date.now(), expiresIn: 60_000 },
+    });
+    expect(errorShown()).toBeNull();
+    expect(reloads).toHaveBeenCalledWith(widgetAddress);
   });
 });
 
@@ -319,7 +341,8 @@ describe('License: widget messages', () => {
 
 describe('License: error text', () => {
   it.each([
-    ['channel off and service ended: the channel text wins', [{ ok: false, body: { errorType: 'license_expired' } }, { ok: false }], 'This company did not activate this channel yet.'],
+    ['channel off and service ended: the channel text wins', [{ ok: false, body: { errorType: 'license_expired' } }, { ok: false, body: {} }], 'This company did not activate this channel yet.'],
+    ['service ended over a token request without an answer', [{ ok: false, body: { errorType: 'license_expired' } }, { ok: false, unreachable: true }], 'This company no longer offers chat support.Please reach out to them using another channel (website, phone).'],
     ['service ended over an identity refusal', [{ ok: false, body: { errorType: 'license_expired' } }, { ok: false, body: { type: 'validation' } }], 'This company no longer offers chat support.Please reach out to them using another channel (website, phone).'],
     ['another error type of the configuration', [{ ok: false, body: { errorType: 'license_not_found' } }, null], 'Something went wrong.'],
     ['an error without type', [{ ok: false, body: {} }, null], null],

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Navigate } from 'react-router';
+import { Button } from '../../components/Button';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
 import { Page } from '../../components/Page';
 import { AppConfig } from '../../config';
@@ -8,7 +9,7 @@ import { useAppDeps } from '../../services/AppDeps';
 import { useAppSelector } from '../../store/hooks';
 import { selectPermission } from '../../store/pushNotifications';
 import { NotificationsBanner } from '../Notifications/NotificationsBanner';
-import { chatErrorText } from './errorText';
+import { chatErrorText, unansweredTokenText } from './errorText';
 import { Title } from './Title';
 import { useChatWindowTheme } from './useChatWindowTheme';
 import { useTokenBinding } from './useTokenBinding';
@@ -32,7 +33,7 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   const { analytics } = useAppDeps();
   useEffect(() => analytics.trackEvent(AnalyticsEvent.ChatWidgetOpened, { licenseId }), [analytics, licenseId]);
   const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
-  const { identityError, channelActive, provider } = useTokenBinding(licenseId, entityId);
+  const { identityError, channelActive, tokenUnanswered, provider } = useTokenBinding(licenseId, entityId);
   const permission = useAppSelector(selectPermission);
   const [widgetLoaded, setWidgetLoaded] = useState(false);
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -51,19 +52,21 @@ function Chat({ licenseId, entityId }: LicenseProps) {
     });
   }, [provider, licenseId]);
 
-  // Runs again, and so loads the page anew, for each new provider; once set, the source is never taken away.
+  // Runs again, and so loads the page anew, for each new provider and once a token comes after a
+  // request that got no answer (the widget gave up on it); once set, the source is never taken away.
   useEffect(() => {
     const frame = frameRef.current;
-    if (!frame || identityError || channelActive === false || !provider) return;
+    if (!frame || identityError || channelActive === false || tokenUnanswered || !provider) return;
     frame.src = widgetAddress;
-  }, [drawn, identityError, channelActive, provider]);
+  }, [drawn, identityError, channelActive, tokenUnanswered, provider]);
 
   useEffect(() => {
     if (widgetLoaded) frameRef.current?.focus();
   }, [widgetLoaded]);
 
   if (!drawn) return null;
-  const errorText = chatErrorText({ channelActive, chatServiceEnded, identityError, configErrorType });
+  const errorText = chatErrorText({ channelActive, chatServiceEnded, identityError, configErrorType, tokenUnanswered });
+  const retryable = errorText?.[0] === unansweredTokenText;
   const loading = errorText === null && !widgetLoaded;
 
   return (
@@ -77,10 +80,13 @@ function Chat({ licenseId, entityId }: LicenseProps) {
           titlebarTextColor={look.titlebarTextColor}
         />
         {errorText && (
-          <div className="license-error" role="alert">
-            {errorText.map((paragraph) => (
-              <p key={paragraph}>{paragraph}</p>
-            ))}
+          <div className="license-error">
+            <div role="alert">
+              {errorText.map((paragraph) => (
+                <p key={paragraph}>{paragraph}</p>
+              ))}
+            </div>
+            {retryable && provider && <Button onClick={() => void provider.getFreshToken()}>Try again</Button>}
           </div>
         )}
         {loading && <LoadingSpinner className="license-loader" />}

@@ -4,7 +4,10 @@ export interface ChatProblems {
   chatServiceEnded: boolean;
   identityError: boolean;
   configErrorType: string | undefined;
+  tokenUnanswered: boolean;
 }
+
+export const unansweredTokenText = "Can't reach the chat right now. Check your connection.";
 
 /** The paragraphs of the error text; the first rule that applies wins. Null when there is none. */
 export function chatErrorText(problems: ChatProblems): readonly string[] | null {
@@ -18,5 +21,6 @@ export function chatErrorText(problems: ChatProblems): readonly string[] | null 
   if (problems.identityError || (problems.configErrorType !== undefined && problems.configErrorType !== '')) {
     return ['Something went wrong.'];
   }
+  if (problems.tokenUnanswered) return [unansweredTokenText];
   return null;
 }

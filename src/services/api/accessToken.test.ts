@@ -40,9 +40,10 @@ describe('requestAccessToken', () => {
       { ok: false, body: { type: 'license_inactive' } },
       [],
     ],
-    ['a refusal without type', jsonReply(500, { error: 'boom' }), { ok: false, body: {} }, []],
-    ['a refusal that is not an object', jsonReply(500, 'validation'), { ok: false, body: {} }, []],
-    transportFailureCase({ ok: false }),
+    ['a refusal without type', jsonReply(400, { error: 'boom' }), { ok: false, body: {} }, []],
+    ['a refusal that is not an object', jsonReply(400, 'validation'), { ok: false, body: {} }, []],
+    ['a server error, whatever its body says', jsonReply(502, { type: 'validation' }), { ok: false, unreachable: true }, []],
+    transportFailureCase({ ok: false, unreachable: true }),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.requestAccessToken(credentials));
     expect(exchange.result).toStrictEqual(expected);

@@ -13,6 +13,8 @@ export interface BackendRequest {
   headers?: Record<string, string>;
   /** Written as JSON; its members in the order of the object. */
   body?: object;
+  /** No time limit: see `HttpRequest`. */
+  untimed?: true;
 }
 
 export type BackendOutcome =
@@ -26,6 +28,7 @@ function toHttpRequest(context: ServiceContext, request: BackendRequest): HttpRe
     url: context.base + request.path,
     headers: { ...contentType, ...request.headers },
     body: request.body === undefined ? undefined : JSON.stringify(request.body),
+    ...(request.untimed ? { untimed: true } : {}),
   };
 }
 

@@ -11,7 +11,8 @@ export async function createEntity(
   licenseId: string,
 ): Promise<ApiResult<IssuedIdentity, never>> {
   const body: v.InferInput<typeof entityRequestSchema> = { licenseId };
-  return fetchFromBackend(context, { method: 'POST', path: '/entity', body }, {
+  // The backend makes the identity whether or not the answer arrives in time.
+  return fetchFromBackend(context, { method: 'POST', path: '/entity', body, untimed: true }, {
     label: '"/entity"',
     schema: issuedIdentitySchema,
     malformed: 'the answer is not an identity',

@@ -18,6 +18,11 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /**
+   * Waits for the answer however long it takes, for a request that uses something up on the
+   * service: given up on, its answer (a linked chat) would be lost though the service acted on it.
+   */
+  untimed?: true;
 }
 
 /** An answer whose body is JSON, or why there is none: no connection, the time limit, a body that is not JSON. */
@@ -65,7 +70,7 @@ export function createHttp(timeoutMs: number): Http {
     fail: (reason: string) => R,
   ): Promise<R> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const timer = request.untimed ? undefined : setTimeout(() => controller.abort(), timeoutMs);
     try {
       const response = await fetch(request.url, {
         method: request.method,

@@ -31,6 +31,8 @@ export async function redeemIdentity(
     path: '/identity',
     headers: { Authorization: `Bearer ${redemption.token}` },
     body,
+    // The link is used up once the backend has answered; its chat must not be lost to a slow answer.
+    untimed: true,
   });
   const secrets = [redemption.token];
   switch (outcome.kind) {

@@ -21,6 +21,8 @@ interface RequestCase {
   malformed: unknown;
   /** Whether a failure is written to the log. */
   logged: boolean;
+  /** Waits for its answer however long it takes: the backend uses something up on it. */
+  untimed?: true;
 }
 
 /** A failure for want of a network or of the service itself. */
@@ -31,7 +33,7 @@ const requests: RequestCase[] = [
     name: '"/access-token"',
     call: (api) => api.requestAccessToken({ licenseId: '10001', entityId: 'e-1', entitySecret: secret }),
     wrongShape: { accessToken: 5, createdAt: 'now' },
-    failed: { ok: false },
+    failed: unreachable,
     malformed: { ok: false },
     logged: false,
   },
@@ -42,6 +44,7 @@ const requests: RequestCase[] = [
     failed: unreachable,
     malformed: { ok: false },
     logged: true,
+    untimed: true,
   },
   {
     name: '"/identity"',
@@ -50,6 +53,7 @@ const requests: RequestCase[] = [
     failed: { ok: false },
     malformed: { ok: false },
     logged: true,
+    untimed: true,
   },
   {
     name: '"/chats"',
@@ -191,9 +195,18 @@ describe('a request that the network lets down', () => {
       ['an answer that never comes', silent],
       ['an answer that stops halfway', stalled],
     ];
-    const timed = requests.flatMap((request) =>
-      stalls.map(([fault, transport]) => [request.name, fault, request, transport] as const),
-    );
+    const timed = requests
+      .filter((request) => !request.untimed)
+      .flatMap((request) => stalls.map(([fault, transport]) => [request.name, fault, request, transport] as const));
+    const untimed = requests.filter((request) => request.untimed).map((request) => [request.name, request] as const);
+
+    it.each(untimed)('%s, whose answer must not be lost, is still waited for after ten minutes', async (_name, request) => {
+      const { api } = apiWith(silent);
+      let outcome: unknown = 'pending';
+      void request.call(api).then((result) => (outcome = result));
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(outcome).toBe('pending');
+    });
 
     it.each(timed)('%s, %s: gives up after 30 seconds', async (_name, _fault, request, transport) => {
       const { api, warnings } = apiWith(transport);

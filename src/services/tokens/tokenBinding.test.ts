@@ -107,7 +107,7 @@ describe('startTokenBinding', () => {
     const { deps, store, currentToken } = setUp({ identities: [identity('100', 'e1', withToken('cached'))] });
     const { seen } = bind(deps);
     store.dispatch(identitiesActions.clear());
-    expect(seen.state).toEqual({ identityError: true, channelActive: undefined, provider: null });
+    expect(seen.state).toEqual({ identityError: true, channelActive: undefined, tokenUnanswered: false, provider: null });
     expect(currentToken.get()).toBeNull();
   });
 
@@ -121,12 +121,27 @@ describe('startTokenBinding', () => {
     expect(seen.state).toMatchObject({ identityError: true, channelActive: undefined });
 
     const failed = provider?.getFreshToken();
-    requestAccessToken.answer(1, { ok: false });
+    requestAccessToken.answer(1, { ok: false, body: { type: 'license_inactive' } });
     await failed;
     const succeeded = provider?.getFreshToken();
     requestAccessToken.answer(2, { ok: true, value: { accessToken: 't', createdAt: start, expiresIn: 60_000 } });
     await succeeded;
     expect(seen.state).toMatchObject({ identityError: true, channelActive: false, provider });
+  });
+
+  it('reports a request without an answer until the next token comes, which clears it', async () => {
+    const { deps, requestAccessToken } = setUp({ identities: [identity('100', 'e1')] });
+    const { seen } = bind(deps);
+    const provider = seen.state.provider;
+    const unanswered = provider?.getToken();
+    requestAccessToken.answer(0, { ok: false, unreachable: true });
+    await unanswered;
+    expect(seen.state).toMatchObject({ identityError: false, channelActive: undefined, tokenUnanswered: true });
+
+    const again = provider?.getFreshToken();
+    requestAccessToken.answer(1, { ok: true, value: { accessToken: 't', createdAt: start, expiresIn: 60_000 } });
+    await again;
+    expect(seen.state).toMatchObject({ identityError: false, channelActive: undefined, tokenUnanswered: false });
   });
 
   it('closing clears the current token; the next chat, with nothing cached, finds none', async () => {

@@ -10,8 +10,10 @@ import { createTokenProvider, type LiveTokenProvider, type TokenProvider } from 
 export interface TokenBindingState {
   /** The identity does not exist, or the backend refused its credentials. */
   identityError: boolean;
-  /** False once a token request failed for any other reason; it never becomes true. */
+  /** False once the backend refused a token for any other reason; it never becomes true. */
   channelActive: false | undefined;
+  /** The last token request got no usable answer; the next token that comes clears it. */
+  tokenUnanswered: boolean;
   /** Present while the identity has an entity secret. */
   provider: TokenProvider | null;
 }
@@ -50,6 +52,7 @@ function secretOf(lookup: IdentityLookup): string | null {
 export const initialTokenBindingState: TokenBindingState = {
   identityError: false,
   channelActive: undefined,
+  tokenUnanswered: false,
   provider: null,
 };
 
@@ -94,6 +97,8 @@ export function startTokenBinding(
         ...createTokenProvider(providerDeps, { ...chat, entitySecret: secret }, {
           identityRefused: () => publish({ identityError: true }),
           channelInactive: () => publish({ channelActive: false }),
+          unanswered: () => publish({ tokenUnanswered: true }),
+          issued: () => publish({ tokenUnanswered: false }),
         }),
       };
     }

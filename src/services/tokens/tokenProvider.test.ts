@@ -27,7 +27,7 @@ function setUp() {
   const requestAccessToken = controlledRequest<[AccessTokenCredentials], ApiResult<AccessTokenAnswer, AccessTokenRefusal>>();
   const currentToken = createCurrentToken();
   const clock = { now: start };
-  const reports = { identityRefused: vi.fn(), channelInactive: vi.fn() };
+  const reports = { identityRefused: vi.fn(), channelInactive: vi.fn(), unanswered: vi.fn(), issued: vi.fn() };
   const live = createTokenProvider(
     { api: { requestAccessToken }, dispatch: store.dispatch, currentToken, now: () => clock.now },
     { licenseId: '100', entityId: 'e1', entitySecret: 'secret-e1' },
@@ -139,7 +139,8 @@ describe('TokenProvider', () => {
     ['a refusal of type "validation"', { ok: false, body: { type: 'validation' } }, 'identityRefused'],
     ['a refusal of another type', { ok: false, body: { type: 'channel_inactive' } }, 'channelInactive'],
     ['a refusal without type', { ok: false, body: {} }, 'channelInactive'],
-    ['no answer or a body that is not JSON', { ok: false }, 'channelInactive'],
+    ['no answer, a server error or a body that is not a token', { ok: false }, 'unanswered'],
+    ['no connection', { ok: false, unreachable: true }, 'unanswered'],
   ] as const)('%s is reported as %s alone, handed back, and keeps the current token', async (_case, failure, report) => {
     const { provider, requestAccessToken, currentToken, reports } = setUp();
     currentToken.set(tokenOf('old', start - 60_000));
@@ -148,8 +149,9 @@ describe('TokenProvider', () => {
 
     expect(await result).toEqual(failure);
     expect(reports[report]).toHaveBeenCalledTimes(1);
-    const other = report === 'identityRefused' ? 'channelInactive' : 'identityRefused';
-    expect(reports[other]).not.toHaveBeenCalled();
+    for (const other of ['identityRefused', 'channelInactive', 'unanswered', 'issued'] as const) {
+      if (other !== report) expect(reports[other]).not.toHaveBeenCalled();
+    }
     expect(currentToken.get()?.accessToken).toBe('old');
     // Nothing is retried, and the next getToken asks again.
     void provider.getToken();
@@ -170,5 +172,6 @@ describe('TokenProvider', () => {
     expect(currentToken.get()).toBeNull();
     expect(reports.identityRefused).not.toHaveBeenCalled();
     expect(reports.channelInactive).not.toHaveBeenCalled();
+    expect(reports.issued).not.toHaveBeenCalled();
   });
 });

@@ -36,12 +36,16 @@ export interface TokenCredentials {
   entitySecret: string;
 }
 
-/** What the provider tells its chat screen; neither is called once the provider is discarded. */
-export interface TokenFailureReports {
+/** What the provider tells its chat screen; nothing is told once the provider is discarded. */
+export interface TokenReports {
   /** The backend refused the identity's credentials. */
   identityRefused(): void;
-  /** Any other failure of a token request. */
+  /** The backend refused the token for any other reason. */
   channelInactive(): void;
+  /** No answer that says anything (no network, a server error, a broken body): worth trying again. */
+  unanswered(): void;
+  /** A token came. */
+  issued(): void;
 }
 
 export interface LiveTokenProvider {
@@ -56,7 +60,7 @@ export interface LiveTokenProvider {
 export function createTokenProvider(
   deps: TokenProviderDeps,
   credentials: TokenCredentials,
-  reports: TokenFailureReports,
+  reports: TokenReports,
 ): LiveTokenProvider {
   const { api, dispatch, currentToken, now } = deps;
   const { licenseId, entityId } = credentials;
@@ -69,7 +73,8 @@ export function createTokenProvider(
       pending = null;
       if (!result.ok) {
         if (!discarded) {
-          if (result.body?.type === 'validation') reports.identityRefused();
+          if (result.body === undefined) reports.unanswered();
+          else if (result.body.type === 'validation') reports.identityRefused();
           else reports.channelInactive();
         }
         return result;
@@ -83,7 +88,10 @@ export function createTokenProvider(
         creationDate: createdAt,
         expiresIn,
       };
-      if (!discarded) currentToken.set(token);
+      if (!discarded) {
+        currentToken.set(token);
+        reports.issued();
+      }
       dispatch(
         identitiesActions.updateAccessToken({
           licenseId,
