@@ -185,6 +185,11 @@ describe('analytics', () => {
     expect(opened).toContainEqual(
       expect.objectContaining({ user_properties: { $set: { platform: 'android', osVersion: '14' } } }),
     );
+    // Nothing of the SDK's own (its random device id, session, user agent, language, platform): each
+    // event holds its name, time and id, the user id and what the app sets. Nor does it keep cookies.
+    const sentFields = ['event_type', 'time', 'insert_id', 'user_id', 'event_properties', 'user_properties', 'receivedAt'];
+    for (const event of opened) expect(Object.keys(event).filter((field) => !sentFields.includes(field))).toEqual([]);
+    expect(await page.evaluate(() => document.cookie)).toBe('');
 
     // A trip to the background is no new opening.
     await page.evaluate(() => {

@@ -56,6 +56,8 @@ describe('native project check', () => {
     ['no push token hook', 'appDelegate', 'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications,', '', 'posts .capacitorDidRegisterForRemoteNotifications'],
     ['no push failure hook', 'appDelegate', 'NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications,', '', 'posts .capacitorDidFailToRegisterForRemoteNotifications'],
     ['no user defaults reason', 'privacyManifest', '<string>CA92.1</string>', '', 'user defaults reason CA92.1'],
+    ['the analytics device id undeclared', 'privacyManifest', '<string>NSPrivacyCollectedDataTypeDeviceID</string>', '<string>NSPrivacyCollectedDataTypeOther</string>', 'must declare NSPrivacyCollectedDataTypeDeviceID'],
+    ['the usage events undeclared', 'privacyManifest', '<string>NSPrivacyCollectedDataTypeProductInteraction</string>', '<string>NSPrivacyCollectedDataTypeOther</string>', 'must declare NSPrivacyCollectedDataTypeProductInteraction'],
     ['entitlements not signed in', 'xcodeProject', /\s*CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/, '', 'sign with App/App.entitlements'],
     ['build settings not included', 'xcodeProject', /\s*baseConfigurationReference = \w+ \/\* Settings.xcconfig \*\/;/, '', 'based on Settings.xcconfig'],
     ['generated settings not read', 'settingsXcconfig', '#include "native-settings.xcconfig"', '', 'must include native-settings.xcconfig'],

@@ -233,6 +233,10 @@ function checkIos(files: NativeFiles, appId: string | undefined, problems: strin
   if (!userDefaults || !((userDefaults.NSPrivacyAccessedAPITypeReasons ?? []) as string[]).includes('CA92.1')) {
     problems.push(`${privacyPath}: missing the user defaults reason CA92.1 that stored values and the icon badge need`);
   }
+  const collected = ((privacy.NSPrivacyCollectedDataTypes ?? []) as PlistObject[]).map((item) => item.NSPrivacyCollectedDataType);
+  for (const type of ['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeProductInteraction']) {
+    if (!collected.includes(type)) problems.push(`${privacyPath}: must declare ${type}, which analytics sends`);
+  }
 
   if (!/^#include "native-settings\.xcconfig"$/m.test(files.settingsXcconfig)) {
     problems.push(`${nativeFilePaths.settingsXcconfig}: must include native-settings.xcconfig, the generated build settings`);

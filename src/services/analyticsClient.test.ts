@@ -4,7 +4,7 @@ import { createSdkClient } from './analyticsClient';
 
 vi.mock('@amplitude/analytics-browser', async (importOriginal) => {
   const original = await importOriginal<typeof amplitude>();
-  return { ...original, init: vi.fn(), setUserId: vi.fn(), identify: vi.fn(), track: vi.fn() };
+  return { ...original, init: vi.fn(), add: vi.fn(), setUserId: vi.fn(), identify: vi.fn(), track: vi.fn() };
 });
 
 describe('the SDK behind the client interface', () => {
@@ -23,8 +23,36 @@ describe('the SDK behind the client interface', () => {
         fetchRemoteConfig: false,
         enableDiagnostics: false,
         trackingOptions: { ipAddress: false, language: false, platform: false },
+        identityStorage: 'none',
       }),
     );
+  });
+
+  it('strips every event down to its name, time, id, user id and the app\'s own properties', async () => {
+    createSdkClient().init('k'.repeat(32), { serverUrl: 'http://localhost:4003/data/', logLevel: 'DISABLE' });
+    const plugin = vi.mocked(amplitude.add).mock.calls.at(-1)?.[0] as amplitude.Types.EnrichmentPlugin;
+    const event = {
+      event_type: '[Event] App opened',
+      time: 1,
+      insert_id: 'i-1',
+      user_id: 'DEVICE',
+      event_properties: { webapp: 'mobile-app' },
+      device_id: 'random-sdk-id',
+      session_id: 123,
+      user_agent: 'Mozilla/5.0',
+      language: 'en-US',
+      platform: 'Web',
+      os_name: 'Chrome',
+      library: 'amplitude-ts/2',
+      event_id: 4,
+    };
+    expect(await plugin.execute?.(event)).toStrictEqual({
+      event_type: '[Event] App opened',
+      time: 1,
+      insert_id: 'i-1',
+      user_id: 'DEVICE',
+      event_properties: { webapp: 'mobile-app' },
+    });
   });
 
   it('sets the user properties through an identify and logs the event with its properties', () => {
