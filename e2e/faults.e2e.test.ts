@@ -697,3 +697,117 @@ describe('a device operation that fails once', () => {
     await afterRestart?.(setUp);
   });
 });
+
+/** What an earlier run, an earlier version of the app or a crash halfway through a write left behind. */
+interface StoredCase {
+  situation: string;
+  /** Puts the values in place on a phone whose two chats an earlier run linked. */
+  arrange: (phone: Phone) => Promise<void>;
+  /** What the app must make of them. */
+  rule: (phone: Phone) => Promise<void>;
+}
+
+/** The phone's chats as records of the protected store, the older first. */
+function recordsOf(linked: Chat[]): object[] {
+  return linked.map((chat, index) => ({ ...chat, createdTimestamp: 1000 + index }));
+}
+
+function leave(page: Page, area: 'storage' | 'secureStorage', key: string, value: string | null): Promise<void> {
+  return page.evaluate((stored) => window.deviceSimulator.setStoredValue(stored.area, stored.key, stored.value), { area, key, value });
+}
+
+const damagedText = '[{"licenseId":"10001","entityId":"e';
+
+const storedCases: StoredCase[] = [
+  {
+    situation: 'a protected copy that cannot be read beside a readable plain copy of an earlier version',
+    async arrange({ page, linked }) {
+      await leave(page, 'secureStorage', 'identities', damagedText);
+      await leave(page, 'storage', 'identities', JSON.stringify(recordsOf(linked)));
+    },
+    async rule({ page, linked }) {
+      await showsEveryChat(page, linked);
+      const state = await simulatorState(page);
+      expect(state.secureStorage['identities.unreadable']).toBe(damagedText);
+      expect(state.storage.identities).toBeUndefined();
+    },
+  },
+  {
+    situation: 'an older protected copy beside a newer plain copy',
+    async arrange({ page, linked }) {
+      await leave(page, 'secureStorage', 'identities', JSON.stringify(recordsOf(linked.slice(0, 1))));
+      await leave(page, 'storage', 'identities', JSON.stringify(recordsOf(linked)));
+    },
+    rule: ({ page, linked }) => showsEveryChat(page, linked),
+  },
+  {
+    situation: 'a second unreadable copy while an earlier one is kept aside',
+    async arrange({ page, linked }) {
+      await leave(page, 'secureStorage', 'identities.unreadable', 'kept by an earlier start');
+      await leave(page, 'secureStorage', 'identities', damagedText);
+      await leave(page, 'storage', 'identities', JSON.stringify(recordsOf(linked)));
+    },
+    async rule({ page, linked }) {
+      await showsEveryChat(page, linked);
+      const state = await simulatorState(page);
+      expect(state.secureStorage['identities.unreadable']).toBe('kept by an earlier start');
+      expect(state.secureStorage['identities.unreadable.1']).toBe(damagedText);
+    },
+  },
+  {
+    situation: 'two records of one chat',
+    async arrange({ page, linked }) {
+      const [northwind] = linked;
+      await leave(page, 'secureStorage', 'identities', JSON.stringify([...recordsOf(linked), { ...northwind, createdTimestamp: 1 }]));
+    },
+    async rule({ page, linked }) {
+      await showsEveryChat(page, linked);
+      expect(await chatRow(page, 'Northwind Coffee').count()).toBe(1);
+    },
+  },
+  {
+    situation: 'a device id that is not one the app makes',
+    async arrange({ page }) {
+      await leave(page, 'storage', 'device.id', 'E2E/../../chats?device_id=other');
+    },
+    async rule({ page, linked }) {
+      await showsEveryChat(page, linked);
+      await expect.poll(async () => (await simulatorState(page)).storage['device.id']).toMatch(/^[A-Z0-9]{30}$/);
+    },
+  },
+  {
+    situation: 'a phone set to a language the formatters refuse',
+    async arrange({ page }) {
+      await page.evaluate(() => window.deviceSimulator.setNotificationPermission('granted'));
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'languages', { get: () => ['C'] });
+        Object.defineProperty(navigator, 'language', { get: () => 'C' });
+      });
+    },
+    async rule({ page, linked }) {
+      // The last message and its time show, in the default language.
+      await page.getByText('Your beans are on the way').waitFor();
+      await showsEveryChat(page, linked);
+    },
+  },
+];
+
+describe('a stored value that an earlier run left', () => {
+  it.each(storedCases.map((storedCase) => [storedCase.situation, storedCase] as const))('%s', async (_situation, { arrange, rule }) => {
+    const setUp = await phone(true);
+    const { page, linked } = setUp;
+    await arrange(setUp);
+    await page.goto(appUrl('/'));
+    await page.waitForFunction(() => window.deviceSimulator !== undefined);
+    await rule(setUp);
+
+    // Nothing is lost: after a restart every linked chat is there, once, its secret in the protected store.
+    await page.goto(appUrl('/'));
+    await showsEveryChat(page, linked);
+    const state = await simulatorState(page);
+    const stored = JSON.parse(state.secureStorage.identities ?? '[]') as Chat[];
+    expect(stored.map((chat) => chat.entityId).sort()).toEqual(linked.map((chat) => chat.entityId).sort());
+    for (const { entitySecret } of linked) if (entitySecret) expect(state.secureStorage.identities).toContain(entitySecret);
+    expect(state.storage.identities).toBeUndefined();
+  });
+});

@@ -45,6 +45,8 @@ interface RequestCase {
   act: (phone: Phone) => Promise<void>;
   /** The failure outcome of the request, as the user meets it. */
   outcome: (phone: Phone, identitiesBefore: string[]) => Promise<void>;
+  /** The earlier run stored no companies. */
+  noCompaniesStored?: true;
 }
 
 function chatRow(page: Page, name: string) {
@@ -63,9 +65,9 @@ async function storedIdentities(page: Page): Promise<string[]> {
   return records.map((record) => [record.licenseId, record.entityId, record.entitySecret, record.accessToken].join(' ')).sort();
 }
 
-/** Northwind's row, under the stored name or the one the backend gives. */
+/** Northwind's row, under the stored name, the one the backend gives, or the default name. */
 function northwindRow(page: Page) {
-  return chatRow(page, '(Stored Northwind|Northwind Coffee)');
+  return chatRow(page, '(Stored Northwind|Northwind Coffee|Chat with us)').first();
 }
 
 /** Nothing shows; the bar keeps its default height, not the company's modern one. */
@@ -99,6 +101,21 @@ const requests: RequestCase[] = [
       await chatRow(page, 'Stored Northwind').waitFor();
       await page.waitForTimeout(300);
       expect((await simulatorState(page)).storage.licenses).toBe(stored.licenses);
+    },
+  },
+  {
+    request: '"/licenses", no company stored',
+    base: 'api',
+    path: '/licenses',
+    wrongShape: ['Northwind Coffee'],
+    noCompaniesStored: true,
+    act: async () => undefined,
+    async outcome({ page, chats }) {
+      // Every chat shows, under the default name and logo, and opens with the default bar.
+      await expect.poll(() => chatRow(page, 'Chat with us').count()).toBe(chats.length);
+      await chatRow(page, 'Chat with us').first().click();
+      await page.getByTitle('Chat widget').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
     },
   },
   {
@@ -139,10 +156,17 @@ const requests: RequestCase[] = [
       await openChat(page, chats[0] as LinkedIdentity);
     },
     async outcome({ page }, identitiesBefore) {
-      await page.getByText('This company did not activate this channel yet.').waitFor();
+      // Not the backend's refusal: a text that says what happened, and a way to try again.
+      await page.getByText("Can't reach the chat right now. Check your connection.").waitFor();
+      expect(await page.getByText('This company did not activate this channel yet.').count()).toBe(0);
       // No token is kept: the stored record is as it was.
       await page.waitForTimeout(300);
       expect(await storedIdentities(page)).toEqual(identitiesBefore);
+      // Once the backend is back, the next try loads the chat.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
+      await page.getByText("Can't reach the chat right now.").waitFor({ state: 'detached' });
     },
   },
   {
@@ -190,7 +214,7 @@ async function phone(request: RequestCase, answer: Fault): Promise<Phone> {
   const page = await phoneWithChats(browser(), chats, {
     deviceId,
     notifications: 'granted',
-    storage,
+    storage: request.noCompaniesStored ? { chats: storage.chats } : storage,
     beforeStart: (page) =>
       page.route(
         (url) => url.origin === service && url.pathname === request.path,
