@@ -161,6 +161,30 @@ describe('a chat', () => {
     await screenshots(page, name);
   });
 
+  it('a burst of asks for a fresh token sends one request at a time, and every ask is answered', async () => {
+    const coffee = await createEntity('10001');
+    const { page } = await chatOpened(coffee);
+    await widgetLoaded(page);
+    let tokenRequests = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/access-token') tokenRequests += 1;
+    });
+    const frame = page.frames().find((candidate) => candidate.url().includes('/chat-widget/'));
+    const answers = await frame?.evaluate(async (count) => {
+      let answered = 0;
+      const all = new Promise<void>((resolve) => {
+        window.addEventListener('message', (event: MessageEvent<{ action?: string }>) => {
+          if (event.data.action === 'getFreshToken' && ++answered === count) resolve();
+        });
+      });
+      for (let ask = 0; ask < count; ask++) window.parent.postMessage({ action: 'getFreshToken' }, '*');
+      await all;
+      return answered;
+    }, 500);
+    expect(answers).toBe(500);
+    expect(tokenRequests).toBe(1);
+  });
+
   it('a chat whose secret the backend refuses shows "Something went wrong."', async () => {
     const coffee = await createEntity('10001');
     const { page } = await chatOpened({ ...coffee, entitySecret: 'not-the-secret' });

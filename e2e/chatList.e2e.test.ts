@@ -317,7 +317,13 @@ describe('row geometry', () => {
         // Everything from storage, nothing from the network.
         beforeStart: (page) => page.route(`${inject('api')}/**`, (route) => route.abort()),
       });
-      await page.waitForFunction((count) => document.querySelectorAll('.chat-row').length === count, badges.length);
+      // The rows come with the identities; their counts once the stored chats are read.
+      await page.waitForFunction(
+        (counts) =>
+          document.querySelectorAll('.chat-row').length === counts.rows &&
+          document.querySelectorAll('.chat-row .badge').length === counts.badges,
+        { rows: badges.length, badges: badges.filter((badge) => badge > 0).length },
+      );
       const geometry = await rowGeometry(page);
 
       expect(geometry.pageOverflow).toBeLessThanOrEqual(0);

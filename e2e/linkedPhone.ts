@@ -20,6 +20,9 @@ export interface PhoneSetUp {
 export async function phoneWithChats(browser: Browser, identities: object[], setUp: PhoneSetUp): Promise<Page> {
   const stored = identities.map((identity, index) => ({ ...identity, createdTimestamp: 1000 + index }));
   const page = await openApp(browser, '/', setUp.screen);
+  // The app of this first load empties what it finds empty (its chats, its companies); the values
+  // of the earlier run go in only once it has, or it would remove them again.
+  await page.getByText('Continue the conversation').waitFor();
   await page.evaluate(
     ({ deviceId, identities, notifications, storage }) => {
       window.deviceSimulator.setStoredValue('storage', 'device.id', deviceId);

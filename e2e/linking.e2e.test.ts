@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
+import { appUrl, artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { seriousViolations } from './axe';
 import { createEntity, offeredLink, redeemElsewhere, testDeviceId } from './sandboxClient';
 
@@ -208,6 +208,99 @@ describe('linking a chat', () => {
       expect(lines.join('\n')).toMatch(/"\/identity" request failed/);
       expect(lines.join('\n')).not.toContain(token);
     });
+  });
+});
+
+describe('links that are not what they seem', () => {
+  /** Counts the requests that would create a chat or redeem a link. */
+  function countChatMaking(page: Page): () => number {
+    let count = 0;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'POST' && (path === '/entity' || path === '/identity')) count += 1;
+    });
+    return () => count;
+  }
+
+  const disguised = (): [string, string][] => [
+    ['a way to another screen', `${inject('landing')}/identity/../license/10002`],
+    ['an encoded way to the debug screen', `${inject('landing')}/identity/%2e%2e/debug/clear`],
+    ['a backslash way to another screen', `${inject('landing')}/identity/..\\license/10002`],
+  ];
+
+  /** Each way a link comes in, on a new phone; each ends on the empty chats list. */
+  const ways: [string, (page: Page, link: string) => Promise<void>][] = [
+    ['opened', (page, link) => page.evaluate((url) => window.deviceSimulator.openUrl(url), link)],
+    [
+      'scanned',
+      async (page, link) => {
+        await page.evaluate(() => window.deviceSimulator.setCameraPermission('granted'));
+        await page.getByRole('button', { name: 'Scan QR code' }).click();
+        await page.waitForFunction(() => window.deviceSimulator.state().scanning);
+        await page.evaluate((text) => window.deviceSimulator.scan(text), link);
+      },
+    ],
+    [
+      'copied before a first start',
+      async (page, link) => {
+        await page.evaluate((text) => window.deviceSimulator.setClipboard('text/plain', text), link);
+        await page.reload();
+      },
+    ],
+  ];
+
+  it.each(ways.flatMap(([way, bring]) => disguised().map(([kind, link]) => [way, kind, bring, link] as const)))(
+    '%s, %s: no chat is made and the user stays on the chats list',
+    async (way, _kind, bring, link) => {
+      const page = await openApp(browser());
+      await page.getByText('Continue the conversation').waitFor();
+      const chatMaking = countChatMaking(page);
+      await bring(page, link);
+      await page.getByText('Continue the conversation').waitFor();
+      await page.waitForTimeout(500);
+      expect(currentPath(page)).toBe('/');
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
+      expect(chatMaking()).toBe(0);
+      const state = await simulatorState(page);
+      expect(storedIdentities(state)).toEqual([]);
+      // A text that is not an identity link stays on the clipboard.
+      if (way === 'copied before a first start') expect(state.clipboard.value).toBe(link);
+    },
+  );
+
+  it('a link copied before a start that a tapped link opens is left alone: the tapped link is the chat that opens', async () => {
+    const tapped = await offeredLink('10001');
+    const copied = await offeredLink('10002');
+    const page = await openApp(browser());
+    await page.evaluate((text) => window.deviceSimulator.setClipboard('text/plain', text), copied.link);
+    const redemptions = countRedemptions(page);
+    await page.goto(appUrl(new URL(tapped.link).pathname + new URL(tapped.link).hash));
+    await page.waitForURL(chatPathPattern('10001'));
+    await page.waitForTimeout(500);
+    const state = await simulatorState(page);
+    expect(storedIdentities(state).map((identity) => identity.licenseId)).toEqual(['10001']);
+    expect(state.clipboard.value).toBe(copied.link);
+    expect(redemptions()).toBe(1);
+  });
+
+  it('a link copied while the user opens another one, with a chat linked, is left alone', async () => {
+    const stored = await createEntity('10004');
+    const tapped = await offeredLink('10001');
+    const copied = await offeredLink('10002');
+    const page = await firstStart((phone) =>
+      phone.evaluate(
+        (identities) => window.deviceSimulator.setStoredValue('secureStorage', 'identities', identities),
+        JSON.stringify([{ ...stored, createdTimestamp: 1 }]),
+      ),
+    );
+    await page.getByRole('link', { name: /^Harbor Bank/ }).waitFor();
+    await page.evaluate((text) => window.deviceSimulator.setClipboard('text/plain', text), copied.link);
+    await page.evaluate((url) => window.deviceSimulator.openUrl(url), tapped.link);
+    await page.waitForURL(chatPathPattern('10001'));
+    await page.waitForTimeout(500);
+    const state = await simulatorState(page);
+    expect(storedIdentities(state).map((identity) => identity.licenseId).sort()).toEqual(['10001', '10004']);
+    expect(state.clipboard.value).toBe(copied.link);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { browserOfThisFile, currentPath, simulatorState } from './app';
+import { requestsOf } from './pageRecorder';
 import { phoneWithChats } from './linkedPhone';
 import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
@@ -44,6 +45,25 @@ function burst(page: Page, chats: LinkedIdentity[], count: number): Promise<void
   );
 }
 
+/** How many "/chats" requests the page has sent so far. */
+function chatsRequests(page: Page): number {
+  return requestsOf(page).filter((request) => new URL(request.url).pathname === '/chats').length;
+}
+
+/** Counts the writes to the protected store's identities from now on. */
+async function countIdentityWrites(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counted = window as unknown as { identityWrites: number };
+    counted.identityWrites = 0;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'sim.secure.identities') counted.identityWrites += 1;
+      setItem.call(this, key, value);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { identityWrites: number }).identityWrites);
+}
+
 /** The unread counts as the backend reports them now: what the last answer of a refresh brings. */
 async function backendCounts(deviceId: string): Promise<Map<string, number>> {
   const answer = await fetch(`${inject('api')}/chats?device_id=${deviceId}`, {
@@ -73,10 +93,18 @@ async function showsBackendCounts(page: Page, deviceId: string): Promise<void> {
  */
 async function burstsOnListAndChat(page: Page, chats: LinkedIdentity[], deviceId: string, count: number): Promise<void> {
   const announced = (await simulatorState(page)).scheduled.length;
+  const requestsBefore = chatsRequests(page);
+  const identityWrites = await countIdentityWrites(page);
   await burst(page, chats, count);
-  // Every push asks for the chats again; the answers bring the backend's counts back.
+  // The pushes mark the chats stale; one request asks for them, and one more with the newest state.
   await showsBackendCounts(page, deviceId);
   await expect.poll(async () => (await simulatorState(page)).scheduled.length).toBe(announced + count);
+  expect(chatsRequests(page) - requestsBefore).toBeLessThanOrEqual(2);
+  // Counts, last messages and agents are no reason to rewrite the secrets.
+  expect(await identityWrites()).toBeLessThanOrEqual(1);
+  // Each announcement has a number of its own: the system replaces one of an equal number.
+  const numbers = (await simulatorState(page)).scheduled.map((notification) => notification.id);
+  expect(new Set(numbers).size).toBe(numbers.length);
 
   await chatRow(page, 'Northwind Coffee').click();
   await page.getByTitle('Chat widget').waitFor();

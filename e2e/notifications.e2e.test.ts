@@ -168,6 +168,32 @@ describe('notifications', () => {
   });
 });
 
+describe('a push while a chat is on screen', () => {
+  it('is silent for that very chat, whatever its id holds, and announced for a chat whose id only starts alike', async () => {
+    // Ids the backend may give: with "-", in another script, one the start of another.
+    const chats = ['ab-c', 'ab', 'чат', 'ча'].map((entityId) => ({ licenseId: '10001', entityId, entitySecret: `secret-${entityId}` }));
+    const page = await phoneWithChats(browser(), chats, { deviceId: testDeviceId(), notifications: 'granted' });
+    const push = (entityId: string) =>
+      page.evaluate(
+        (data) => window.deviceSimulator.receivePush({ title: 'Northwind', body: 'New', data }),
+        { licenseId: '10001', entityId, action: 'new_message', chatBadge: 1 },
+      );
+    for (const [shown, sameStart] of [
+      ['ab-c', 'ab'],
+      ['чат', 'ча'],
+    ] as const) {
+      await page.evaluate((path) => window.deviceSimulator.openUrl(path), `/license/10001/${encodeURIComponent(shown)}`);
+      await page.getByTitle('Chat widget').waitFor();
+      const before = (await simulatorState(page)).scheduled.length;
+      await push(shown);
+      await push(sameStart);
+      await expect.poll(async () => (await simulatorState(page)).scheduled.length).toBe(before + 1);
+      await page.waitForTimeout(300);
+      expect((await simulatorState(page)).scheduled.at(-1)?.extra).toMatchObject({ entityId: sameStart });
+    }
+  });
+});
+
 describe('analytics', () => {
   it('records the opening once, under the device id, with the platform and its version', async () => {
     const requested: string[] = [];
