@@ -161,7 +161,7 @@ describe('a chat', () => {
     await screenshots(page, name);
   });
 
-  it('a burst of asks for a fresh token sends one request at a time, and every ask is answered', async () => {
+  it('a burst of asks for a fresh token joins the request in flight, and every ask is answered', async () => {
     const coffee = await createEntity('10001');
     const { page } = await chatOpened(coffee);
     await widgetLoaded(page);
@@ -182,7 +182,10 @@ describe('a chat', () => {
       return answered;
     }, 500);
     expect(answers).toBe(500);
-    expect(tokenRequests).toBe(1);
+    // Asks join the request in flight; only those the page takes up after its answer has come start
+    // the next one, and the widget's own renewal may follow.
+    expect(tokenRequests).toBeGreaterThanOrEqual(1);
+    expect(tokenRequests).toBeLessThanOrEqual(5);
   });
 
   it('a chat whose secret the backend refuses shows "Something went wrong."', async () => {

@@ -357,4 +357,26 @@ describe('row geometry', () => {
       await screenshots(`chats-geometry-${permission}`, page);
     },
   );
+
+  it.each(screens)('the %s screen: the removal question wraps a company name without blanks', async (_size, screen) => {
+    const unbroken = 'NorthwindCoffeeRoastersAndTeaMerchantsOfTheOldHarbourLimited';
+    const page = await phoneWithChats(browser(), identities.slice(0, 1), {
+      deviceId: testDeviceId(),
+      screen,
+      storage: { licenses: JSON.stringify({ [identities[0]?.licenseId ?? '']: { displayName: unbroken } }) },
+      beforeStart: (page) => page.route(`${inject('api')}/**`, (route) => route.abort()),
+    });
+    // The row action for the keyboard and screen readers shows once it has the focus.
+    await page.getByRole('button', { name: `Remove ${unbroken}` }).focus();
+    await page.getByRole('button', { name: `Remove ${unbroken}` }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText(unbroken, { exact: false }).waitFor();
+    await animationsSettled(page);
+    const fits = await page.evaluate(() => {
+      const box = document.querySelector('[role="alertdialog"]')?.getBoundingClientRect();
+      return box !== undefined && box.left >= 0 && box.right <= window.innerWidth && document.documentElement.scrollWidth <= window.innerWidth;
+    });
+    expect(fits).toBe(true);
+    await screenshots('chats-remove-long-name', page);
+  });
 });

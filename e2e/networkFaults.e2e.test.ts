@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { browserOfThisFile, currentPath, simulatorState } from './app';
+import { artifactPath, browserOfThisFile, currentPath, simulatorState } from './app';
 import { phoneWithChats } from './linkedPhone';
 import { agentWrites, createEntity, offeredLink, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
@@ -162,6 +162,10 @@ const requests: RequestCase[] = [
       // No token is kept: the stored record is as it was.
       await page.waitForTimeout(300);
       expect(await storedIdentities(page)).toEqual(identitiesBefore);
+      for (const [width, height] of [[390, 844], [320, 568]] as const) {
+        await page.setViewportSize({ width, height });
+        await page.screenshot({ path: artifactPath(`chat-token-unanswered-${width}x${height}.png`) });
+      }
       // Once the backend is back, the next try loads the chat.
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.getByRole('button', { name: 'Try again' }).click();

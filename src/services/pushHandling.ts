@@ -30,19 +30,23 @@ const ignore = () => undefined;
  */
 export async function handleReceivedPush(deps: PushHandlingDeps, push: ReceivedPush): Promise<void> {
   const { store, platform, navigator, nextNotificationId } = deps;
-  store.dispatch(pushNotificationsActions.invalidatePushCache());
   const payload = readPayload(push.data);
   if (payload.badge !== undefined) await updateAppBadge(platform, payload.badge);
-  if (payload.action !== 'new_message') return;
   const { licenseId, entityId, chatBadge } = payload;
   // Without both ids the push names no chat: nothing to count and nothing to open.
-  if (licenseId === undefined || entityId === undefined) return;
+  const named = payload.action === 'new_message' && licenseId !== undefined && entityId !== undefined;
   // A count that is not a number leaves the chat's badge as it was.
-  if (chatBadge !== undefined) store.dispatch(chatsActions.update({ licenseId, entityId, badge: chatBadge }));
+  if (named && chatBadge !== undefined) store.dispatch(chatsActions.update({ licenseId, entityId, badge: chatBadge }));
+  // After the push's own count: the refresh it asks for then brings the backend's counts last, also
+  // when a burst of pushes shares one refresh.
+  store.dispatch(pushNotificationsActions.invalidatePushCache());
+  if (!named) return;
   const shown = parseChatRoute(navigator.currentPath());
   if (shown.licenseId === licenseId && shown.entityId === entityId) return;
   platform
-    .scheduleLocalNotifications([{ id: nextNotificationId(), title: push.title, body: push.body, actionTypeId: '', extra: push.data }])
+    .scheduleLocalNotifications([
+      { id: nextNotificationId(), title: push.title, body: push.body, actionTypeId: '', extra: push.data },
+    ])
     .catch(ignore);
 }
 
