@@ -380,3 +380,30 @@ describe('row geometry', () => {
     await screenshots('chats-remove-long-name', page);
   });
 });
+
+describe('more chats than one request of the companies takes', () => {
+  it('names every row: the ids go in requests of at most 200', async () => {
+    // The backend takes 200 ids a request; these chats need two. They are made up, so only the
+    // companies are asked for.
+    const identities = Array.from({ length: 230 }, (_, index) => ({
+      licenseId: index % 2 === 0 ? '10001' : '10002',
+      entityId: `many-${index}`,
+      entitySecret: 'not-checked',
+    }));
+    const requested: number[] = [];
+    const page = await phoneWithChats(browser(), identities, {
+      deviceId: testDeviceId(),
+      beforeStart: async (page) => {
+        page.on('request', (request) => {
+          const url = new URL(request.url());
+          if (url.pathname === '/licenses') requested.push(url.searchParams.getAll('id').length);
+        });
+        await page.route(`${inject('api')}/chats**`, (route) => route.abort());
+      },
+    });
+    await expect.poll(() => page.getByRole('link', { name: /^Northwind Coffee/ }).count()).toBe(115);
+    expect(await page.getByRole('link', { name: /^Bluebird Books/ }).count()).toBe(115);
+    expect(await page.getByRole('link', { name: /^Chat with us/ }).count()).toBe(0);
+    expect(requested).toEqual([200, 30]);
+  });
+});
