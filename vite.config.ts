@@ -23,7 +23,13 @@ function dependencyTreeShaking(): Plugin {
         return { code, map: null, moduleSideEffects: false };
       }
       if (/[\\/]node_modules[\\/]@capacitor[\\/]core[\\/]dist[\\/]index\.js$/.test(id)) {
-        return { code: code.replace(/= registerPlugin\('(CapacitorCookies|CapacitorHttp|SystemBars)'/g, "= /* @__PURE__ */ registerPlugin('$1'"), map: null };
+        return {
+          code: code.replace(
+            /= registerPlugin\('(CapacitorCookies|CapacitorHttp|SystemBars)'/g,
+            "= /* @__PURE__ */ registerPlugin('$1'",
+          ),
+          map: null,
+        };
       }
       if (!/[\\/]node_modules[\\/]react-router[\\/]dist[\\/]/.test(id)) return null;
       const shakable = code

@@ -49,7 +49,10 @@ export async function measureBadgeChange(
   const stored = storedChats(options.rows);
   const first = stored.chats[0];
   if (!first) throw new Error('no chats to change');
-  const phone = { ...simulatorLocalStorage(stored), 'sim.phone': JSON.stringify({ notificationPermission: 'granted' }) };
+  const phone = {
+    ...simulatorLocalStorage(stored),
+    'sim.phone': JSON.stringify({ notificationPermission: 'granted' }),
+  };
   const storage = { app: phone, reference: referenceLocalStorage(stored) };
   const change = {
     app: `window.benchChange = () => window.deviceSimulator.receivePush({ title: 'Northwind', body: 'New message', data: { action: 'new_message', licenseId: '${first.licenseId}', entityId: '${first.entityId}', badge: ${newBadge}, chatBadge: ${newBadge} } })`,
@@ -80,7 +83,13 @@ export async function measureBadgeChange(
   });
   return {
     rows: options.rows,
-    rowsDrawn: { app: median(runs.app.map((run) => run.rowsDrawn)), reference: median(runs.reference.map((run) => run.rowsDrawn)) },
-    commitMs: { app: median(runs.app.map((run) => run.commitMs)), reference: median(runs.reference.map((run) => run.commitMs)) },
+    rowsDrawn: {
+      app: median(runs.app.map((run) => run.rowsDrawn)),
+      reference: median(runs.reference.map((run) => run.rowsDrawn)),
+    },
+    commitMs: {
+      app: median(runs.app.map((run) => run.commitMs)),
+      reference: median(runs.reference.map((run) => run.commitMs)),
+    },
   };
 }

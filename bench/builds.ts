@@ -38,7 +38,8 @@ export interface BuildSettings {
 }
 
 // What the pages draw as logos and avatars; any small image does.
-const image = '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><circle cx="24" cy="24" r="24" fill="#8aa"/></svg>';
+const image =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><circle cx="24" cy="24" r="24" fill="#8aa"/></svg>';
 
 /** Gzipped at the highest level, as a build step would compress files once for serving. */
 export function gzipBytes(content: string | Uint8Array): number {

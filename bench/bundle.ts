@@ -27,7 +27,12 @@ function chunkName(chunk: BuiltChunk): string {
   return entry.replace(/^src\//, '').replace(/\.tsx?$/, '');
 }
 
-function bytesOf(page: BuiltPage, paths: readonly string[], suffix: string, keep: (file: string) => boolean = () => true) {
+function bytesOf(
+  page: BuiltPage,
+  paths: readonly string[],
+  suffix: string,
+  keep: (file: string) => boolean = () => true,
+) {
   return paths
     .map((path) => path.replace(/^\//, ''))
     .filter((file) => file.endsWith(suffix) && keep(file))
@@ -42,7 +47,9 @@ export function bundleFigures(
   bare: BuiltPage,
 ): BundleFigures {
   const webOnly = new Set(
-    app.chunks.filter((chunk) => chunk.entry !== null && webPluginVersion.test(chunk.entry)).map((chunk) => chunk.fileName),
+    app.chunks
+      .filter((chunk) => chunk.entry !== null && webPluginVersion.test(chunk.entry))
+      .map((chunk) => chunk.fileName),
   );
   const first = firstChunks(app);
   return {

@@ -20,7 +20,9 @@ export interface ColdLoad {
 }
 
 /** A cheap phone: a fresh browser context (nothing cached), a phone's screen, the CPU slowed down. */
-export async function openPhoneContext(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+export async function openPhoneContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

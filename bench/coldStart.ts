@@ -29,7 +29,11 @@ export async function measureColdStart(
   const stored = storedChats(options.rows);
   const storage = { app: capacitorLocalStorage(stored), reference: referenceLocalStorage(stored) };
   const loads = await interleaved(['app', 'reference'] as const, options.rounds, async (subject) => {
-    const load = await coldLoad(browser, { url: `${subjects[subject]}/`, storage: storage[subject], rows: options.rows });
+    const load = await coldLoad(browser, {
+      url: `${subjects[subject]}/`,
+      storage: storage[subject],
+      rows: options.rows,
+    });
     try {
       const heap = options.heap ? await heapAfterCollection(load.cdp) : undefined;
       return { ...load.reading, heap };

@@ -11,7 +11,10 @@ let first: BuiltChunk[];
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'first-screen-'));
-  app = await buildShippedApp({ api: 'https://api.invalid', platformApi: 'https://platform.invalid', landing: 'https://landing.invalid' }, outDir);
+  app = await buildShippedApp(
+    { api: 'https://api.invalid', platformApi: 'https://platform.invalid', landing: 'https://landing.invalid' },
+    outDir,
+  );
   first = firstChunks(app);
 }, 120_000);
 
@@ -26,7 +29,9 @@ const lazyModules = () =>
 // The list is drawn from the identities in the protected store: on every device its shared code
 // loads on the way, beside the native or web part of the plug-in.
 const protectedStoreShared = () =>
-  app.chunks.filter((chunk) => chunk.modules.some((module) => module.endsWith('capacitor-secure-storage/dist/esm/base.js')));
+  app.chunks.filter((chunk) =>
+    chunk.modules.some((module) => module.endsWith('capacitor-secure-storage/dist/esm/base.js')),
+  );
 
 describe('the first screen of the shipped build', () => {
   it(`loads at most ${budgets.firstScreenJsBytes / 1000} KB of gzipped JS, the protected store's shared code included`, () => {
@@ -47,8 +52,14 @@ describe('the first screen of the shipped build', () => {
   it('leaves out the analytics SDK and the plug-ins the first screen does not use', () => {
     const loadedFirst = [...firstModules()];
     for (const dependency of budgets.lazyDependencies) {
-      expect(loadedFirst.filter((module) => module.includes(`node_modules/${dependency}/`)), dependency).toEqual([]);
-      expect([...lazyModules()].some((module) => module.includes(`node_modules/${dependency}/`)), dependency).toBe(true);
+      expect(
+        loadedFirst.filter((module) => module.includes(`node_modules/${dependency}/`)),
+        dependency,
+      ).toEqual([]);
+      expect(
+        [...lazyModules()].some((module) => module.includes(`node_modules/${dependency}/`)),
+        dependency,
+      ).toBe(true);
     }
   });
 });

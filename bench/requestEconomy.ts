@@ -7,12 +7,7 @@ import { probeScript } from './probe';
 
 /** Requests of the app by kind: a backend path, or a chat-platform action. */
 export type RequestKind =
-  | '/licenses'
-  | '/chats'
-  | '/register-device'
-  | '/access-token'
-  | 'get_dynamic_configuration'
-  | 'get_configuration';
+  '/licenses' | '/chats' | '/register-device' | '/access-token' | 'get_dynamic_configuration' | 'get_configuration';
 
 export interface RequestEconomyFigures {
   counts: Record<string, { expected: number; sent: number }>;
@@ -87,8 +82,16 @@ async function backToChats(page: Page): Promise<void> {
  * opened whose widget asks for a token twice, back, a push, background and foreground, and the chat
  * opened again once its token has expired.
  */
-export async function measureRequestEconomy(browser: Browser, appOrigin: string, sandbox: RunningSandbox): Promise<RequestEconomyFigures> {
-  const identities = [await createEntity(sandbox, '10001'), await createEntity(sandbox, '10002'), await createEntity(sandbox, '10003')];
+export async function measureRequestEconomy(
+  browser: Browser,
+  appOrigin: string,
+  sandbox: RunningSandbox,
+): Promise<RequestEconomyFigures> {
+  const identities = [
+    await createEntity(sandbox, '10001'),
+    await createEntity(sandbox, '10002'),
+    await createEntity(sandbox, '10003'),
+  ];
   const storage = {
     'sim.secure.identities': JSON.stringify(identities),
     'sim.storage.device.id': 'BENCHSESSION000000000000000000',
@@ -105,7 +108,10 @@ export async function measureRequestEconomy(browser: Browser, appOrigin: string,
     });
     await page.addInitScript({ content: probeScript({ storage, rows: identities.length, countRows: false }) });
     await page.goto(`${appOrigin}/`);
-    await page.locator('ul li a').nth(identities.length - 1).waitFor();
+    await page
+      .locator('ul li a')
+      .nth(identities.length - 1)
+      .waitFor();
     await page.waitForTimeout(quietMs);
 
     await openChat(page);
@@ -119,8 +125,16 @@ export async function measureRequestEconomy(browser: Browser, appOrigin: string,
     await page.waitForTimeout(quietMs);
 
     const pushed = identities[1] as IdentityRecord;
-    const push = { action: 'new_message', licenseId: pushed.licenseId, entityId: pushed.entityId, badge: 1, chatBadge: 1 };
-    await page.evaluate(`window.deviceSimulator.receivePush(${JSON.stringify({ title: 'Bluebird Books', body: 'Hello', data: push })})`);
+    const push = {
+      action: 'new_message',
+      licenseId: pushed.licenseId,
+      entityId: pushed.entityId,
+      badge: 1,
+      chatBadge: 1,
+    };
+    await page.evaluate(
+      `window.deviceSimulator.receivePush(${JSON.stringify({ title: 'Bluebird Books', body: 'Hello', data: push })})`,
+    );
     await page.waitForTimeout(quietMs);
 
     await page.evaluate('window.deviceSimulator.setAppActive(false)');

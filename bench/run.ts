@@ -125,8 +125,20 @@ async function main(): Promise<void> {
     console.log(`1,000 chats, ${rounds} rounds...`);
     const scale = await measureColdStart(browser, subjects, { rows: 1000, rounds, heap: true });
     figures.push(
-      ratioFigure('scaleListVisible', '1,000 chats: list visible', scale.listVisibleMs.app, scale.listVisibleMs.reference, ms),
-      ratioFigure('scaleHeap', '1,000 chats: JS heap after load', scale.heapBytes?.app ?? NaN, scale.heapBytes?.reference ?? NaN, mb),
+      ratioFigure(
+        'scaleListVisible',
+        '1,000 chats: list visible',
+        scale.listVisibleMs.app,
+        scale.listVisibleMs.reference,
+        ms,
+      ),
+      ratioFigure(
+        'scaleHeap',
+        '1,000 chats: JS heap after load',
+        scale.heapBytes?.app ?? NaN,
+        scale.heapBytes?.reference ?? NaN,
+        mb,
+      ),
     );
 
     console.log(`one badge change among 1,000 chats, ${rounds} rounds...`);
@@ -137,19 +149,26 @@ async function main(): Promise<void> {
       console.warn('The badge change could not be measured:', error);
       return null;
     });
-    if (badge) figures.push(
-      {
-        id: 'rowsPerBadgeChange',
-        label: '1,000 chats, one badge change: rows drawn',
-        app: String(badge.rowsDrawn.app),
-        reference: String(badge.rowsDrawn.reference),
-        value: badge.rowsDrawn.app,
-        shown: String(badge.rowsDrawn.app),
-        budget: `<= ${budgets.rowsPerBadgeChange}`,
-        met: badge.rowsDrawn.app <= budgets.rowsPerBadgeChange,
-      },
-      ratioFigure('badgeCommit', '1,000 chats, one badge change: to commit', badge.commitMs.app, badge.commitMs.reference, ms),
-    );
+    if (badge)
+      figures.push(
+        {
+          id: 'rowsPerBadgeChange',
+          label: '1,000 chats, one badge change: rows drawn',
+          app: String(badge.rowsDrawn.app),
+          reference: String(badge.rowsDrawn.reference),
+          value: badge.rowsDrawn.app,
+          shown: String(badge.rowsDrawn.app),
+          budget: `<= ${budgets.rowsPerBadgeChange}`,
+          met: badge.rowsDrawn.app <= budgets.rowsPerBadgeChange,
+        },
+        ratioFigure(
+          'badgeCommit',
+          '1,000 chats, one badge change: to commit',
+          badge.commitMs.app,
+          badge.commitMs.reference,
+          ms,
+        ),
+      );
 
     console.log('selectChatList...');
     const selector = await measureSelector();
@@ -182,16 +201,17 @@ async function main(): Promise<void> {
     const sentAndExpected = Object.entries(economy?.counts ?? {})
       .map(([kind, count]) => `${kind} ${count.sent}/${count.expected}`)
       .join(', ');
-    if (economy) figures.push({
-      id: 'extraRequests',
-      label: 'scripted session: extra requests',
-      app: String(economy.extra),
-      reference: '',
-      value: economy.extra,
-      shown: `${economy.extra} (${economy.missing} missing)`,
-      budget: `= ${budgets.extraRequests}`,
-      met: economy.extra === budgets.extraRequests,
-    });
+    if (economy)
+      figures.push({
+        id: 'extraRequests',
+        label: 'scripted session: extra requests',
+        app: String(economy.extra),
+        reference: '',
+        value: economy.extra,
+        shown: `${economy.extra} (${economy.missing} missing)`,
+        budget: `= ${budgets.extraRequests}`,
+        met: economy.extra === budgets.extraRequests,
+      });
 
     const lazy = bundle.lazyChunks.map((chunk) => `  ${chunk.name.padEnd(60)} ${kb(chunk.gzipBytes)}`).join('\n');
     console.log(`\n${formatTable(figures)}\n\nRequests of the session, sent/called for: ${sentAndExpected}\n`);
@@ -209,7 +229,9 @@ async function main(): Promise<void> {
     };
     await mkdir(resolve(projectRoot, 'bench'), { recursive: true });
     await writeFile(resolve(projectRoot, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
-    console.log(`Written to bench/results.json in ${results.seconds} s.${results.allMet ? '' : ' Some budgets are NOT met.'}`);
+    console.log(
+      `Written to bench/results.json in ${results.seconds} s.${results.allMet ? '' : ' Some budgets are NOT met.'}`,
+    );
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

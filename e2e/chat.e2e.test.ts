@@ -31,7 +31,8 @@ async function chatOpened(
     deviceId,
     ...setUp,
     beforeStart: async (phone) => {
-      if (!setUp.notifications) await phone.evaluate(() => window.deviceSimulator.setNotificationPermission('prompt', 'granted'));
+      if (!setUp.notifications)
+        await phone.evaluate(() => window.deviceSimulator.setNotificationPermission('prompt', 'granted'));
       await setUp.beforeStart?.(phone);
     },
   });
@@ -77,7 +78,7 @@ async function screenshots(page: Page, name: string): Promise<void> {
 }
 
 describe('a chat', () => {
-  it('opens from the list in the company\'s title bar colours, and a message sent in it is answered', async () => {
+  it("opens from the list in the company's title bar colours, and a message sent in it is answered", async () => {
     const motors = await createEntity('10006');
     // The widget's first reading of the chat waits, so that the screen can be seen before "loaded".
     let releaseChat = () => {};
@@ -93,23 +94,33 @@ describe('a chat', () => {
 
     await page.getByRole('button', { name: 'Back' }).waitFor();
     await loader(page).waitFor();
-    await expect.poll(() => titleBar(page)).toEqual({ height: 42, squares: ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'], arrow: '#000000' });
+    await expect
+      .poll(() => titleBar(page))
+      .toEqual({ height: 42, squares: ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'], arrow: '#000000' });
     await screenshots(page, 'chat-loading');
     releaseChat();
 
     await widget(page).getByRole('heading', { name: 'Modern Motors' }).waitFor();
     await widgetLoaded(page);
-    expect(await titleBar(page)).toEqual({ height: 42, squares: ['rgb(29, 78, 216)', 'rgb(29, 78, 216)'], arrow: '#ffffff' });
+    expect(await titleBar(page)).toEqual({
+      height: 42,
+      squares: ['rgb(29, 78, 216)', 'rgb(29, 78, 216)'],
+      arrow: '#ffffff',
+    });
     expect(await storedRecord(page, motors)).toMatchObject({ accessToken: expect.any(String) });
     // The open middle of the bar shows the widget's title but takes the touches itself.
     expect(await page.evaluate(() => document.elementFromPoint(195, 20)?.className)).toBe('license-title');
     expect(await page.evaluate(() => document.elementFromPoint(195, 60)?.tagName)).toBe('IFRAME');
-    expect(await page.getByTitle('Chat widget').evaluate((frame) => getComputedStyle(frame).borderTopWidth)).toBe('0px');
+    expect(await page.getByTitle('Chat widget').evaluate((frame) => getComputedStyle(frame).borderTopWidth)).toBe(
+      '0px',
+    );
     expect(await seriousViolations(page)).toEqual([]);
 
     await widget(page).getByRole('textbox', { name: 'Message' }).fill('Is the blue one still for sale?');
     await widget(page).getByRole('button', { name: 'Send' }).click();
-    await widget(page).getByText(/I'm looking into "Is the blue one still for sale\?"/).waitFor();
+    await widget(page)
+      .getByText(/I'm looking into "Is the blue one still for sale\?"/)
+      .waitFor();
     await screenshots(page, 'chat-modern');
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -127,7 +138,10 @@ describe('a chat', () => {
 
     await page.waitForFunction(
       ({ entityId, first }) => {
-        const records = JSON.parse(window.deviceSimulator.state().secureStorage.identities ?? '[]') as Record<string, unknown>[];
+        const records = JSON.parse(window.deviceSimulator.state().secureStorage.identities ?? '[]') as Record<
+          string,
+          unknown
+        >[];
         const token = records.find((record) => record.entityId === entityId)?.accessToken;
         return typeof token === 'string' && token !== first;
       },
@@ -142,11 +156,21 @@ describe('a chat', () => {
   });
 
   it.each([
-    ['an ended chat service shows its two paragraphs over the loaded widget', '10005', 'chat-service-ended', [
-      'This company no longer offers chat support.',
-      'Please reach out to them using another channel (website, phone).',
-    ]],
-    ['a channel that is not active says so', '10004', 'chat-channel-inactive', ['This company did not activate this channel yet.']],
+    [
+      'an ended chat service shows its two paragraphs over the loaded widget',
+      '10005',
+      'chat-service-ended',
+      [
+        'This company no longer offers chat support.',
+        'Please reach out to them using another channel (website, phone).',
+      ],
+    ],
+    [
+      'a channel that is not active says so',
+      '10004',
+      'chat-channel-inactive',
+      ['This company did not activate this channel yet.'],
+    ],
   ])('%s', async (_case, licenseId, name, paragraphs) => {
     const identity = await createEntity(licenseId);
     const { page } = await chatOpened(identity);
@@ -203,7 +227,8 @@ describe('a chat', () => {
     await page.evaluate((id) => window.deviceSimulator.setStoredValue('storage', 'device.id', id), deviceId);
     const chatRequests: string[] = [];
     page.on('request', (request) => {
-      if (/get_dynamic_configuration|get_configuration|\/access-token/.test(request.url())) chatRequests.push(request.url());
+      if (/get_dynamic_configuration|get_configuration|\/access-token/.test(request.url()))
+        chatRequests.push(request.url());
     });
     await page.goto(appUrl('/license/12a/x'));
     await page.getByRole('heading', { name: 'Chats' }).waitFor();

@@ -36,7 +36,11 @@ async function phoneWithThreeChats(
   await agentWrites(modern, 'Your car is ready');
   await agentWrites(bluebird, 'The book has arrived');
   await agentWrites(northwind, 'Your beans are on the way');
-  const page = await phoneWithChats(browser(), [modern, bluebird, northwind], { deviceId, notifications: 'granted', ...options });
+  const page = await phoneWithChats(browser(), [modern, bluebird, northwind], {
+    deviceId,
+    notifications: 'granted',
+    ...options,
+  });
   await row(page, 'Northwind Coffee 1 unread').waitFor();
   return { page, deviceId, northwind, bluebird, modern };
 }
@@ -80,7 +84,8 @@ async function registeredByTheApp(page: Page, deviceId: string): Promise<Sandbox
 
 async function storedEntityIds(page: Page): Promise<{ identities: string[]; chats: string[]; deviceId?: string }> {
   const { storage, secureStorage } = await simulatorState(page);
-  const ids = (text: string | undefined) => (JSON.parse(text ?? '[]') as { entityId: string }[]).map((item) => item.entityId);
+  const ids = (text: string | undefined) =>
+    (JSON.parse(text ?? '[]') as { entityId: string }[]).map((item) => item.entityId);
   return { identities: ids(secureStorage.identities), chats: ids(storage.chats), deviceId: storage['device.id'] };
 }
 
@@ -288,7 +293,8 @@ function overlaps(a: Box | null, b: Box | null): boolean {
 
 describe('row geometry', () => {
   const longName = 'Northwind Coffee Roasters and Tea Merchants of the Old Harbour';
-  const longMessage = 'Your order of two bags of single-origin beans left the roastery this morning and arrives tomorrow';
+  const longMessage =
+    'Your order of two bags of single-origin beans left the roastery this morning and arrives tomorrow';
   const badges = [0, 3, 150];
   const identities = badges.map((_, index) => ({
     licenseId: String(20001 + index),
@@ -306,7 +312,11 @@ describe('row geometry', () => {
   }));
   const licenses = Object.fromEntries(identities.map((identity) => [identity.licenseId, { displayName: longName }]));
 
-  it.each(screens.flatMap(([size, screen]) => (['granted', 'denied'] as const).map((permission) => ({ size, screen, permission }))))(
+  it.each(
+    screens.flatMap(([size, screen]) =>
+      (['granted', 'denied'] as const).map((permission) => ({ size, screen, permission })),
+    ),
+  )(
     'the $size screen with permission $permission: the badge clear of name and time, nothing sideways, fingertip controls',
     async ({ screen, permission }) => {
       const page = await phoneWithChats(browser(), identities, {
@@ -342,7 +352,10 @@ describe('row geometry', () => {
         expect(overlaps(name, parts.time), `name over the time with badge ${badge}`).toBe(false);
         if (parts.badge) {
           const badgeMiddle = (parts.badge.top + parts.badge.bottom) / 2;
-          expect(Math.abs(badgeMiddle - (name.top + name.bottom) / 2), `badge ${badge} centred on the name`).toBeLessThanOrEqual(1);
+          expect(
+            Math.abs(badgeMiddle - (name.top + name.bottom) / 2),
+            `badge ${badge} centred on the name`,
+          ).toBeLessThanOrEqual(1);
         }
         for (const part of [name, parts.badge, parts.time, parts.message, parts.agent]) {
           if (!part) continue;
@@ -351,7 +364,8 @@ describe('row geometry', () => {
         }
         // The lines below the first use the full width of the text column.
         for (const line of [parts.message, parts.agent]) {
-          if (line) expect(Math.abs(line.right - lines.right), `full-width line with badge ${badge}`).toBeLessThanOrEqual(0.5);
+          if (line)
+            expect(Math.abs(line.right - lines.right), `full-width line with badge ${badge}`).toBeLessThanOrEqual(0.5);
         }
       }
       await screenshots(`chats-geometry-${permission}`, page);
@@ -374,7 +388,12 @@ describe('row geometry', () => {
     await animationsSettled(page);
     const fits = await page.evaluate(() => {
       const box = document.querySelector('[role="alertdialog"]')?.getBoundingClientRect();
-      return box !== undefined && box.left >= 0 && box.right <= window.innerWidth && document.documentElement.scrollWidth <= window.innerWidth;
+      return (
+        box !== undefined &&
+        box.left >= 0 &&
+        box.right <= window.innerWidth &&
+        document.documentElement.scrollWidth <= window.innerWidth
+      );
     });
     expect(fits).toBe(true);
     await screenshots('chats-remove-long-name', page);

@@ -23,9 +23,9 @@ async function phoneWithAChat(): Promise<Page> {
 
 /** Waits until the page has reported a violation of the directive, and takes the page's violations. */
 async function violationsAfter(page: Page, directive: string) {
-  await expect.poll(() => page.evaluate(() => true).then(() => takeViolations(page)), { timeout: 5000 }).toEqual(
-    expect.arrayContaining([expect.objectContaining({ directive })]),
-  );
+  await expect
+    .poll(() => page.evaluate(() => true).then(() => takeViolations(page)), { timeout: 5000 })
+    .toEqual(expect.arrayContaining([expect.objectContaining({ directive })]));
 }
 
 describe('the content security policy', () => {
@@ -42,7 +42,14 @@ describe('the content security policy', () => {
     const page = await phoneWithAChat();
     const row = page.getByRole('link', { name: /^Northwind Coffee/ });
     await row.waitFor();
-    await expect.poll(() => row.locator('img').first().evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        row
+          .locator('img')
+          .first()
+          .evaluate((image: HTMLImageElement) => image.naturalWidth),
+      )
+      .toBeGreaterThan(0);
 
     const widget = `${inject('landing')}/install-mobile-app/chat-widget/referrer-fix.html`;
     await page.evaluate((src) => {
@@ -88,7 +95,15 @@ describe('the content security policy', () => {
     ],
     [
       'a request to an origin that is not one of the services',
-      (page, { landing }) => page.evaluate((url) => fetch(url).then(() => 'sent', () => 'refused'), `${landing}/identity/`),
+      (page, { landing }) =>
+        page.evaluate(
+          (url) =>
+            fetch(url).then(
+              () => 'sent',
+              () => 'refused',
+            ),
+          `${landing}/identity/`,
+        ),
       'connect-src',
     ],
   ])('refuses %s', async (_label, attempt, directive) => {

@@ -7,7 +7,11 @@ import { agentWrites, createEntity, offeredLink, registerDevice, testDeviceId } 
 
 const browser = browserOfThisFile();
 
-const companies: Record<string, string> = { '10001': 'Northwind Coffee', '10002': 'Bluebird Books', '10004': 'Harbor Bank' };
+const companies: Record<string, string> = {
+  '10001': 'Northwind Coffee',
+  '10002': 'Bluebird Books',
+  '10004': 'Harbor Bank',
+};
 
 /** A chat on the phone; the secret of one linked through a link only the phone knows. */
 interface Chat {
@@ -231,9 +235,9 @@ const cases: FaultCase[] = [
     async rule({ page, linked }) {
       await showsEveryChat(page, linked);
       await toBackgroundAndBack(page);
-      await expect.poll(async () => Object.keys((await simulatorState(page)).storage)).toEqual(
-        expect.arrayContaining(['chats']),
-      );
+      await expect
+        .poll(async () => Object.keys((await simulatorState(page)).storage))
+        .toEqual(expect.arrayContaining(['chats']));
     },
   },
   {
@@ -530,18 +534,32 @@ const cases: FaultCase[] = [
     when: 'before act',
     chats: true,
     async act({ page, linked }) {
-      await page.evaluate((chat) => {
-        window.deviceSimulator.receivePush({ title: 'Bluebird', body: 'New', data: { ...chat, action: 'new_message', badge: 4, chatBadge: 3 } });
-      }, { licenseId: linked[1]?.licenseId, entityId: linked[1]?.entityId });
+      await page.evaluate(
+        (chat) => {
+          window.deviceSimulator.receivePush({
+            title: 'Bluebird',
+            body: 'New',
+            data: { ...chat, action: 'new_message', badge: 4, chatBadge: 3 },
+          });
+        },
+        { licenseId: linked[1]?.licenseId, entityId: linked[1]?.entityId },
+      );
     },
     async rule({ page, linked }) {
       // Nothing is reported; the push's other steps have happened: the count is up until the list is asked again.
       await chatRow(page, 'Bluebird Books').waitFor();
       expect((await simulatorState(page)).scheduled).toEqual([]);
       await showsEveryChat(page, linked);
-      await page.evaluate((chat) => {
-        window.deviceSimulator.receivePush({ title: 'Bluebird', body: 'Again', data: { ...chat, action: 'new_message' } });
-      }, { licenseId: linked[1]?.licenseId, entityId: linked[1]?.entityId });
+      await page.evaluate(
+        (chat) => {
+          window.deviceSimulator.receivePush({
+            title: 'Bluebird',
+            body: 'Again',
+            data: { ...chat, action: 'new_message' },
+          });
+        },
+        { licenseId: linked[1]?.licenseId, entityId: linked[1]?.entityId },
+      );
       await expect.poll(async () => (await simulatorState(page)).scheduled).toHaveLength(1);
     },
   },
@@ -663,39 +681,44 @@ async function phone(chats: boolean): Promise<Phone> {
 
 describe('a device operation that fails once', () => {
   const table = cases.map((faultCase) => [faultCase.operation, faultCase.situation, faultCase] as const);
-  it.each(table)('%s, %s', async (operation, _situation, { when, key, chats, arrange, act, rule, afterRestart, removes }) => {
-    const setUp = await phone(chats);
-    const { page, linked } = setUp;
-    await arrange?.(setUp);
-    await page.goto(appUrl(when === 'at start' ? `/?fail=${key === undefined ? operation : `${operation}:${key}`}` : '/'));
-    await page.waitForFunction(() => window.deviceSimulator !== undefined);
-    if (when !== 'at start') {
-      await (chats ? showsEveryChat(page, linked) : page.getByText('Continue the conversation').waitFor());
-    }
-    if (when === 'before act') await failNow(page, operation, key);
-    await act?.(setUp);
-    await rule(setUp);
-    const removed = removes?.(linked) ?? [];
-    const kept = linked.filter((chat) => !removed.includes(chat));
+  it.each(table)(
+    '%s, %s',
+    async (operation, _situation, { when, key, chats, arrange, act, rule, afterRestart, removes }) => {
+      const setUp = await phone(chats);
+      const { page, linked } = setUp;
+      await arrange?.(setUp);
+      await page.goto(
+        appUrl(when === 'at start' ? `/?fail=${key === undefined ? operation : `${operation}:${key}`}` : '/'),
+      );
+      await page.waitForFunction(() => window.deviceSimulator !== undefined);
+      if (when !== 'at start') {
+        await (chats ? showsEveryChat(page, linked) : page.getByText('Continue the conversation').waitFor());
+      }
+      if (when === 'before act') await failNow(page, operation, key);
+      await act?.(setUp);
+      await rule(setUp);
+      const removed = removes?.(linked) ?? [];
+      const kept = linked.filter((chat) => !removed.includes(chat));
 
-    // The app goes on: its screens still open and close.
-    await page.evaluate(() => window.deviceSimulator.openUrl('/notifications'));
-    await expect.poll(() => currentPath(page)).toBe('/notifications');
-    await page.getByRole('heading', { name: 'Chats' }).waitFor({ state: 'hidden' });
-    await page.evaluate(() => window.deviceSimulator.pressBack());
-    await page.getByRole('heading', { name: 'Chats' }).waitFor();
+      // The app goes on: its screens still open and close.
+      await page.evaluate(() => window.deviceSimulator.openUrl('/notifications'));
+      await expect.poll(() => currentPath(page)).toBe('/notifications');
+      await page.getByRole('heading', { name: 'Chats' }).waitFor({ state: 'hidden' });
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+      await page.getByRole('heading', { name: 'Chats' }).waitFor();
 
-    // Nothing is lost: after a restart every linked chat is there, its secret in the protected store.
-    await page.goto(appUrl('/'));
-    await (kept.length > 0 ? showsEveryChat(page, kept) : page.getByText('Continue the conversation').waitFor());
-    const state = await simulatorState(page);
-    for (const { entityId, entitySecret } of kept) {
-      expect(state.secureStorage.identities).toContain(entityId);
-      if (entitySecret) expect(state.secureStorage.identities).toContain(entitySecret);
-    }
-    expect(state.storage.identities).toBeUndefined();
-    await afterRestart?.(setUp);
-  });
+      // Nothing is lost: after a restart every linked chat is there, its secret in the protected store.
+      await page.goto(appUrl('/'));
+      await (kept.length > 0 ? showsEveryChat(page, kept) : page.getByText('Continue the conversation').waitFor());
+      const state = await simulatorState(page);
+      for (const { entityId, entitySecret } of kept) {
+        expect(state.secureStorage.identities).toContain(entityId);
+        if (entitySecret) expect(state.secureStorage.identities).toContain(entitySecret);
+      }
+      expect(state.storage.identities).toBeUndefined();
+      await afterRestart?.(setUp);
+    },
+  );
 });
 
 /** What an earlier run, an earlier version of the app or a crash halfway through a write left behind. */
@@ -713,7 +736,11 @@ function recordsOf(linked: Chat[]): object[] {
 }
 
 function leave(page: Page, area: 'storage' | 'secureStorage', key: string, value: string | null): Promise<void> {
-  return page.evaluate((stored) => window.deviceSimulator.setStoredValue(stored.area, stored.key, stored.value), { area, key, value });
+  return page.evaluate((stored) => window.deviceSimulator.setStoredValue(stored.area, stored.key, stored.value), {
+    area,
+    key,
+    value,
+  });
 }
 
 const damagedText = '[{"licenseId":"10001","entityId":"e';
@@ -758,7 +785,12 @@ const storedCases: StoredCase[] = [
     situation: 'two records of one chat',
     async arrange({ page, linked }) {
       const [northwind] = linked;
-      await leave(page, 'secureStorage', 'identities', JSON.stringify([...recordsOf(linked), { ...northwind, createdTimestamp: 1 }]));
+      await leave(
+        page,
+        'secureStorage',
+        'identities',
+        JSON.stringify([...recordsOf(linked), { ...northwind, createdTimestamp: 1 }]),
+      );
     },
     async rule({ page, linked }) {
       await showsEveryChat(page, linked);
@@ -793,21 +825,25 @@ const storedCases: StoredCase[] = [
 ];
 
 describe('a stored value that an earlier run left', () => {
-  it.each(storedCases.map((storedCase) => [storedCase.situation, storedCase] as const))('%s', async (_situation, { arrange, rule }) => {
-    const setUp = await phone(true);
-    const { page, linked } = setUp;
-    await arrange(setUp);
-    await page.goto(appUrl('/'));
-    await page.waitForFunction(() => window.deviceSimulator !== undefined);
-    await rule(setUp);
+  it.each(storedCases.map((storedCase) => [storedCase.situation, storedCase] as const))(
+    '%s',
+    async (_situation, { arrange, rule }) => {
+      const setUp = await phone(true);
+      const { page, linked } = setUp;
+      await arrange(setUp);
+      await page.goto(appUrl('/'));
+      await page.waitForFunction(() => window.deviceSimulator !== undefined);
+      await rule(setUp);
 
-    // Nothing is lost: after a restart every linked chat is there, once, its secret in the protected store.
-    await page.goto(appUrl('/'));
-    await showsEveryChat(page, linked);
-    const state = await simulatorState(page);
-    const stored = JSON.parse(state.secureStorage.identities ?? '[]') as Chat[];
-    expect(stored.map((chat) => chat.entityId).sort()).toEqual(linked.map((chat) => chat.entityId).sort());
-    for (const { entitySecret } of linked) if (entitySecret) expect(state.secureStorage.identities).toContain(entitySecret);
-    expect(state.storage.identities).toBeUndefined();
-  });
+      // Nothing is lost: after a restart every linked chat is there, once, its secret in the protected store.
+      await page.goto(appUrl('/'));
+      await showsEveryChat(page, linked);
+      const state = await simulatorState(page);
+      const stored = JSON.parse(state.secureStorage.identities ?? '[]') as Chat[];
+      expect(stored.map((chat) => chat.entityId).sort()).toEqual(linked.map((chat) => chat.entityId).sort());
+      for (const { entitySecret } of linked)
+        if (entitySecret) expect(state.secureStorage.identities).toContain(entitySecret);
+      expect(state.storage.identities).toBeUndefined();
+    },
+  );
 });

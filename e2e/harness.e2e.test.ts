@@ -18,15 +18,21 @@ describe('the browser test harness', () => {
     ['a page that does nothing wrong', async () => undefined, { remembered: true, expected: nothing }],
     [
       'an uncaught error',
-      (page) => page.evaluate(() => setTimeout(() => {
-        throw new Error('thrown in a timer');
-      })),
+      (page) =>
+        page.evaluate(() =>
+          setTimeout(() => {
+            throw new Error('thrown in a timer');
+          }),
+        ),
       { remembered: false, expected: { errors: [expect.stringContaining('thrown in a timer')] } },
     ],
     [
       'an unhandled rejection',
       (page) => page.evaluate(() => void Promise.reject(new Error('nobody caught this'))),
-      { remembered: false, expected: { errors: expect.arrayContaining([expect.stringContaining('nobody caught this')]) } },
+      {
+        remembered: false,
+        expected: { errors: expect.arrayContaining([expect.stringContaining('nobody caught this')]) },
+      },
     ],
     [
       'a breach of the content security policy',
@@ -46,10 +52,13 @@ describe('the browser test harness', () => {
     [
       'a secret in a requested URL, form-encoded',
       (page, secret, { api }) =>
-        page.evaluate(({ api, text }) => fetch(`${api}/chats?device_id=${encodeURIComponent(text)}`).catch(() => null), {
-          api,
-          text: secret,
-        }),
+        page.evaluate(
+          ({ api, text }) => fetch(`${api}/chats?device_id=${encodeURIComponent(text)}`).catch(() => null),
+          {
+            api,
+            text: secret,
+          },
+        ),
       { remembered: true, expected: { leaks: [{ secret: expect.any(String), place: 'requested URL GET' }] } },
     ],
     [
@@ -57,7 +66,9 @@ describe('the browser test harness', () => {
       (page, secret, { landing }) =>
         page.evaluate(
           ({ landing, text }) =>
-            fetch(`${landing}/data/`, { method: 'POST', body: JSON.stringify({ events: [{ text }] }) }).catch(() => null),
+            fetch(`${landing}/data/`, { method: 'POST', body: JSON.stringify({ events: [{ text }] }) }).catch(
+              () => null,
+            ),
           { landing, text: secret },
         ),
       {
@@ -74,7 +85,8 @@ describe('the browser test harness', () => {
     ],
     [
       'a secret in plain storage',
-      (page, secret) => page.evaluate((text) => window.deviceSimulator.setStoredValue('storage', 'notes', text), secret),
+      (page, secret) =>
+        page.evaluate((text) => window.deviceSimulator.setStoredValue('storage', 'notes', text), secret),
       { remembered: true, expected: { leaks: [{ secret: expect.any(String), place: 'plain storage' }] } },
     ],
     [

@@ -51,7 +51,9 @@ describe('a new user', () => {
 
     await widget(page).getByRole('textbox', { name: 'Message' }).fill('Do you roast on Sundays?');
     await widget(page).getByRole('button', { name: 'Send' }).click();
-    await widget(page).getByText(/I'm looking into "Do you roast on Sundays\?"/).waitFor();
+    await widget(page)
+      .getByText(/I'm looking into "Do you roast on Sundays\?"/)
+      .waitFor();
     await snapshot(page, 'message-answered');
 
     // The banner over the chat turns notifications on.
@@ -69,7 +71,9 @@ describe('a new user', () => {
         const view = (await (await fetch(`${inject('api')}/sandbox/state`)).json()) as {
           devices: { pushToken?: string; identities: { entityId: string }[] }[];
         };
-        return view.devices.find((device) => device.pushToken === pushToken && device.identities.some((item) => item.entityId === entityId));
+        return view.devices.find(
+          (device) => device.pushToken === pushToken && device.identities.some((item) => item.entityId === entityId),
+        );
       },
       'the device registration with the backend',
     );

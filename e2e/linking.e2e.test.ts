@@ -17,7 +17,9 @@ function countRedemptions(page: Page): () => number {
   return () => count;
 }
 
-function storedIdentities(state: Awaited<ReturnType<typeof simulatorState>>): { licenseId: string; entityId: string }[] {
+function storedIdentities(
+  state: Awaited<ReturnType<typeof simulatorState>>,
+): { licenseId: string; entityId: string }[] {
   return JSON.parse(state.secureStorage.identities ?? '[]') as { licenseId: string; entityId: string }[];
 }
 
@@ -72,7 +74,8 @@ describe('linking a chat', () => {
       await phone.evaluate((text) => window.deviceSimulator.setClipboard('text/plain', text), link);
       await phone.addInitScript(() => {
         new MutationObserver(() => {
-          if (document.body?.textContent?.includes('Continue the conversation')) sessionStorage.setItem('sawEmpty', '1');
+          if (document.body?.textContent?.includes('Continue the conversation'))
+            sessionStorage.setItem('sawEmpty', '1');
         }).observe(document, { subtree: true, childList: true, characterData: true });
       });
     });
@@ -105,7 +108,9 @@ describe('linking a chat', () => {
 
   describe('by QR code', () => {
     async function scannerOpen(): Promise<Page> {
-      const page = await firstStart((phone) => phone.evaluate(() => window.deviceSimulator.setCameraPermission('granted')));
+      const page = await firstStart((phone) =>
+        phone.evaluate(() => window.deviceSimulator.setCameraPermission('granted')),
+      );
       // The empty state leads to the scanner.
       await page.getByRole('button', { name: 'Scan QR code' }).click();
       await page.waitForFunction(() => window.deviceSimulator.state().scanning);
@@ -299,7 +304,11 @@ describe('links that are not what they seem', () => {
     await page.waitForURL(chatPathPattern('10001'));
     await page.waitForTimeout(500);
     const state = await simulatorState(page);
-    expect(storedIdentities(state).map((identity) => identity.licenseId).sort()).toEqual(['10001', '10004']);
+    expect(
+      storedIdentities(state)
+        .map((identity) => identity.licenseId)
+        .sort(),
+    ).toEqual(['10001', '10004']);
     expect(state.clipboard.value).toBe(copied.link);
   });
 });
@@ -316,33 +325,60 @@ describe('how the linking screens look', () => {
   }
 
   const screens: [string, string, (page: Page) => Promise<void>][] = [
-    ['identity-waiting', '/', async (page) => {
-      await holdRequests(page, '/identity');
-      await page.evaluate((url) => window.deviceSimulator.openUrl(url), `${inject('landing')}/identity/#access_token=x`);
-      await page.getByRole('status', { name: 'Loading' }).waitFor();
-    }],
-    ['identity-message', '/', async (page) => {
-      await page.evaluate((url) => window.deviceSimulator.openUrl(url), `${inject('landing')}/identity/`);
-      await page.getByRole('alert').waitFor();
-    }],
-    ['add-identity-allowed', '/', async (page) => {
-      await page.evaluate(() => window.deviceSimulator.openUrl('/add-identity'));
-      await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
-    }],
-    ['add-identity-denied', '/?native=0', async (page) => {
-      await page.evaluate(() => window.deviceSimulator.openUrl('/add-identity'));
-      await page.getByRole('heading', { name: 'Camera is not available.' }).waitFor();
-    }],
-    ['scanner', '/', async (page) => {
-      await page.evaluate(() => window.deviceSimulator.setCameraPermission('granted'));
-      await page.evaluate(() => window.deviceSimulator.openUrl('/scan'));
-      await page.waitForFunction(() => window.deviceSimulator.state().scanning);
-    }],
-    ['license-without-entity', '/', async (page) => {
-      await holdRequests(page, '/entity');
-      await page.evaluate(() => window.deviceSimulator.openUrl('/license/1520'));
-      await page.getByRole('status', { name: 'Loading' }).waitFor();
-    }],
+    [
+      'identity-waiting',
+      '/',
+      async (page) => {
+        await holdRequests(page, '/identity');
+        await page.evaluate(
+          (url) => window.deviceSimulator.openUrl(url),
+          `${inject('landing')}/identity/#access_token=x`,
+        );
+        await page.getByRole('status', { name: 'Loading' }).waitFor();
+      },
+    ],
+    [
+      'identity-message',
+      '/',
+      async (page) => {
+        await page.evaluate((url) => window.deviceSimulator.openUrl(url), `${inject('landing')}/identity/`);
+        await page.getByRole('alert').waitFor();
+      },
+    ],
+    [
+      'add-identity-allowed',
+      '/',
+      async (page) => {
+        await page.evaluate(() => window.deviceSimulator.openUrl('/add-identity'));
+        await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
+      },
+    ],
+    [
+      'add-identity-denied',
+      '/?native=0',
+      async (page) => {
+        await page.evaluate(() => window.deviceSimulator.openUrl('/add-identity'));
+        await page.getByRole('heading', { name: 'Camera is not available.' }).waitFor();
+      },
+    ],
+    [
+      'scanner',
+      '/',
+      async (page) => {
+        await page.evaluate(() => window.deviceSimulator.setCameraPermission('granted'));
+        await page.evaluate(() => window.deviceSimulator.openUrl('/scan'));
+        await page.waitForFunction(() => window.deviceSimulator.state().scanning);
+      },
+    ],
+    [
+      'license-without-entity',
+      '/',
+      async (page) => {
+        await holdRequests(page, '/entity');
+        await page.evaluate(() => window.deviceSimulator.openUrl('/license/1520'));
+        await page.getByRole('status', { name: 'Loading' }).waitFor();
+      },
+    ],
   ];
 
   it.each(screens)('%s', async (name, start, show) => {

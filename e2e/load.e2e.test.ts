@@ -91,7 +91,12 @@ async function showsBackendCounts(page: Page, deviceId: string): Promise<void> {
  * A burst with the chats list shown, then one with Northwind's chat open, then back to the list and
  * a moment in the background, which empties the notification tray as a phone's would.
  */
-async function burstsOnListAndChat(page: Page, chats: LinkedIdentity[], deviceId: string, count: number): Promise<void> {
+async function burstsOnListAndChat(
+  page: Page,
+  chats: LinkedIdentity[],
+  deviceId: string,
+  count: number,
+): Promise<void> {
   const announced = (await simulatorState(page)).scheduled.length;
   const requestsBefore = chatsRequests(page);
   const identityWrites = await countIdentityWrites(page);

@@ -2,7 +2,14 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { artifactPath, browserOfThisFile, currentPath, simulatorState } from './app';
 import { phoneWithChats } from './linkedPhone';
-import { agentWrites, createEntity, offeredLink, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
+import {
+  agentWrites,
+  createEntity,
+  offeredLink,
+  registerDevice,
+  testDeviceId,
+  type LinkedIdentity,
+} from './sandboxClient';
 
 const browser = browserOfThisFile();
 
@@ -22,10 +29,16 @@ function padded(value: unknown): unknown {
 const faults: Record<string, Fault> = {
   'the service is down': (route) => route.abort('connectionrefused'),
   'an HTML error page with status 502': (route) =>
-    route.fulfill({ status: 502, contentType: 'text/html', headers: cors, body: '<html><h1>502 Bad Gateway</h1></html>' }),
+    route.fulfill({
+      status: 502,
+      contentType: 'text/html',
+      headers: cors,
+      body: '<html><h1>502 Bad Gateway</h1></html>',
+    }),
   'a truncated JSON body': (route) => route.fulfill(json(200, '{"licenseId":"10001","entityId":"e')),
   'a 200 with a body of the wrong shape': (route, wrongShape) => route.fulfill(json(200, JSON.stringify(wrongShape))),
-  'a very large body of the wrong shape': (route, wrongShape) => route.fulfill(json(200, JSON.stringify(padded(wrongShape)))),
+  'a very large body of the wrong shape': (route, wrongShape) =>
+    route.fulfill(json(200, JSON.stringify(padded(wrongShape)))),
 };
 
 interface Phone {
@@ -62,7 +75,9 @@ async function openChat(page: Page, chat: LinkedIdentity): Promise<void> {
 async function storedIdentities(page: Page): Promise<string[]> {
   const text = (await simulatorState(page)).secureStorage.identities ?? '[]';
   const records = JSON.parse(text) as Record<string, unknown>[];
-  return records.map((record) => [record.licenseId, record.entityId, record.entitySecret, record.accessToken].join(' ')).sort();
+  return records
+    .map((record) => [record.licenseId, record.entityId, record.entitySecret, record.accessToken].join(' '))
+    .sort();
 }
 
 /** Northwind's row, under the stored name, the one the backend gives, or the default name. */
@@ -162,7 +177,10 @@ const requests: RequestCase[] = [
       // No token is kept: the stored record is as it was.
       await page.waitForTimeout(300);
       expect(await storedIdentities(page)).toEqual(identitiesBefore);
-      for (const [width, height] of [[390, 844], [320, 568]] as const) {
+      for (const [width, height] of [
+        [390, 844],
+        [320, 568],
+      ] as const) {
         await page.setViewportSize({ width, height });
         await page.screenshot({ path: artifactPath(`chat-token-unanswered-${width}x${height}.png`) });
       }
@@ -211,7 +229,10 @@ async function phone(request: RequestCase, answer: Fault): Promise<Phone> {
   await registerDevice(deviceId, chats);
   await agentWrites(northwind, 'Hello');
   const storage = {
-    licenses: JSON.stringify({ '10001': { displayName: 'Stored Northwind' }, '10006': { displayName: 'Stored Motors' } }),
+    licenses: JSON.stringify({
+      '10001': { displayName: 'Stored Northwind' },
+      '10006': { displayName: 'Stored Motors' },
+    }),
     chats: JSON.stringify([{ licenseId: '10001', entityId: northwind.entityId, badge: 5, updatedAt: 1 }]),
   };
   const service = new URL(inject(request.base)).origin;

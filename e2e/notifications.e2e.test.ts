@@ -117,7 +117,10 @@ describe('notifications', () => {
       }),
     ]);
 
-    await page.evaluate((extra) => window.deviceSimulator.tapLocalNotification(extra), afterPush.scheduled[0]?.extra ?? {});
+    await page.evaluate(
+      (extra) => window.deviceSimulator.tapLocalNotification(extra),
+      afterPush.scheduled[0]?.extra ?? {},
+    );
     await page.waitForURL((url) => url.pathname === chatPathOf(identity));
     await page.getByRole('button', { name: 'Back' }).waitFor();
     // Once the chat window shows the message, the user has read it: the next push counts only the new one.
@@ -125,7 +128,10 @@ describe('notifications', () => {
 
     // Looking at that chat, a new message brings no notification.
     await agentWrites(identity, 'Anything else?');
-    await eventually(async () => ((await simulatorState(page)).delivered.length >= 2 ? true : undefined), 'the second push');
+    await eventually(
+      async () => ((await simulatorState(page)).delivered.length >= 2 ? true : undefined),
+      'the second push',
+    );
     await page.waitForTimeout(300);
     const onScreen = await simulatorState(page);
     expect(onScreen.scheduled.map((notification) => notification.body)).toEqual(['Your order is ready']);
@@ -157,7 +163,9 @@ describe('notifications', () => {
     const { page, identity } = await phoneWithOneChat('granted');
     await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
     const data = { licenseId: '10001', entityId: identity.entityId, action: 'new_message', badge: 1, chatBadge: 1 };
-    await page.evaluate((data) => window.deviceSimulator.launchFromNotification('push', data), data).catch(() => undefined);
+    await page
+      .evaluate((data) => window.deviceSimulator.launchFromNotification('push', data), data)
+      .catch(() => undefined);
     await page.waitForURL((url) => url.pathname === chatPathOf(identity));
     await page.waitForFunction(() => window.deviceSimulator !== undefined);
 
@@ -171,18 +179,27 @@ describe('notifications', () => {
 describe('a push while a chat is on screen', () => {
   it('is silent for that very chat, whatever its id holds, and announced for a chat whose id only starts alike', async () => {
     // Ids the backend may give: with "-", in another script, one the start of another.
-    const chats = ['ab-c', 'ab', 'чат', 'ча'].map((entityId) => ({ licenseId: '10001', entityId, entitySecret: `secret-${entityId}` }));
+    const chats = ['ab-c', 'ab', 'чат', 'ча'].map((entityId) => ({
+      licenseId: '10001',
+      entityId,
+      entitySecret: `secret-${entityId}`,
+    }));
     const page = await phoneWithChats(browser(), chats, { deviceId: testDeviceId(), notifications: 'granted' });
     const push = (entityId: string) =>
-      page.evaluate(
-        (data) => window.deviceSimulator.receivePush({ title: 'Northwind', body: 'New', data }),
-        { licenseId: '10001', entityId, action: 'new_message', chatBadge: 1 },
-      );
+      page.evaluate((data) => window.deviceSimulator.receivePush({ title: 'Northwind', body: 'New', data }), {
+        licenseId: '10001',
+        entityId,
+        action: 'new_message',
+        chatBadge: 1,
+      });
     for (const [shown, sameStart] of [
       ['ab-c', 'ab'],
       ['чат', 'ча'],
     ] as const) {
-      await page.evaluate((path) => window.deviceSimulator.openUrl(path), `/license/10001/${encodeURIComponent(shown)}`);
+      await page.evaluate(
+        (path) => window.deviceSimulator.openUrl(path),
+        `/license/10001/${encodeURIComponent(shown)}`,
+      );
       await page.getByTitle('Chat widget').waitFor();
       const before = (await simulatorState(page)).scheduled.length;
       await push(shown);
@@ -213,7 +230,15 @@ describe('analytics', () => {
     );
     // Nothing of the SDK's own (its random device id, session, user agent, language, platform): each
     // event holds its name, time and id, the user id and what the app sets. Nor does it keep cookies.
-    const sentFields = ['event_type', 'time', 'insert_id', 'user_id', 'event_properties', 'user_properties', 'receivedAt'];
+    const sentFields = [
+      'event_type',
+      'time',
+      'insert_id',
+      'user_id',
+      'event_properties',
+      'user_properties',
+      'receivedAt',
+    ];
     for (const event of opened) expect(Object.keys(event).filter((field) => !sentFields.includes(field))).toEqual([]);
     expect(await page.evaluate(() => document.cookie)).toBe('');
 
@@ -225,7 +250,9 @@ describe('analytics', () => {
     await page.waitForTimeout(1500);
     expect((await sinkEventsOf(deviceId)).filter((event) => event.event_type === '[Event] App opened')).toHaveLength(1);
     // The SDK fetches nothing of its own (no remote configuration, no diagnostics).
-    const sandbox = [inject('appUrl'), inject('api'), inject('platformApi'), inject('landing')].map((url) => new URL(url).origin);
+    const sandbox = [inject('appUrl'), inject('api'), inject('platformApi'), inject('landing')].map(
+      (url) => new URL(url).origin,
+    );
     expect(requested.filter((origin) => !sandbox.includes(origin) && origin !== 'null')).toEqual([]);
   });
 
@@ -257,7 +284,9 @@ describe('analytics', () => {
 
     release();
     const events = await eventually(async () => {
-      const received = (await sinkEventsOf(deviceId)).map((event) => event.event_type).filter((name) => name !== '$identify');
+      const received = (await sinkEventsOf(deviceId))
+        .map((event) => event.event_type)
+        .filter((name) => name !== '$identify');
       return received.length >= 3 ? received : undefined;
     }, 'the held events');
     expect(events).toEqual([

@@ -220,20 +220,23 @@ export async function recordPage(page: Page): Promise<PageRecord> {
 export async function plainStorageOf(page: Page): Promise<string[]> {
   if (page.isClosed()) return [];
   try {
-    return await page.evaluate(({ securePrefix, phoneKeys }) => {
-      const entries: string[] = [];
-      for (let index = 0; index < localStorage.length; index += 1) {
-        const key = localStorage.key(index);
-        if (key === null || key.startsWith(securePrefix) || phoneKeys.includes(key)) continue;
-        entries.push(`${key}=${localStorage.getItem(key) ?? ''}`);
-      }
-      for (let index = 0; index < sessionStorage.length; index += 1) {
-        const key = sessionStorage.key(index);
-        if (key !== null) entries.push(`session ${key}=${sessionStorage.getItem(key) ?? ''}`);
-      }
-      entries.push(`cookies ${document.cookie}`);
-      return entries;
-    }, { securePrefix: storagePrefixes.secureStorage, phoneKeys: phoneStorageKeys });
+    return await page.evaluate(
+      ({ securePrefix, phoneKeys }) => {
+        const entries: string[] = [];
+        for (let index = 0; index < localStorage.length; index += 1) {
+          const key = localStorage.key(index);
+          if (key === null || key.startsWith(securePrefix) || phoneKeys.includes(key)) continue;
+          entries.push(`${key}=${localStorage.getItem(key) ?? ''}`);
+        }
+        for (let index = 0; index < sessionStorage.length; index += 1) {
+          const key = sessionStorage.key(index);
+          if (key !== null) entries.push(`session ${key}=${sessionStorage.getItem(key) ?? ''}`);
+        }
+        entries.push(`cookies ${document.cookie}`);
+        return entries;
+      },
+      { securePrefix: storagePrefixes.secureStorage, phoneKeys: phoneStorageKeys },
+    );
   } catch {
     // The page is on another origin or closing; it has nothing of the app's.
     return [];

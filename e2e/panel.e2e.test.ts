@@ -33,7 +33,11 @@ describe('the device panel', () => {
     await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await page.getByRole('status').filter({ hasText: 'Nothing is scanning' }).waitFor();
 
-    await page.getByRole('listitem').filter({ hasText: 'Northwind Coffee 10001' }).getByRole('button', { name: 'Open a link' }).click();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: 'Northwind Coffee 10001' })
+      .getByRole('button', { name: 'Open a link' })
+      .click();
     const chat = page.locator('#chats li').filter({ hasText: 'Northwind Coffee' });
     await chat.waitFor();
     await chat.getByRole('button', { name: 'Agent writes' }).click();
@@ -41,9 +45,13 @@ describe('the device panel', () => {
     expect(await chat.getByRole('status').textContent()).toContain('notifications are not allowed');
 
     await page.evaluate(() =>
-      document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.setNotificationPermission('denied', 'granted'),
+      document
+        .querySelector<HTMLIFrameElement>('#app')
+        ?.contentWindow?.deviceSimulator.setNotificationPermission('denied', 'granted'),
     );
-    await page.waitForFunction(() => (document.getElementById('notification-permission') as HTMLSelectElement).value === 'denied');
+    await page.waitForFunction(
+      () => (document.getElementById('notification-permission') as HTMLSelectElement).value === 'denied',
+    );
     expect(await page.locator('#notification-answer').inputValue()).toBe('granted');
   });
 
@@ -53,24 +61,47 @@ describe('the device panel', () => {
     await page.locator('#camera-answer').selectOption('denied');
     await page.getByRole('heading', { name: 'Device panel' }).click();
     // Meanwhile the phone changes of itself, and the panel redraws what it shows of it.
-    await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.setClipboard('text/plain', 'meanwhile'));
+    await page.evaluate(() =>
+      document
+        .querySelector<HTMLIFrameElement>('#app')
+        ?.contentWindow?.deviceSimulator.setClipboard('text/plain', 'meanwhile'),
+    );
     await page.locator('#status').getByText('text/plain: meanwhile').waitFor();
     expect(await page.getByLabel('Camera', { exact: true }).inputValue()).toBe('granted');
 
     await page.locator('#set-camera').click();
-    await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.state().cameraPermission === 'granted');
-    expect(await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.state().cameraAnswer)).toBe('denied');
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.state().cameraPermission ===
+        'granted',
+    );
+    expect(
+      await page.evaluate(
+        () => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.state().cameraAnswer,
+      ),
+    ).toBe('denied');
 
-    await page.evaluate(() => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.setCameraPermission('prompt'));
-    await page.waitForFunction(() => (document.getElementById('camera-permission') as HTMLSelectElement).value === 'prompt');
+    await page.evaluate(() =>
+      document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.setCameraPermission('prompt'),
+    );
+    await page.waitForFunction(
+      () => (document.getElementById('camera-permission') as HTMLSelectElement).value === 'prompt',
+    );
   });
 
-  it('hands the phone a push of one\'s own, taps it with the app closed, and lists the phone\'s analytics events', async () => {
+  it("hands the phone a push of one's own, taps it with the app closed, and lists the phone's analytics events", async () => {
     const page = await openPanel();
-    await page.getByRole('listitem').filter({ hasText: 'Bluebird Books 10002' }).getByRole('button', { name: 'Open a link' }).click();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: 'Bluebird Books 10002' })
+      .getByRole('button', { name: 'Open a link' })
+      .click();
     await page.locator('#chats li').filter({ hasText: 'Bluebird Books' }).waitFor();
     await page.getByRole('button', { name: 'Fill in a chat of this phone' }).click();
-    const data = JSON.parse(await page.getByLabel('Data (JSON)').inputValue()) as { licenseId: string; entityId: string };
+    const data = JSON.parse(await page.getByLabel('Data (JSON)').inputValue()) as {
+      licenseId: string;
+      entityId: string;
+    };
     expect(data.licenseId).toBe('10002');
 
     await page.getByLabel('Data (JSON)').fill('[1]');
@@ -90,7 +121,11 @@ describe('the device panel', () => {
       `/license/10002/${data.entityId}`,
     );
 
-    await page.locator('#events li').filter({ hasText: '[Event] Chat widget opened' }).first().waitFor({ timeout: 15_000 });
+    await page
+      .locator('#events li')
+      .filter({ hasText: '[Event] Chat widget opened' })
+      .first()
+      .waitFor({ timeout: 15_000 });
     expect(await page.locator('#events').textContent()).toContain('[Event] App opened');
   });
 });

@@ -43,7 +43,10 @@ export async function registerDevice(deviceId: string, identities: LinkedIdentit
 }
 
 /** The agent writes in the chat; the answer says how many devices the push went to. */
-export function agentWrites(identity: Pick<LinkedIdentity, 'licenseId' | 'entityId'>, text: string): Promise<{ pushes: number }> {
+export function agentWrites(
+  identity: Pick<LinkedIdentity, 'licenseId' | 'entityId'>,
+  text: string,
+): Promise<{ pushes: number }> {
   return post('/sandbox/agent-message', { licenseId: identity.licenseId, entityId: identity.entityId, text });
 }
 
@@ -54,7 +57,9 @@ export function testDeviceId(): string {
 
 /** A link that hands a new visitor's chat over, as the company's website chat offers it. */
 export async function offeredLink(licenseId: string): Promise<{ link: string; token: string; entityId: string }> {
-  const offered = await post<{ link: string; token: string; entityId: string }>('/sandbox/identity-link', { licenseId });
+  const offered = await post<{ link: string; token: string; entityId: string }>('/sandbox/identity-link', {
+    licenseId,
+  });
   rememberSecret(offered.token);
   return offered;
 }

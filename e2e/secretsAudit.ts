@@ -27,7 +27,9 @@ export function findLeaks(secrets: Iterable<string>, sightings: readonly Sightin
   for (const secret of new Set(secrets)) {
     if (secret.length < shortestSecret) continue;
     const forms = formsOf(secret);
-    const places = new Set(sightings.filter(({ text }) => forms.some((form) => text.includes(form))).map(({ place }) => place));
+    const places = new Set(
+      sightings.filter(({ text }) => forms.some((form) => text.includes(form))).map(({ place }) => place),
+    );
     for (const place of places) leaks.push({ secret: `${secret.slice(0, 4)}…`, place });
   }
   return leaks;

@@ -108,11 +108,14 @@ async function startHost(): Promise<Host> {
 }
 
 async function tokenFor(sandbox: RunningSandbox, entity: Entity): Promise<WidgetToken> {
-  const answer = await postJson<{ accessToken: string; createdAt: number; expiresIn: number }>(`${sandbox.api}/access-token`, {
-    license_id: entity.licenseId,
-    entity_id: entity.entityId,
-    entity_secret: entity.entitySecret,
-  });
+  const answer = await postJson<{ accessToken: string; createdAt: number; expiresIn: number }>(
+    `${sandbox.api}/access-token`,
+    {
+      license_id: entity.licenseId,
+      entity_id: entity.entityId,
+      entity_secret: entity.entitySecret,
+    },
+  );
   return {
     licenseId: entity.licenseId,
     entityId: entity.entityId,
@@ -182,7 +185,9 @@ const received = (page: Page) => page.evaluate(() => window.received);
 describe('chat widget page', () => {
   it('asks init, hasToken and getToken, reads the chat with the token, answers a sent message and posts loaded', async () => {
     await withSandbox({}, async (sandbox) => {
-      const { page, widget, entity } = await openHost(sandbox, '10001', (_action, identity) => tokenFor(sandbox, identity));
+      const { page, widget, entity } = await openHost(sandbox, '10001', (_action, identity) =>
+        tokenFor(sandbox, identity),
+      );
 
       await page.waitForFunction(() => window.received.includes('loaded'));
       expect(await received(page)).toEqual(['init', 'hasToken', 'getToken', 'loaded']);
@@ -200,7 +205,9 @@ describe('chat widget page', () => {
         chats: { entityId: string; unread: number; messages: { author: string; text: string }[] }[];
       };
       const chat = state.chats.find((item) => item.entityId === entity.entityId);
-      expect(chat?.messages).toContainEqual(expect.objectContaining({ author: 'customer', text: 'Do you sell decaf beans?' }));
+      expect(chat?.messages).toContainEqual(
+        expect.objectContaining({ author: 'customer', text: 'Do you sell decaf beans?' }),
+      );
       await page.close();
     });
   });
@@ -222,7 +229,9 @@ describe('chat widget page', () => {
 
   it('renews an expired token with getFreshToken and keeps the chat going', async () => {
     await withSandbox({ tokenLifetimeMs: 2000 }, async (sandbox) => {
-      const { page, widget, entity } = await openHost(sandbox, '10002', (_action, identity) => tokenFor(sandbox, identity));
+      const { page, widget, entity } = await openHost(sandbox, '10002', (_action, identity) =>
+        tokenFor(sandbox, identity),
+      );
       await page.waitForFunction(() => window.received.includes('loaded'));
 
       await page.waitForFunction(() => window.received.includes('getFreshToken'), undefined, { timeout: 20_000 });
@@ -234,7 +243,12 @@ describe('chat widget page', () => {
 
   it('ignores messages from frames other than its parent', async () => {
     await withSandbox({}, async (sandbox) => {
-      const { page, widget } = await openHost(sandbox, '10001', (_action, identity) => tokenFor(sandbox, identity), false);
+      const { page, widget } = await openHost(
+        sandbox,
+        '10001',
+        (_action, identity) => tokenFor(sandbox, identity),
+        false,
+      );
       await page.waitForFunction(() => window.received.includes('init'));
       const sibling = await waitForFrame(page, '/sibling.html');
       await sibling.waitForFunction(() => typeof window.forgeInit === 'function');

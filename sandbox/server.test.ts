@@ -37,7 +37,11 @@ describe('state across a restart', () => {
       expect((await getJson(`${second.api}/chats?device_id=phone`)).body).toEqual([
         expect.objectContaining({ licenseId: '10002' }),
       ]);
-      const redeemedAgain = await postJson(`${second.api}/identity`, { deviceId: 'phone' }, { Authorization: `Bearer ${token}` });
+      const redeemedAgain = await postJson(
+        `${second.api}/identity`,
+        { deviceId: 'phone' },
+        { Authorization: `Bearer ${token}` },
+      );
       expect(redeemedAgain.status).toBe(401);
     } finally {
       await second.close();

@@ -10,7 +10,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const toolDir = fileURLToPath(new URL('node22/', import.meta.url));
 const wanted = JSON.parse(readFileSync(new URL('node22/package.json', import.meta.url), 'utf8')).devDependencies.node;
 const binary = fileURLToPath(
-  new URL(process.platform === 'win32' ? 'node22/node_modules/node/bin/node.exe' : 'node22/node_modules/node/bin/node', import.meta.url),
+  new URL(
+    process.platform === 'win32' ? 'node22/node_modules/node/bin/node.exe' : 'node22/node_modules/node/bin/node',
+    import.meta.url,
+  ),
 );
 const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url));
 

@@ -14,7 +14,11 @@ const shipped = {
   platformApi: 'https://api.chat.example.net',
   landing: 'https://www.example.org',
 };
-const sandbox = { api: 'http://127.0.0.1:4001', platformApi: 'http://127.0.0.1:4002', landing: 'http://localhost:4003' };
+const sandbox = {
+  api: 'http://127.0.0.1:4001',
+  platformApi: 'http://127.0.0.1:4002',
+  landing: 'http://localhost:4003',
+};
 
 describe('contentSecurityPolicy', () => {
   it.each([
@@ -28,7 +32,11 @@ describe('contentSecurityPolicy', () => {
         'font-src': ["'self'"],
         'img-src': ["'self'", 'https:', 'data:'],
         // A base with a path allows the paths below it, and nothing else of its host.
-        'connect-src': ['https://mobile.example.com/v2/', 'https://api.chat.example.net/', 'https://www.example.org/data/'],
+        'connect-src': [
+          'https://mobile.example.com/v2/',
+          'https://api.chat.example.net/',
+          'https://www.example.org/data/',
+        ],
         'frame-src': ['https://www.example.org'],
         'base-uri': ["'none'"],
         'form-action': ["'none'"],
@@ -47,7 +55,10 @@ describe('contentSecurityPolicy', () => {
     [
       'a landing address with a path: frames from its origin, analytics below its path',
       { settings: { ...shipped, landing: 'https://www.example.org/chat' }, sandbox: false },
-      { 'frame-src': ['https://www.example.org'], 'connect-src': expect.arrayContaining(['https://www.example.org/chat/data/']) },
+      {
+        'frame-src': ['https://www.example.org'],
+        'connect-src': expect.arrayContaining(['https://www.example.org/chat/data/']),
+      },
     ],
   ])('%s', (_label, input, expected) => {
     const policy = contentSecurityPolicy(input);

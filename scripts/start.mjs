@@ -38,7 +38,8 @@ const { alreadyRunningMessage, clearStart, findRunningStart, recordStart } = awa
   import.meta.url,
 );
 // Where a running start says where it is; tests point it elsewhere.
-const startRecord = process.env.START_RECORD ?? fileURLToPath(new URL('../sandbox/.state/npm-start.json', import.meta.url));
+const startRecord =
+  process.env.START_RECORD ?? fileURLToPath(new URL('../sandbox/.state/npm-start.json', import.meta.url));
 const running = await findRunningStart(startRecord);
 if (running !== null) {
   console.error(alreadyRunningMessage(running));
@@ -61,7 +62,18 @@ const sandbox = await startSandbox({
 
 const vite = spawn(
   process.execPath,
-  [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), '--host', host, '--port', String(appPort), '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn'],
+  [
+    fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)),
+    '--host',
+    host,
+    '--port',
+    String(appPort),
+    '--strictPort',
+    '--clearScreen',
+    'false',
+    '--logLevel',
+    'warn',
+  ],
   {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],

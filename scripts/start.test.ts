@@ -56,7 +56,11 @@ describe('findRunningStart', () => {
   it.each([
     ['no record', () => join(folder, 'missing.json'), false],
     ['a record that is not JSON', () => recordFile('text.json', 'pid 12'), false],
-    ['a record without a panel', () => recordFile('partial.json', JSON.stringify({ pid: process.pid, app: appUrl })), false],
+    [
+      'a record without a panel',
+      () => recordFile('partial.json', JSON.stringify({ pid: process.pid, app: appUrl })),
+      false,
+    ],
     [
       'the record of a start that has ended',
       () => recordFile('ended.json', JSON.stringify({ pid: endedPid(), app: appUrl, panel: appUrl })),

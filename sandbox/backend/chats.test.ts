@@ -21,7 +21,11 @@ describe('GET /chats', () => {
   it('lists the chats of the device with badge, agent, last message and update time, newest first', async () => {
     const coffee = await linkToDevice('10001', 'phone+1');
     const books = await linkToDevice('10002', 'phone+1');
-    await postJson(`${sandbox.api}/sandbox/agent-message`, { licenseId: '10001', entityId: coffee, text: 'Your order is ready' });
+    await postJson(`${sandbox.api}/sandbox/agent-message`, {
+      licenseId: '10001',
+      entityId: coffee,
+      text: 'Your order is ready',
+    });
 
     const answer = await chatsOf('phone+1');
 

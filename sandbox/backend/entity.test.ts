@@ -10,17 +10,24 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 describe('POST /entity', () => {
-  it.each(seededCompanies.map((company) => company.licenseId))('creates a new identity at company %s', async (licenseId) => {
-    const first = await postJson(`${sandbox.api}/entity`, { licenseId });
-    const second = await postJson(`${sandbox.api}/entity`, { licenseId });
+  it.each(seededCompanies.map((company) => company.licenseId))(
+    'creates a new identity at company %s',
+    async (licenseId) => {
+      const first = await postJson(`${sandbox.api}/entity`, { licenseId });
+      const second = await postJson(`${sandbox.api}/entity`, { licenseId });
 
-    expect(first.status).toBe(200);
-    expect(first.body).toEqual({ licenseId, entityId: expect.stringMatching(/^[A-Za-z0-9_]+$/), entitySecret: expect.any(String) });
-    const [a, b] = [first.body, second.body] as { entityId: string; entitySecret: string }[];
-    expect(a?.entityId).not.toBe(b?.entityId);
-    expect(a?.entitySecret).not.toBe(b?.entitySecret);
-    expect((a?.entitySecret ?? '').length).toBeGreaterThanOrEqual(32);
-  });
+      expect(first.status).toBe(200);
+      expect(first.body).toEqual({
+        licenseId,
+        entityId: expect.stringMatching(/^[A-Za-z0-9_]+$/),
+        entitySecret: expect.any(String),
+      });
+      const [a, b] = [first.body, second.body] as { entityId: string; entitySecret: string }[];
+      expect(a?.entityId).not.toBe(b?.entityId);
+      expect(a?.entitySecret).not.toBe(b?.entitySecret);
+      expect((a?.entitySecret ?? '').length).toBeGreaterThanOrEqual(32);
+    },
+  );
 
   it.each([
     ['an unknown license', { licenseId: '99999' }, 404],

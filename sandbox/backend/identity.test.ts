@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningSandbox } from '../server';
-import { getJson, issueIdentityLink, jsonHeaders, postJson, send, startTestSandbox, stateOf } from '../testing/testSandbox';
+import {
+  getJson,
+  issueIdentityLink,
+  jsonHeaders,
+  postJson,
+  send,
+  startTestSandbox,
+  stateOf,
+} from '../testing/testSandbox';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {

@@ -8,7 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const licenses = (ids: string[]) => getJson(`${sandbox.api}/licenses?${new URLSearchParams(ids.map((id) => ['id', id]))}`);
+const licenses = (ids: string[]) =>
+  getJson(`${sandbox.api}/licenses?${new URLSearchParams(ids.map((id) => ['id', id]))}`);
 
 describe('GET /licenses', () => {
   it.each([

@@ -63,7 +63,11 @@ describe('POST /register-device', () => {
   });
 
   it('stores the push environment of an iOS device, and a registration sent before the device id was known', async () => {
-    const { deviceId: _unknownYet, ...body } = androidBody({ platform: 'ios', apnsEnv: 'production', pushToken: 'push-ios' });
+    const { deviceId: _unknownYet, ...body } = androidBody({
+      platform: 'ios',
+      apnsEnv: 'production',
+      pushToken: 'push-ios',
+    });
     expect((await register(body)).status).toBe(200);
     expect(await devices()).toContainEqual(
       expect.objectContaining({ pushToken: 'push-ios', platform: 'ios', apnsEnv: 'production' }),
@@ -79,9 +83,14 @@ describe('POST /register-device', () => {
 
   it('replaces the chats of the device, a chat it linked by a link included', async () => {
     const { token, entityId: linkedId } = await issueIdentityLink(sandbox, '10003');
-    const redeemed = await postJson(`${sandbox.api}/identity`, { deviceId: 'phone-c' }, { ...jsonHeaders, Authorization: `Bearer ${token}` });
+    const redeemed = await postJson(
+      `${sandbox.api}/identity`,
+      { deviceId: 'phone-c' },
+      { ...jsonHeaders, Authorization: `Bearer ${token}` },
+    );
     expect(redeemed.status).toBe(200);
-    const chatsOf = async () => (await devices()).find((device) => device.deviceId === 'phone-c')?.identities.map((key) => key.entityId);
+    const chatsOf = async () =>
+      (await devices()).find((device) => device.deviceId === 'phone-c')?.identities.map((key) => key.entityId);
     expect(await chatsOf()).toEqual([linkedId]);
 
     await register(androidBody({ deviceId: 'phone-c', pushToken: 'push-token-c', identities: [coffee] }));
@@ -90,12 +99,24 @@ describe('POST /register-device', () => {
 
   it.each([
     ['a wrong secret', () => androidBody({ identities: [{ ...coffee, entitySecret: 'wrong' }] }), 401],
-    ['an unknown identity', () => androidBody({ identities: [{ licenseId: '10001', entityId: 'nobody', entitySecret: 'x' }] }), 401],
-    ['one refused identity among good ones', () => androidBody({ identities: [coffee, { ...books, entitySecret: 'wrong' }] }), 401],
+    [
+      'an unknown identity',
+      () => androidBody({ identities: [{ licenseId: '10001', entityId: 'nobody', entitySecret: 'x' }] }),
+      401,
+    ],
+    [
+      'one refused identity among good ones',
+      () => androidBody({ identities: [coffee, { ...books, entitySecret: 'wrong' }] }),
+      401,
+    ],
     ['apnsEnv from Android', () => androidBody({ apnsEnv: 'production' }), 400],
     ['iOS without apnsEnv', () => androidBody({ platform: 'ios' }), 400],
     ['an unknown platform', () => androidBody({ platform: 'web' }), 400],
-    ['an identity with more than its three keys', () => androidBody({ identities: [{ ...coffee, accessToken: 't' }] }), 400],
+    [
+      'an identity with more than its three keys',
+      () => androidBody({ identities: [{ ...coffee, accessToken: 't' }] }),
+      400,
+    ],
     ['an app version without the build', () => androidBody({ appVersion: '2.3.1' }), 400],
     ['no push token', () => androidBody({ pushToken: undefined }), 400],
     ['identities that are not a list', () => androidBody({ identities: coffee }), 400],

@@ -8,7 +8,9 @@ export const maxMessageLength = 2000;
 
 /** The agent's first words in every new chat. */
 export function greetingOf(company: Company | undefined): string {
-  const who = company ? `${company.agent.name}${company.displayName ? ` from ${company.displayName}` : ''}` : 'an agent';
+  const who = company
+    ? `${company.agent.name}${company.displayName ? ` from ${company.displayName}` : ''}`
+    : 'an agent';
   return `Hi! This is ${who}. How can we help you today?`;
 }
 

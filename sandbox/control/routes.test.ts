@@ -117,7 +117,11 @@ describe('POST /sandbox/token-lifetime', () => {
   it("sets the lifetime of that identity's next tokens and no other's", async () => {
     const short = await createEntity(sandbox, '10001');
     const other = await createEntity(sandbox, '10001');
-    const set = await postJson(`${sandbox.api}/sandbox/token-lifetime`, { licenseId: '10001', entityId: short.entityId, lifetimeMs: 1500 });
+    const set = await postJson(`${sandbox.api}/sandbox/token-lifetime`, {
+      licenseId: '10001',
+      entityId: short.entityId,
+      lifetimeMs: 1500,
+    });
     expect(set.status).toBe(200);
     expect((await issue(short)).body).toEqual(expect.objectContaining({ expiresIn: 1500 }));
     expect((await issue(other)).body).toEqual(expect.objectContaining({ expiresIn: 60 * 60 * 1000 }));

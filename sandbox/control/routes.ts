@@ -118,28 +118,22 @@ const heartbeatMs = 15_000;
 export function registerControls(app: FastifyInstance, context: SandboxContext): void {
   const { store, desk, relay, urls } = context;
 
-  app.post(
-    '/sandbox/agent-message',
-    (request): AgentMessageAnswer => {
-      const { licenseId, entityId, text }: AgentMessageRequest = checkedRequest(agentMessageSchema, request.body, 'body');
-      const entity = store.entity({ licenseId, entityId });
-      if (!entity) throw new HttpError(404, 'unknown_chat', 'No such chat');
-      const { message, pushes } = desk.agentWrites(entity, text);
-      return { message, unread: entity.unread, pushes };
-    },
-  );
+  app.post('/sandbox/agent-message', (request): AgentMessageAnswer => {
+    const { licenseId, entityId, text }: AgentMessageRequest = checkedRequest(agentMessageSchema, request.body, 'body');
+    const entity = store.entity({ licenseId, entityId });
+    if (!entity) throw new HttpError(404, 'unknown_chat', 'No such chat');
+    const { message, pushes } = desk.agentWrites(entity, text);
+    return { message, unread: entity.unread, pushes };
+  });
 
-  app.post(
-    '/sandbox/identity-link',
-    (request): IdentityLinkAnswer => {
-      const { licenseId }: IdentityLinkRequest = checkedRequest(identityLinkSchema, request.body, 'body');
-      if (!findCompany(licenseId)) throw new HttpError(404, 'unknown_license', `No company with license ${licenseId}`);
-      const { entity } = store.createEntity(licenseId);
-      desk.greet(entity, true);
-      const { token } = store.issueIdentityLink(entity);
-      return { link: identityLinkOf(urls.landing, token), token, licenseId, entityId: entity.entityId };
-    },
-  );
+  app.post('/sandbox/identity-link', (request): IdentityLinkAnswer => {
+    const { licenseId }: IdentityLinkRequest = checkedRequest(identityLinkSchema, request.body, 'body');
+    if (!findCompany(licenseId)) throw new HttpError(404, 'unknown_license', `No company with license ${licenseId}`);
+    const { entity } = store.createEntity(licenseId);
+    desk.greet(entity, true);
+    const { token } = store.issueIdentityLink(entity);
+    return { link: identityLinkOf(urls.landing, token), token, licenseId, entityId: entity.entityId };
+  });
 
   // Lets a test watch a token expire and be renewed without shortening every other chat's tokens.
   app.post('/sandbox/token-lifetime', (request): TokenLifetimeRequest => {
@@ -153,27 +147,24 @@ export function registerControls(app: FastifyInstance, context: SandboxContext):
   app.get('/sandbox/state', (): SandboxStateView => stateView(context));
 
   // The simulated device's push service: one event stream per push token, each event a push as JSON.
-  app.get(
-    '/sandbox/push-stream',
-    (request, reply) => {
-      const { token } = checkedRequest(pushStreamQuerySchema, request.query, 'query');
-      reply.hijack();
-      const stream = reply.raw;
-      stream.writeHead(200, {
-        'Content-Type': 'text/event-stream',
-        'Cache-Control': 'no-store',
-        Connection: 'keep-alive',
-        'Access-Control-Allow-Origin': '*',
-      });
-      stream.write('retry: 2000\n\n');
-      const stop = relay.listen(token, (message) => {
-        stream.write(`data: ${JSON.stringify(message)}\n\n`);
-      });
-      const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), heartbeatMs);
-      request.raw.on('close', () => {
-        clearInterval(heartbeat);
-        stop();
-      });
-    },
-  );
+  app.get('/sandbox/push-stream', (request, reply) => {
+    const { token } = checkedRequest(pushStreamQuerySchema, request.query, 'query');
+    reply.hijack();
+    const stream = reply.raw;
+    stream.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'Access-Control-Allow-Origin': '*',
+    });
+    stream.write('retry: 2000\n\n');
+    const stop = relay.listen(token, (message) => {
+      stream.write(`data: ${JSON.stringify(message)}\n\n`);
+    });
+    const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), heartbeatMs);
+    request.raw.on('close', () => {
+      clearInterval(heartbeat);
+      stop();
+    });
+  });
 }

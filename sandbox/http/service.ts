@@ -70,7 +70,8 @@ export function createService({ errorBody }: ServiceOptions): FastifyInstance {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.type, error.message));
     }
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       console.error('sandbox: unexpected error', error);
       return reply.code(500).send(errorBody(500, 'internal', 'Internal error'));

@@ -14,5 +14,9 @@ export function checkedRequest<TSchema extends v.GenericSchema>(
   if (result.success) return result.output;
   const [issue] = result.issues;
   const path = v.getDotPath(issue);
-  throw new HttpError(400, 'invalid_request', `The ${part}${path === null ? '' : ` field ${path}`} is invalid: ${issue.message}`);
+  throw new HttpError(
+    400,
+    'invalid_request',
+    `The ${part}${path === null ? '' : ` field ${path}`} is invalid: ${issue.message}`,
+  );
 }

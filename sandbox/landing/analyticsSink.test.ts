@@ -54,7 +54,11 @@ describe('analytics sink', () => {
     ['no events', JSON.stringify(upload([])), 'application/json'],
     ['an event without a type', JSON.stringify(upload([{ user_id: 'x' }])), 'application/json'],
     ['one bad event among good ones', JSON.stringify(upload([appOpened, { event_type: 5 }])), 'application/json'],
-    ['a body over the limit', JSON.stringify(upload([{ event_type: 'x'.repeat(1000), pad: 'y'.repeat(1_100_000) }])), 'application/json'],
+    [
+      'a body over the limit',
+      JSON.stringify(upload([{ event_type: 'x'.repeat(1000), pad: 'y'.repeat(1_100_000) }])),
+      'application/json',
+    ],
   ])('refuses %s and keeps nothing of it', async (_case, body, type) => {
     const answer = await send(`${sandbox.landing}/data/`, { method: 'POST', headers: { 'Content-Type': type }, body });
     expect(answer.status).toBeGreaterThanOrEqual(400);

@@ -69,13 +69,17 @@ export function registerAnalyticsSink(app: FastifyInstance): void {
   const received: ReceivedEvent[] = [];
 
   // navigator.sendBeacon uploads JSON as text/plain.
-  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: analyticsBodyLimitBytes }, (_request, body, done) => {
-    try {
-      done(null, JSON.parse(String(body)));
-    } catch {
-      done(new HttpError(400, 'invalid_json', 'The body is not JSON'), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'text/plain',
+    { parseAs: 'string', bodyLimit: analyticsBodyLimitBytes },
+    (_request, body, done) => {
+      try {
+        done(null, JSON.parse(String(body)));
+      } catch {
+        done(new HttpError(400, 'invalid_json', 'The body is not JSON'), undefined);
+      }
+    },
+  );
 
   const upload = { schema: { body: uploadSchema }, bodyLimit: analyticsBodyLimitBytes };
   const handler = (request: { body: AnalyticsUpload; headers: Record<string, unknown> }): AnalyticsUploadAnswer => {

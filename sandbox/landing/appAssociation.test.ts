@@ -3,7 +3,9 @@ import type { RunningSandbox } from '../server';
 import { send, startTestSandbox } from '../testing/testSandbox';
 import { appAssociationFromEnv, sandboxAppAssociation, type AppAssociation } from './appAssociation';
 
-const fingerprint = Array.from({ length: 32 }, (_, index) => index.toString(16).padStart(2, '0').toUpperCase()).join(':');
+const fingerprint = Array.from({ length: 32 }, (_, index) => index.toString(16).padStart(2, '0').toUpperCase()).join(
+  ':',
+);
 const association: AppAssociation = {
   androidPackage: 'com.example.chat',
   androidCertFingerprints: [fingerprint],

@@ -5,7 +5,10 @@ import capacitorConfig from '../../capacitor.config';
 /** The paths of the landing site that open the app, each with everything below it; "/debug" never does. */
 export const appLinkPaths = ['/identity', '/license'] as const;
 
-const appIdSchema = v.pipe(v.string(), v.regex(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/, 'an app id such as com.example.chat'));
+const appIdSchema = v.pipe(
+  v.string(),
+  v.regex(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/, 'an app id such as com.example.chat'),
+);
 
 /** Who may open the landing site's links: what the site association files name. */
 export const appAssociationSchema = v.object({
@@ -13,7 +16,13 @@ export const appAssociationSchema = v.object({
   androidPackage: appIdSchema,
   /** SHA-256 fingerprints of the certificates the Android app is signed with, "AB:CD:...". */
   androidCertFingerprints: v.pipe(
-    v.array(v.pipe(v.string(), v.toUpperCase(), v.regex(/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/, 'a SHA-256 fingerprint, 32 bytes as AB:CD:...'))),
+    v.array(
+      v.pipe(
+        v.string(),
+        v.toUpperCase(),
+        v.regex(/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/, 'a SHA-256 fingerprint, 32 bytes as AB:CD:...'),
+      ),
+    ),
     v.minLength(1, 'at least one signing certificate fingerprint'),
   ),
   /** Apple developer team id, ten letters and digits. */

@@ -54,7 +54,9 @@ describe('landing site', () => {
   });
 
   it('draws a QR code of a link given in the body', async () => {
-    const answer = await postJson(`${sandbox.landing}/demo/qr`, { text: `${sandbox.landing}/identity/#access_token=abc` });
+    const answer = await postJson(`${sandbox.landing}/demo/qr`, {
+      text: `${sandbox.landing}/identity/#access_token=abc`,
+    });
     expect(answer.status).toBe(200);
     expect((answer.body as { svg: string }).svg).toMatch(/^<svg/);
   });

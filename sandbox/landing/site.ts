@@ -99,7 +99,9 @@ export function registerSite(app: FastifyInstance, context: SandboxContext): voi
       visitorText,
       offerText,
       api: urls.api,
-      logo: logoUrl ? `<img class="logo" src="${escapeHtml(logoUrl)}" alt="" width="44" height="44">` : '<span class="logo logo-none" aria-hidden="true"></span>',
+      logo: logoUrl
+        ? `<img class="logo" src="${escapeHtml(logoUrl)}" alt="" width="44" height="44">`
+        : '<span class="logo logo-none" aria-hidden="true"></span>',
       companies: companyList(company),
     });
     const policy =

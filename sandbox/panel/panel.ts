@@ -106,7 +106,8 @@ function loadApp(): void {
     push: element<HTMLInputElement>('push').checked ? '1' : '0',
   });
   appFrame.src = `/?${query}`;
-  element('phone-kind').textContent = `${query.get('platform')}, ${query.get('native') === '1' ? 'native' : 'plain web page'}, push ${query.get('push') === '1' ? 'available' : 'unavailable'}`;
+  element('phone-kind').textContent =
+    `${query.get('platform')}, ${query.get('native') === '1' ? 'native' : 'plain web page'}, push ${query.get('push') === '1' ? 'available' : 'unavailable'}`;
 }
 
 element('apply-kind').addEventListener('click', loadApp);
@@ -174,7 +175,10 @@ setOnPhone('set-notification', (phone) =>
   ),
 );
 setOnPhone('set-camera', (phone) =>
-  phone.setCameraPermission(valueOf('camera-permission') as CameraPermissionState, valueOf('camera-answer') as CameraPermissionState),
+  phone.setCameraPermission(
+    valueOf('camera-permission') as CameraPermissionState,
+    valueOf('camera-answer') as CameraPermissionState,
+  ),
 );
 setOnPhone('set-badge', (phone) => phone.setBadgePermission(valueOf('badge-permission') as SimulatedPermission));
 element<HTMLFormElement>('push-form').addEventListener('submit', (event) => {
@@ -228,7 +232,14 @@ function drawState(state: SimulatorState): void {
     ['Notifications', state.notificationPermission],
     ['Camera', `${state.cameraPermission}${state.scanning ? ', scanning now' : ''}`],
     ['Clipboard', state.clipboard.value === '' ? '(empty)' : `${state.clipboard.type}: ${state.clipboard.value}`],
-    ['Push', state.pushToken ? `registered, token ${state.pushToken}` : state.pushRegistered ? 'registering' : 'not registered'],
+    [
+      'Push',
+      state.pushToken
+        ? `registered, token ${state.pushToken}`
+        : state.pushRegistered
+          ? 'registering'
+          : 'not registered',
+    ],
     ['Device id', state.storage[deviceIdKey] ?? '(not yet)'],
   ];
   element('status').replaceChildren(
@@ -246,7 +257,11 @@ function drawState(state: SimulatorState): void {
       item(
         describePush(notification.title, notification.body, notification.extra),
         button('Tap', () => onPhone((phone) => phone.tapLocalNotification(notification.extra)), true),
-        button('Tap with the app closed', () => onPhone((phone) => phone.launchFromNotification('local', notification.extra)), true),
+        button(
+          'Tap with the app closed',
+          () => onPhone((phone) => phone.launchFromNotification('local', notification.extra)),
+          true,
+        ),
       ),
     ),
     'None.',
@@ -257,7 +272,11 @@ function drawState(state: SimulatorState): void {
       item(
         describePush(push.title, push.body, push.data),
         button('Tap', () => onPhone((phone) => phone.tapPush(push.data)), true),
-        button('Tap with the app closed', () => onPhone((phone) => phone.launchFromNotification('push', push.data)), true),
+        button(
+          'Tap with the app closed',
+          () => onPhone((phone) => phone.launchFromNotification('push', push.data)),
+          true,
+        ),
       ),
     ),
     'None.',
@@ -333,11 +352,15 @@ function whyNotRegistered(state: SimulatorState | null, view: SandboxStateView |
   const device = view?.devices.find((candidate) => candidate.pushToken === state.pushToken);
   if (!device) return 'the app has not sent "/register-device" yet; it does once the permission reads "granted"';
   const holds = device.identities.some((key) => key.licenseId === chat.licenseId && key.entityId === chat.entityId);
-  return holds ? 'the backend holds another push token for it' : 'the app has not registered this chat with the backend yet';
+  return holds
+    ? 'the backend holds another push token for it'
+    : 'the app has not registered this chat with the backend yet';
 }
 
 function reachesThisPhone(state: SimulatorState | null, view: SandboxStateView | null, chat: ChatKey): boolean {
-  const device = state?.pushToken ? view?.devices.find((candidate) => candidate.pushToken === state.pushToken) : undefined;
+  const device = state?.pushToken
+    ? view?.devices.find((candidate) => candidate.pushToken === state.pushToken)
+    : undefined;
   return device?.identities.some((key) => key.licenseId === chat.licenseId && key.entityId === chat.entityId) ?? false;
 }
 
@@ -465,7 +488,8 @@ function pushDataFor(chat: ChatKey | null): string {
 /** Keeps an example for the phone's first chat in the data field, until the user writes there. */
 function fillPushData(view: SandboxStateView): void {
   const field = element<HTMLTextAreaElement>('push-data');
-  if (field.dataset.edited !== 'yes' && document.activeElement !== field) field.value = pushDataFor(chatOfThisPhone(view));
+  if (field.dataset.edited !== 'yes' && document.activeElement !== field)
+    field.value = pushDataFor(chatOfThisPhone(view));
 }
 
 element('push-data').addEventListener('input', () => {

@@ -47,7 +47,9 @@ describe('the chat the widget page uses', () => {
 
     expect(answer.status).toBe(200);
     const chat = answer.body as ChatView;
-    expect(chat).toEqual(expect.objectContaining({ licenseId: '10006', agent: expect.objectContaining({ name: 'Kai' }) }));
+    expect(chat).toEqual(
+      expect.objectContaining({ licenseId: '10006', agent: expect.objectContaining({ name: 'Kai' }) }),
+    );
     expect(chat.theme.name).toBe('modern');
     expect(chat.messages.at(-1)).toEqual(expect.objectContaining({ author: 'agent', text: 'Your car is ready' }));
     expect(await unreadOf(entity.entityId)).toBe(0);

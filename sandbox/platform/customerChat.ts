@@ -55,16 +55,23 @@ export function registerCustomerChat(app: FastifyInstance, { store, desk, urls }
     return {
       licenseId: entity.licenseId,
       entityId: entity.entityId,
-      company: { ...(company.displayName !== undefined ? { displayName: company.displayName } : {}), ...(logoUrl ? { logoUrl } : {}) },
+      company: {
+        ...(company.displayName !== undefined ? { displayName: company.displayName } : {}),
+        ...(logoUrl ? { logoUrl } : {}),
+      },
       agent: { name: company.agent.name, ...(avatar ? { avatar } : {}) },
       theme: company.theme,
       messages: entity.messages,
     };
   });
 
-  app.post<{ Body: CustomerMessageRequest }>(customerChatPath, { schema: { body: messageSchema } }, (request, reply) => {
-    const entity = chatOf(request);
-    const answer: CustomerMessageAnswer = { message: desk.customerWrites(entity, request.body.text) };
-    return reply.code(201).send(answer);
-  });
+  app.post<{ Body: CustomerMessageRequest }>(
+    customerChatPath,
+    { schema: { body: messageSchema } },
+    (request, reply) => {
+      const entity = chatOf(request);
+      const answer: CustomerMessageAnswer = { message: desk.customerWrites(entity, request.body.text) };
+      return reply.code(201).send(answer);
+    },
+  );
 }

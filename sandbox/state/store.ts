@@ -21,9 +21,7 @@ export interface StoreOptions {
 }
 
 export type AccessTokenLookup =
-  | { status: 'valid'; entity: EntityRecord }
-  | { status: 'expired' }
-  | { status: 'unknown' };
+  { status: 'valid'; entity: EntityRecord } | { status: 'expired' } | { status: 'unknown' };
 
 export interface IssuedToken {
   token: string;
@@ -159,7 +157,8 @@ export class SandboxStore {
     const entitySecret = randomToken(32);
     link.redeemedAt = now;
     entity.secretHash = hashOf(entitySecret);
-    const device = this.deviceById(deviceId) ?? this.addDevice({ deviceId, linked: [], registered: [], updatedAt: now });
+    const device =
+      this.deviceById(deviceId) ?? this.addDevice({ deviceId, linked: [], registered: [], updatedAt: now });
     device.linked = uniqueIdentities([...device.linked, { licenseId: entity.licenseId, entityId: entity.entityId }]);
     device.updatedAt = now;
     this.changed();
@@ -237,7 +236,8 @@ export class SandboxStore {
   addMessage(entity: EntityRecord, author: MessageAuthor, text: string): ChatMessage {
     const message: ChatMessage = { id: randomBytes(8).toString('hex'), author, text, createdAt: this.options.now() };
     entity.messages.push(message);
-    if (entity.messages.length > maxMessagesPerChat) entity.messages.splice(0, entity.messages.length - maxMessagesPerChat);
+    if (entity.messages.length > maxMessagesPerChat)
+      entity.messages.splice(0, entity.messages.length - maxMessagesPerChat);
     if (author === 'agent') entity.unread += 1;
     this.changed();
     return message;

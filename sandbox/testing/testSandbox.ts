@@ -2,7 +2,14 @@ import { startSandbox, type RunningSandbox, type SandboxOptions } from '../serve
 
 /** A sandbox on free ports with its state in memory, for tests. */
 export function startTestSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
-  return startSandbox({ apiPort: 0, platformPort: 0, landingPort: 0, statePath: null, agentReplyDelayMs: 20, ...options });
+  return startSandbox({
+    apiPort: 0,
+    platformPort: 0,
+    landingPort: 0,
+    statePath: null,
+    agentReplyDelayMs: 20,
+    ...options,
+  });
 }
 
 export interface Answer {

@@ -16,7 +16,10 @@ function problemsFound(): string[] {
     Object.entries(nativeFilePaths).map(([name, path]) => [name, readFileSync(join(root, path), 'utf8')]),
   ) as NativeFiles;
   const generated = new Map(
-    [androidSettingsPath, iosSettingsPath].map((path) => [path, existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined]),
+    [androidSettingsPath, iosSettingsPath].map((path) => [
+      path,
+      existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined,
+    ]),
   );
   let settings;
   try {

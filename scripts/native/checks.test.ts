@@ -32,49 +32,283 @@ describe('native project check', () => {
 
   it.each<[string, keyof NativeFiles, string | RegExp, string, string]>([
     // links
-    ['a link path dropped', 'androidManifest', /\s*<data android:path="\/identity" \/>/, '', 'lacks the link path android:path="/identity"'],
-    ['the paths below a link dropped', 'androidManifest', /\s*<data android:pathPrefix="\/license\/" \/>/, '', 'lacks the link path android:pathPrefix="/license/"'],
-    ['a debug path opened from outside', 'androidManifest', '<data android:path="/license" />', '<data android:path="/license" /><data android:pathPrefix="/debug" />', 'opens more than the link paths: android:pathPrefix="/debug"'],
-    ['a prefix wider than the link path', 'androidManifest', '<data android:path="/identity" />', '<data android:path="/identity" /><data android:pathPrefix="/identity" />', 'opens more than the link paths: android:pathPrefix="/identity"'],
+    [
+      'a link path dropped',
+      'androidManifest',
+      /\s*<data android:path="\/identity" \/>/,
+      '',
+      'lacks the link path android:path="/identity"',
+    ],
+    [
+      'the paths below a link dropped',
+      'androidManifest',
+      /\s*<data android:pathPrefix="\/license\/" \/>/,
+      '',
+      'lacks the link path android:pathPrefix="/license/"',
+    ],
+    [
+      'a debug path opened from outside',
+      'androidManifest',
+      '<data android:path="/license" />',
+      '<data android:path="/license" /><data android:pathPrefix="/debug" />',
+      'opens more than the link paths: android:pathPrefix="/debug"',
+    ],
+    [
+      'a prefix wider than the link path',
+      'androidManifest',
+      '<data android:path="/identity" />',
+      '<data android:path="/identity" /><data android:pathPrefix="/identity" />',
+      'opens more than the link paths: android:pathPrefix="/identity"',
+    ],
     ['verification off', 'androidManifest', ' android:autoVerify="true"', '', 'android:autoVerify="true"'],
-    ['plain http links', 'androidManifest', '<data android:scheme="https" />', '<data android:scheme="https" /><data android:scheme="http" />', 'scheme must be https alone'],
-    ['a host written by hand', 'androidManifest', 'android:host="${landingHost}"', 'android:host="chat.example.com"', 'host must be ${landingHost} alone'],
-    ['not browsable', 'androidManifest', /\s*<category android:name="android.intent.category.BROWSABLE" \/>/, '', 'lacks the category android.intent.category.BROWSABLE'],
-    ['a second way in', 'androidManifest', '</activity>', '<intent-filter><action android:name="android.intent.action.VIEW" /><data android:scheme="chat" /></intent-filter></activity>', '1 intent filter(s) besides'],
-    ['no App Links at all', 'androidManifest', /<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>/, '', 'missing the App Links intent filter'],
-    ['a second app on each link', 'androidManifest', 'android:launchMode="singleTask"', 'android:launchMode="standard"', 'android:launchMode="singleTask"'],
-    ['the host from elsewhere', 'androidBuildGradle', "manifestPlaceholders = [landingHost: nativeSettings.getProperty('landingHost')]", 'manifestPlaceholders = [landingHost: "chat.example.com"]', 'must come from native-settings.properties'],
-    ['another Android app id', 'androidBuildGradle', 'applicationId "com.example.chat"', 'applicationId "com.example.other"', 'applicationId must be the app id com.example.chat'],
+    [
+      'plain http links',
+      'androidManifest',
+      '<data android:scheme="https" />',
+      '<data android:scheme="https" /><data android:scheme="http" />',
+      'scheme must be https alone',
+    ],
+    [
+      'a host written by hand',
+      'androidManifest',
+      'android:host="${landingHost}"',
+      'android:host="chat.example.com"',
+      'host must be ${landingHost} alone',
+    ],
+    [
+      'not browsable',
+      'androidManifest',
+      /\s*<category android:name="android.intent.category.BROWSABLE" \/>/,
+      '',
+      'lacks the category android.intent.category.BROWSABLE',
+    ],
+    [
+      'a second way in',
+      'androidManifest',
+      '</activity>',
+      '<intent-filter><action android:name="android.intent.action.VIEW" /><data android:scheme="chat" /></intent-filter></activity>',
+      '1 intent filter(s) besides',
+    ],
+    [
+      'no App Links at all',
+      'androidManifest',
+      /<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>/,
+      '',
+      'missing the App Links intent filter',
+    ],
+    [
+      'a second app on each link',
+      'androidManifest',
+      'android:launchMode="singleTask"',
+      'android:launchMode="standard"',
+      'android:launchMode="singleTask"',
+    ],
+    [
+      'the host from elsewhere',
+      'androidBuildGradle',
+      "manifestPlaceholders = [landingHost: nativeSettings.getProperty('landingHost')]",
+      'manifestPlaceholders = [landingHost: "chat.example.com"]',
+      'must come from native-settings.properties',
+    ],
+    [
+      'another Android app id',
+      'androidBuildGradle',
+      'applicationId "com.example.chat"',
+      'applicationId "com.example.other"',
+      'applicationId must be the app id com.example.chat',
+    ],
     // permissions and capabilities
-    ['no camera permission', 'androidManifest', /\s*<uses-permission android:name="android.permission.CAMERA" \/>/, '', 'missing the permission android.permission.CAMERA'],
-    ['no notification permission', 'androidManifest', /\s*<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/, '', 'missing the permission android.permission.POST_NOTIFICATIONS'],
-    ['no scanner model', 'androidManifest', 'android:value="barcode_ui"', 'android:value="face"', 'com.google.mlkit.vision.DEPENDENCIES'],
-    ['no camera usage description', 'infoPlist', /\s*<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '', 'NSCameraUsageDescription'],
-    ['an empty camera usage description', 'infoPlist', /(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/, '$1', 'NSCameraUsageDescription'],
-    ['a fixed push environment', 'entitlements', '$(APS_ENVIRONMENT)', 'development', 'aps-environment must be $(APS_ENVIRONMENT)'],
-    ['another associated domain', 'entitlements', '<string>applinks:$(LANDING_HOST)</string>', '<string>applinks:$(LANDING_HOST)</string><string>applinks:other.example</string>', 'associated-domains must be applinks:$(LANDING_HOST) alone'],
-    ['no push token hook', 'appDelegate', 'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications,', '', 'posts .capacitorDidRegisterForRemoteNotifications'],
-    ['no push failure hook', 'appDelegate', 'NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications,', '', 'posts .capacitorDidFailToRegisterForRemoteNotifications'],
+    [
+      'no camera permission',
+      'androidManifest',
+      /\s*<uses-permission android:name="android.permission.CAMERA" \/>/,
+      '',
+      'missing the permission android.permission.CAMERA',
+    ],
+    [
+      'no notification permission',
+      'androidManifest',
+      /\s*<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/,
+      '',
+      'missing the permission android.permission.POST_NOTIFICATIONS',
+    ],
+    [
+      'no scanner model',
+      'androidManifest',
+      'android:value="barcode_ui"',
+      'android:value="face"',
+      'com.google.mlkit.vision.DEPENDENCIES',
+    ],
+    [
+      'no camera usage description',
+      'infoPlist',
+      /\s*<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+      '',
+      'NSCameraUsageDescription',
+    ],
+    [
+      'an empty camera usage description',
+      'infoPlist',
+      /(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/,
+      '$1',
+      'NSCameraUsageDescription',
+    ],
+    [
+      'a fixed push environment',
+      'entitlements',
+      '$(APS_ENVIRONMENT)',
+      'development',
+      'aps-environment must be $(APS_ENVIRONMENT)',
+    ],
+    [
+      'another associated domain',
+      'entitlements',
+      '<string>applinks:$(LANDING_HOST)</string>',
+      '<string>applinks:$(LANDING_HOST)</string><string>applinks:other.example</string>',
+      'associated-domains must be applinks:$(LANDING_HOST) alone',
+    ],
+    [
+      'no push token hook',
+      'appDelegate',
+      'NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications,',
+      '',
+      'posts .capacitorDidRegisterForRemoteNotifications',
+    ],
+    [
+      'no push failure hook',
+      'appDelegate',
+      'NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications,',
+      '',
+      'posts .capacitorDidFailToRegisterForRemoteNotifications',
+    ],
     ['no user defaults reason', 'privacyManifest', '<string>CA92.1</string>', '', 'user defaults reason CA92.1'],
-    ['the analytics device id undeclared', 'privacyManifest', '<string>NSPrivacyCollectedDataTypeDeviceID</string>', '<string>NSPrivacyCollectedDataTypeOther</string>', 'must declare NSPrivacyCollectedDataTypeDeviceID'],
-    ['the usage events undeclared', 'privacyManifest', '<string>NSPrivacyCollectedDataTypeProductInteraction</string>', '<string>NSPrivacyCollectedDataTypeOther</string>', 'must declare NSPrivacyCollectedDataTypeProductInteraction'],
-    ['entitlements not signed in', 'xcodeProject', /\s*CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/, '', 'sign with App/App.entitlements'],
-    ['build settings not included', 'xcodeProject', /\s*baseConfigurationReference = \w+ \/\* Settings.xcconfig \*\/;/, '', 'based on Settings.xcconfig'],
-    ['generated settings not read', 'settingsXcconfig', '#include "native-settings.xcconfig"', '', 'must include native-settings.xcconfig'],
-    ['another iOS bundle id', 'xcodeProject', 'PRODUCT_BUNDLE_IDENTIFIER = com.example.chat;', 'PRODUCT_BUNDLE_IDENTIFIER = com.example.other;', 'PRODUCT_BUNDLE_IDENTIFIER must be the app id'],
+    [
+      'the analytics device id undeclared',
+      'privacyManifest',
+      '<string>NSPrivacyCollectedDataTypeDeviceID</string>',
+      '<string>NSPrivacyCollectedDataTypeOther</string>',
+      'must declare NSPrivacyCollectedDataTypeDeviceID',
+    ],
+    [
+      'the usage events undeclared',
+      'privacyManifest',
+      '<string>NSPrivacyCollectedDataTypeProductInteraction</string>',
+      '<string>NSPrivacyCollectedDataTypeOther</string>',
+      'must declare NSPrivacyCollectedDataTypeProductInteraction',
+    ],
+    [
+      'entitlements not signed in',
+      'xcodeProject',
+      /\s*CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/,
+      '',
+      'sign with App/App.entitlements',
+    ],
+    [
+      'build settings not included',
+      'xcodeProject',
+      /\s*baseConfigurationReference = \w+ \/\* Settings.xcconfig \*\/;/,
+      '',
+      'based on Settings.xcconfig',
+    ],
+    [
+      'generated settings not read',
+      'settingsXcconfig',
+      '#include "native-settings.xcconfig"',
+      '',
+      'must include native-settings.xcconfig',
+    ],
+    [
+      'another iOS bundle id',
+      'xcodeProject',
+      'PRODUCT_BUNDLE_IDENTIFIER = com.example.chat;',
+      'PRODUCT_BUNDLE_IDENTIFIER = com.example.other;',
+      'PRODUCT_BUNDLE_IDENTIFIER must be the app id',
+    ],
     // safe defaults
-    ['backups on', 'androidManifest', 'android:allowBackup="false"', 'android:allowBackup="true"', 'android:allowBackup must be "false"'],
-    ['no extraction rules', 'androidManifest', / android:dataExtractionRules="@xml\/data_extraction_rules"/, '', 'android:dataExtractionRules'],
-    ['shared preferences moved to a new phone', 'androidDataExtractionRules', /(<device-transfer>[\s\S]*?)\s*<exclude domain="sharedpref" \/>/, '$1', '<device-transfer> must exclude the domain(s) sharedpref'],
-    ['some files in the cloud backup', 'androidDataExtractionRules', '<cloud-backup>', '<cloud-backup><include domain="file" path="chats" />', '<cloud-backup> must include nothing'],
-    ['cleartext in the manifest', 'androidManifest', 'android:allowBackup="false"', 'android:allowBackup="false" android:usesCleartextTraffic="true"', 'usesCleartextTraffic'],
-    ['debuggable release', 'androidManifest', 'android:allowBackup="false"', 'android:allowBackup="false" android:debuggable="true"', 'android:debuggable="true"'],
-    ['no network security config', 'androidManifest', / android:networkSecurityConfig="@xml\/network_security_config"/, '', 'android:networkSecurityConfig'],
-    ['cleartext by default', 'androidNetworkConfig', 'cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"', 'release builds must refuse plain HTTP'],
-    ['cleartext to one host', 'androidNetworkConfig', '</network-security-config>', '<domain-config cleartextTrafficPermitted="true"><domain>api.example.com</domain></domain-config></network-security-config>', 'a <domain-config> allows plain HTTP'],
-    ['transport security off', 'infoPlist', '<key>LSRequiresIPhoneOS</key>', '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict><key>LSRequiresIPhoneOS</key>', 'NSAllowsArbitraryLoads turns App Transport Security off'],
-    ['plain HTTP to one domain', 'infoPlist', '<key>LSRequiresIPhoneOS</key>', '<key>NSAppTransportSecurity</key><dict><key>NSExceptionDomains</key><dict><key>api.example.com</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict></dict><key>LSRequiresIPhoneOS</key>', 'allows plain HTTP to api.example.com'],
-    ['a URL scheme', 'infoPlist', '<key>LSRequiresIPhoneOS</key>', '<key>CFBundleURLTypes</key><array><dict><key>CFBundleURLSchemes</key><array><string>chat</string></array></dict></array><key>LSRequiresIPhoneOS</key>', 'CFBundleURLTypes'],
+    [
+      'backups on',
+      'androidManifest',
+      'android:allowBackup="false"',
+      'android:allowBackup="true"',
+      'android:allowBackup must be "false"',
+    ],
+    [
+      'no extraction rules',
+      'androidManifest',
+      / android:dataExtractionRules="@xml\/data_extraction_rules"/,
+      '',
+      'android:dataExtractionRules',
+    ],
+    [
+      'shared preferences moved to a new phone',
+      'androidDataExtractionRules',
+      /(<device-transfer>[\s\S]*?)\s*<exclude domain="sharedpref" \/>/,
+      '$1',
+      '<device-transfer> must exclude the domain(s) sharedpref',
+    ],
+    [
+      'some files in the cloud backup',
+      'androidDataExtractionRules',
+      '<cloud-backup>',
+      '<cloud-backup><include domain="file" path="chats" />',
+      '<cloud-backup> must include nothing',
+    ],
+    [
+      'cleartext in the manifest',
+      'androidManifest',
+      'android:allowBackup="false"',
+      'android:allowBackup="false" android:usesCleartextTraffic="true"',
+      'usesCleartextTraffic',
+    ],
+    [
+      'debuggable release',
+      'androidManifest',
+      'android:allowBackup="false"',
+      'android:allowBackup="false" android:debuggable="true"',
+      'android:debuggable="true"',
+    ],
+    [
+      'no network security config',
+      'androidManifest',
+      / android:networkSecurityConfig="@xml\/network_security_config"/,
+      '',
+      'android:networkSecurityConfig',
+    ],
+    [
+      'cleartext by default',
+      'androidNetworkConfig',
+      'cleartextTrafficPermitted="false"',
+      'cleartextTrafficPermitted="true"',
+      'release builds must refuse plain HTTP',
+    ],
+    [
+      'cleartext to one host',
+      'androidNetworkConfig',
+      '</network-security-config>',
+      '<domain-config cleartextTrafficPermitted="true"><domain>api.example.com</domain></domain-config></network-security-config>',
+      'a <domain-config> allows plain HTTP',
+    ],
+    [
+      'transport security off',
+      'infoPlist',
+      '<key>LSRequiresIPhoneOS</key>',
+      '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict><key>LSRequiresIPhoneOS</key>',
+      'NSAllowsArbitraryLoads turns App Transport Security off',
+    ],
+    [
+      'plain HTTP to one domain',
+      'infoPlist',
+      '<key>LSRequiresIPhoneOS</key>',
+      '<key>NSAppTransportSecurity</key><dict><key>NSExceptionDomains</key><dict><key>api.example.com</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict></dict></dict><key>LSRequiresIPhoneOS</key>',
+      'allows plain HTTP to api.example.com',
+    ],
+    [
+      'a URL scheme',
+      'infoPlist',
+      '<key>LSRequiresIPhoneOS</key>',
+      '<key>CFBundleURLTypes</key><array><dict><key>CFBundleURLSchemes</key><array><string>chat</string></array></dict></array><key>LSRequiresIPhoneOS</key>',
+      'CFBundleURLTypes',
+    ],
     // unreadable files
     ['a broken manifest', 'androidManifest', '</manifest>', '', 'AndroidManifest.xml is not well-formed XML'],
     ['a broken property list', 'entitlements', '</dict>', '', 'App.entitlements is not well-formed XML'],
@@ -86,13 +320,23 @@ describe('native project check', () => {
   it.each<[string, CapacitorConfig, string]>([
     ['a live server', { server: { url: 'http://192.0.2.1:4000' } }, 'server.url'],
     ['cleartext', { server: { cleartext: true } }, 'server.cleartext'],
-    ['extra navigation hosts', { server: { allowNavigation: ['*.example.com'] } }, 'server.allowNavigation lets the web view navigate to other hosts: *.example.com'],
+    [
+      'extra navigation hosts',
+      { server: { allowNavigation: ['*.example.com'] } },
+      'server.allowNavigation lets the web view navigate to other hosts: *.example.com',
+    ],
     ['mixed content', { android: { allowMixedContent: true } }, 'android.allowMixedContent'],
-    ['web debugging on Android', { android: { webContentsDebuggingEnabled: true } }, 'android.webContentsDebuggingEnabled'],
+    [
+      'web debugging on Android',
+      { android: { webContentsDebuggingEnabled: true } },
+      'android.webContentsDebuggingEnabled',
+    ],
     ['web debugging on iOS', { ios: { webContentsDebuggingEnabled: true } }, 'ios.webContentsDebuggingEnabled'],
   ])('names %s in the Capacitor settings', (_case, change, message) => {
     const config: CapacitorConfig = { ...capacitorConfig, ...change };
-    expect(checkNativeProjects(committed, context({ capacitorConfig: config }))).toEqual([expect.stringContaining(message)]);
+    expect(checkNativeProjects(committed, context({ capacitorConfig: config }))).toEqual([
+      expect.stringContaining(message),
+    ]);
   });
 
   it('accepts generated settings written for the current build settings', () => {
@@ -102,7 +346,9 @@ describe('native project check', () => {
 
   it.each([androidSettingsPath, iosSettingsPath])('names %s when it was written for another landing host', (path) => {
     const other = nativeSettingsOf({ VITE_LANDING: 'https://old.example.com', VITE_APNS_ENV: 'production' });
-    const generated = new Map(settingsFilesOf(other).map((file) => [file.path, file.path === path ? file.text : undefined]));
+    const generated = new Map(
+      settingsFilesOf(other).map((file) => [file.path, file.path === path ? file.text : undefined]),
+    );
     expect(checkNativeProjects(committed, context({ generated }))).toEqual([
       `${path} was written for other build settings than the current ones: run npm run native:sync`,
     ]);
@@ -123,10 +369,14 @@ describe('link paths', () => {
     expect(matchRoute(path)?.screen).toBe(screen);
   });
 
-  it.each(['/debug/clear', '/', '/scan', '/notifications', '/identityabc', '/install-mobile-app/chat-widget/referrer-fix.html'])(
-    '%s stays with the browser',
-    (path) => {
-      expect(opensTheApp(path)).toBe(false);
-    },
-  );
+  it.each([
+    '/debug/clear',
+    '/',
+    '/scan',
+    '/notifications',
+    '/identityabc',
+    '/install-mobile-app/chat-widget/referrer-fix.html',
+  ])('%s stays with the browser', (path) => {
+    expect(opensTheApp(path)).toBe(false);
+  });
 });

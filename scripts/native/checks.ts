@@ -58,7 +58,13 @@ function parseXml(text: string, path: string): Document {
 function parsePlist(text: string, path: string): PlistObject {
   parseXml(text, path);
   const value: PlistValue = plist.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Date || Buffer.isBuffer(value)) {
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    value instanceof Date ||
+    Buffer.isBuffer(value)
+  ) {
     throw new Error(`${path} does not hold a property list dictionary`);
   }
   return value as PlistObject;
@@ -82,10 +88,14 @@ function checkAndroidManifest(files: NativeFiles, problems: string[]): void {
   }
 
   if (android(application, 'allowBackup') !== 'false') {
-    problems.push(`${path}: android:allowBackup must be "false", so the device id and the cached chats never leave the phone`);
+    problems.push(
+      `${path}: android:allowBackup must be "false", so the device id and the cached chats never leave the phone`,
+    );
   }
   if (android(application, 'dataExtractionRules') !== '@xml/data_extraction_rules') {
-    problems.push(`${path}: android:dataExtractionRules must be "@xml/data_extraction_rules" (Android 12 moves data to a new phone otherwise)`);
+    problems.push(
+      `${path}: android:dataExtractionRules must be "@xml/data_extraction_rules" (Android 12 moves data to a new phone otherwise)`,
+    );
   }
   if (android(application, 'usesCleartextTraffic') === 'true') {
     problems.push(`${path}: android:usesCleartextTraffic="true" allows plain HTTP in release builds`);
@@ -98,13 +108,21 @@ function checkAndroidManifest(files: NativeFiles, problems: string[]): void {
   }
 
   const permissions = new Set(children(manifest, 'uses-permission').map((item) => android(item, 'name')));
-  for (const permission of ['android.permission.INTERNET', 'android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS']) {
+  for (const permission of [
+    'android.permission.INTERNET',
+    'android.permission.CAMERA',
+    'android.permission.POST_NOTIFICATIONS',
+  ]) {
     if (!permissions.has(permission)) problems.push(`${path}: missing the permission ${permission}`);
   }
 
-  const mlKit = children(application, 'meta-data').find((item) => android(item, 'name') === 'com.google.mlkit.vision.DEPENDENCIES');
+  const mlKit = children(application, 'meta-data').find(
+    (item) => android(item, 'name') === 'com.google.mlkit.vision.DEPENDENCIES',
+  );
   if (!mlKit || !(android(mlKit, 'value') ?? '').split(',').includes('barcode_ui')) {
-    problems.push(`${path}: missing the ML Kit meta-data com.google.mlkit.vision.DEPENDENCIES with "barcode_ui" for the QR scanner`);
+    problems.push(
+      `${path}: missing the ML Kit meta-data com.google.mlkit.vision.DEPENDENCIES with "barcode_ui" for the QR scanner`,
+    );
   }
 
   const activities = children(application, 'activity');
@@ -114,7 +132,9 @@ function checkAndroidManifest(files: NativeFiles, problems: string[]): void {
   if (!main) {
     problems.push(`${path}: no launcher activity`);
   } else if (android(main, 'launchMode') !== 'singleTask') {
-    problems.push(`${path}: the launcher activity needs android:launchMode="singleTask", so a link reaches the running app instead of a second one`);
+    problems.push(
+      `${path}: the launcher activity needs android:launchMode="singleTask", so a link reaches the running app instead of a second one`,
+    );
   }
 
   const linkFilters = activities.flatMap((activity) =>
@@ -128,13 +148,16 @@ function checkAndroidManifest(files: NativeFiles, problems: string[]): void {
     return;
   }
   if (others.length > 0) {
-    problems.push(`${path}: ${others.length} intent filter(s) besides the landing site's App Links open the app from outside`);
+    problems.push(
+      `${path}: ${others.length} intent filter(s) besides the landing site's App Links open the app from outside`,
+    );
   }
   checkAppLinksFilter(appLinks, path, problems);
 }
 
 function checkAppLinksFilter(filter: Element, path: string, problems: string[]): void {
-  if (android(filter, 'autoVerify') !== 'true') problems.push(`${path}: the App Links intent filter needs android:autoVerify="true"`);
+  if (android(filter, 'autoVerify') !== 'true')
+    problems.push(`${path}: the App Links intent filter needs android:autoVerify="true"`);
   const categories = new Set(children(filter, 'category').map((item) => android(item, 'name')));
   for (const category of ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']) {
     if (!categories.has(category)) problems.push(`${path}: the App Links intent filter lacks the category ${category}`);
@@ -151,16 +174,23 @@ function checkAppLinksFilter(filter: Element, path: string, problems: string[]):
       else found.push(`${attribute.localName}=${attribute.value}`);
     }
   }
-  if (schemes.join() !== 'https') problems.push(`${path}: the App Links scheme must be https alone, found: ${schemes.join(', ') || 'none'}`);
+  if (schemes.join() !== 'https')
+    problems.push(`${path}: the App Links scheme must be https alone, found: ${schemes.join(', ') || 'none'}`);
   if (hosts.join() !== landingHostPlaceholder) {
-    problems.push(`${path}: the App Links host must be ${landingHostPlaceholder} alone (the host of VITE_LANDING), found: ${hosts.join(', ') || 'none'}`);
+    problems.push(
+      `${path}: the App Links host must be ${landingHostPlaceholder} alone (the host of VITE_LANDING), found: ${hosts.join(', ') || 'none'}`,
+    );
   }
   const expected = expectedLinkData.map(([attribute, value]) => `${attribute}=${value}`);
   for (const item of expected) {
-    if (!found.includes(item)) problems.push(`${path}: the App Links intent filter lacks the link path android:${item.replace('=', '="')}"`);
+    if (!found.includes(item))
+      problems.push(`${path}: the App Links intent filter lacks the link path android:${item.replace('=', '="')}"`);
   }
   for (const item of found) {
-    if (!expected.includes(item)) problems.push(`${path}: the App Links intent filter opens more than the link paths: android:${item.replace('=', '="')}"`);
+    if (!expected.includes(item))
+      problems.push(
+        `${path}: the App Links intent filter opens more than the link paths: android:${item.replace('=', '="')}"`,
+      );
   }
 }
 
@@ -169,7 +199,9 @@ function checkAndroidResources(files: NativeFiles, problems: string[]): void {
   const network = parseXml(files.androidNetworkConfig, networkPath);
   const [base] = children(network, 'base-config');
   if (!base || base.getAttribute('cleartextTrafficPermitted') !== 'false') {
-    problems.push(`${networkPath}: <base-config cleartextTrafficPermitted="false"> is missing: release builds must refuse plain HTTP`);
+    problems.push(
+      `${networkPath}: <base-config cleartextTrafficPermitted="false"> is missing: release builds must refuse plain HTTP`,
+    );
   }
   for (const domain of children(network, 'domain-config')) {
     if (domain.getAttribute('cleartextTrafficPermitted') === 'true') {
@@ -183,12 +215,18 @@ function checkAndroidResources(files: NativeFiles, problems: string[]): void {
     const [element] = children(rules, section);
     const excluded = new Set(element ? children(element, 'exclude').map((item) => item.getAttribute('domain')) : []);
     const missing = backupDomains.filter((domain) => !excluded.has(domain));
-    if (missing.length > 0) problems.push(`${rulesPath}: <${section}> must exclude the domain(s) ${missing.join(', ')}`);
-    if (element && children(element, 'include').length > 0) problems.push(`${rulesPath}: <${section}> must include nothing`);
+    if (missing.length > 0)
+      problems.push(`${rulesPath}: <${section}> must exclude the domain(s) ${missing.join(', ')}`);
+    if (element && children(element, 'include').length > 0)
+      problems.push(`${rulesPath}: <${section}> must include nothing`);
   }
 
   const gradlePath = nativeFilePaths.androidBuildGradle;
-  if (!/manifestPlaceholders\s*=\s*\[landingHost:\s*nativeSettings\.getProperty\('landingHost'\)\]/.test(files.androidBuildGradle)) {
+  if (
+    !/manifestPlaceholders\s*=\s*\[landingHost:\s*nativeSettings\.getProperty\('landingHost'\)\]/.test(
+      files.androidBuildGradle,
+    )
+  ) {
     problems.push(`${gradlePath}: the manifest placeholder landingHost must come from native-settings.properties`);
   }
 }
@@ -198,12 +236,20 @@ function checkIos(files: NativeFiles, appId: string | undefined, problems: strin
   const info = parsePlist(files.infoPlist, infoPath);
   const camera = info.NSCameraUsageDescription;
   if (typeof camera !== 'string' || !/\S.{10,}\.$/.test(camera.trim())) {
-    problems.push(`${infoPath}: NSCameraUsageDescription must be a sentence telling the user why the app uses the camera`);
+    problems.push(
+      `${infoPath}: NSCameraUsageDescription must be a sentence telling the user why the app uses the camera`,
+    );
   }
   const ats = info.NSAppTransportSecurity as PlistObject | undefined;
   if (ats !== undefined) {
-    for (const key of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking']) {
-      if (ats[key] === true) problems.push(`${infoPath}: NSAppTransportSecurity ${key} turns App Transport Security off`);
+    for (const key of [
+      'NSAllowsArbitraryLoads',
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSAllowsArbitraryLoadsForMedia',
+      'NSAllowsLocalNetworking',
+    ]) {
+      if (ats[key] === true)
+        problems.push(`${infoPath}: NSAppTransportSecurity ${key} turns App Transport Security off`);
     }
     const exceptions = (ats.NSExceptionDomains ?? {}) as PlistObject;
     for (const [domain, rules] of Object.entries(exceptions)) {
@@ -213,35 +259,50 @@ function checkIos(files: NativeFiles, appId: string | undefined, problems: strin
     }
   }
   if (info.CFBundleURLTypes !== undefined) {
-    problems.push(`${infoPath}: CFBundleURLTypes registers a URL scheme that opens the app at any path; only the landing site's links may`);
+    problems.push(
+      `${infoPath}: CFBundleURLTypes registers a URL scheme that opens the app at any path; only the landing site's links may`,
+    );
   }
 
   const entitlementsPath = nativeFilePaths.entitlements;
   const entitlements = parsePlist(files.entitlements, entitlementsPath);
   if (entitlements['aps-environment'] !== '$(APS_ENVIRONMENT)') {
-    problems.push(`${entitlementsPath}: aps-environment must be $(APS_ENVIRONMENT), the push environment of VITE_APNS_ENV`);
+    problems.push(
+      `${entitlementsPath}: aps-environment must be $(APS_ENVIRONMENT), the push environment of VITE_APNS_ENV`,
+    );
   }
   const domains = entitlements['com.apple.developer.associated-domains'];
   if (!Array.isArray(domains) || domains.join() !== 'applinks:$(LANDING_HOST)') {
-    problems.push(`${entitlementsPath}: com.apple.developer.associated-domains must be applinks:$(LANDING_HOST) alone, the host of VITE_LANDING`);
+    problems.push(
+      `${entitlementsPath}: com.apple.developer.associated-domains must be applinks:$(LANDING_HOST) alone, the host of VITE_LANDING`,
+    );
   }
 
   const privacyPath = nativeFilePaths.privacyManifest;
   const privacy = parsePlist(files.privacyManifest, privacyPath);
   const accessed = (privacy.NSPrivacyAccessedAPITypes ?? []) as PlistObject[];
-  const userDefaults = accessed.find((item) => item.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults');
+  const userDefaults = accessed.find(
+    (item) => item.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults',
+  );
   if (!userDefaults || !((userDefaults.NSPrivacyAccessedAPITypeReasons ?? []) as string[]).includes('CA92.1')) {
     problems.push(`${privacyPath}: missing the user defaults reason CA92.1 that stored values and the icon badge need`);
   }
-  const collected = ((privacy.NSPrivacyCollectedDataTypes ?? []) as PlistObject[]).map((item) => item.NSPrivacyCollectedDataType);
+  const collected = ((privacy.NSPrivacyCollectedDataTypes ?? []) as PlistObject[]).map(
+    (item) => item.NSPrivacyCollectedDataType,
+  );
   for (const type of ['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeProductInteraction']) {
     if (!collected.includes(type)) problems.push(`${privacyPath}: must declare ${type}, which analytics sends`);
   }
 
   if (!/^#include "native-settings\.xcconfig"$/m.test(files.settingsXcconfig)) {
-    problems.push(`${nativeFilePaths.settingsXcconfig}: must include native-settings.xcconfig, the generated build settings`);
+    problems.push(
+      `${nativeFilePaths.settingsXcconfig}: must include native-settings.xcconfig, the generated build settings`,
+    );
   }
-  for (const name of ['capacitorDidRegisterForRemoteNotifications', 'capacitorDidFailToRegisterForRemoteNotifications']) {
+  for (const name of [
+    'capacitorDidRegisterForRemoteNotifications',
+    'capacitorDidFailToRegisterForRemoteNotifications',
+  ]) {
     if (!new RegExp(`NotificationCenter\\.default\\.post\\(name: \\.${name},`).test(files.appDelegate)) {
       problems.push(`${nativeFilePaths.appDelegate}: missing the push hook that posts .${name}`);
     }
@@ -258,25 +319,35 @@ function checkIos(files: NativeFiles, appId: string | undefined, problems: strin
   if (count(/PrivacyInfo\.xcprivacy in Resources/g) < 2) {
     problems.push(`${projectPath}: PrivacyInfo.xcprivacy must be among the app's resources`);
   }
-  const bundleIds = new Set([...files.xcodeProject.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((match) => match[1]));
+  const bundleIds = new Set(
+    [...files.xcodeProject.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((match) => match[1]),
+  );
   if (bundleIds.size !== 1 || !bundleIds.has(appId)) {
-    problems.push(`${projectPath}: PRODUCT_BUNDLE_IDENTIFIER must be the app id ${appId}, found: ${[...bundleIds].join(', ')}`);
+    problems.push(
+      `${projectPath}: PRODUCT_BUNDLE_IDENTIFIER must be the app id ${appId}, found: ${[...bundleIds].join(', ')}`,
+    );
   }
   const applicationId = /applicationId "([^"]+)"/.exec(files.androidBuildGradle)?.[1];
   if (applicationId !== appId) {
-    problems.push(`${nativeFilePaths.androidBuildGradle}: applicationId must be the app id ${appId}, found: ${applicationId}`);
+    problems.push(
+      `${nativeFilePaths.androidBuildGradle}: applicationId must be the app id ${appId}, found: ${applicationId}`,
+    );
   }
 }
 
 function checkCapacitorConfig(config: CapacitorConfig, problems: string[]): void {
   const path = 'capacitor.config.ts';
   const server = config.server ?? {};
-  if (server.url !== undefined) problems.push(`${path}: server.url loads the app from a server instead of the bundled build`);
+  if (server.url !== undefined)
+    problems.push(`${path}: server.url loads the app from a server instead of the bundled build`);
   if (server.cleartext === true) problems.push(`${path}: server.cleartext allows plain HTTP`);
   if ((server.allowNavigation ?? []).length > 0) {
-    problems.push(`${path}: server.allowNavigation lets the web view navigate to other hosts: ${server.allowNavigation?.join(', ')}`);
+    problems.push(
+      `${path}: server.allowNavigation lets the web view navigate to other hosts: ${server.allowNavigation?.join(', ')}`,
+    );
   }
-  if (config.android?.allowMixedContent === true) problems.push(`${path}: android.allowMixedContent allows plain HTTP content`);
+  if (config.android?.allowMixedContent === true)
+    problems.push(`${path}: android.allowMixedContent allows plain HTTP content`);
   for (const platform of ['android', 'ios'] as const) {
     if (config[platform]?.webContentsDebuggingEnabled === true) {
       problems.push(`${path}: ${platform}.webContentsDebuggingEnabled turns web debugging on in release builds too`);

@@ -12,7 +12,9 @@ for (const file of settingsFilesOf(settings)) {
   mkdirSync(dirname(join(root, file.path)), { recursive: true });
   writeFileSync(join(root, file.path), file.text);
 }
-console.log(`Native projects: links of https://${settings.landingHost} open the app; push environment ${settings.apsEnvironment}.`);
+console.log(
+  `Native projects: links of https://${settings.landingHost} open the app; push environment ${settings.apsEnvironment}.`,
+);
 if (!(env.VITE_LANDING ?? '').startsWith('https://')) {
   console.warn('VITE_LANDING is not an https address: on a phone, only https links of that host open the app.');
 }

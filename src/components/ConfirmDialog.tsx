@@ -40,7 +40,8 @@ export function ConfirmDialog({ title, text, confirmLabel, onConfirm, onCancel }
     };
     const onFocusIn = (event: FocusEvent) => {
       const panel = dialog.current;
-      if (panel && event.target instanceof Node && !panel.contains(event.target)) panel.querySelector('button')?.focus();
+      if (panel && event.target instanceof Node && !panel.contains(event.target))
+        panel.querySelector('button')?.focus();
     };
     document.addEventListener('keydown', onDocumentKey);
     document.addEventListener('focusin', onFocusIn);

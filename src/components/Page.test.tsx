@@ -69,11 +69,14 @@ describe('Page chats extras', () => {
     expect(container.querySelector('.bg-chats')).toHaveAttribute('aria-hidden', 'true');
   });
 
-  it.each(['license', 'add-identity', 'notifications'])('cuts off the content of "%s" and has no decoration', (section) => {
-    const { container } = render(<Page section={section} title="Title" />);
-    const content = container.querySelector('.page-content');
-    expect(content).not.toHaveClass('chats-wrapper');
-    expect(getComputedStyle(content as Element).overflow).toBe('hidden');
-    expect(container.querySelector('.bg-chats')).toBeNull();
-  });
+  it.each(['license', 'add-identity', 'notifications'])(
+    'cuts off the content of "%s" and has no decoration',
+    (section) => {
+      const { container } = render(<Page section={section} title="Title" />);
+      const content = container.querySelector('.page-content');
+      expect(content).not.toHaveClass('chats-wrapper');
+      expect(getComputedStyle(content as Element).overflow).toBe('hidden');
+      expect(container.querySelector('.bg-chats')).toBeNull();
+    },
+  );
 });

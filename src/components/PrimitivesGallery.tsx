@@ -23,7 +23,17 @@ import { Switch } from './Switch';
 import { Text } from './Text';
 import './PrimitivesGallery.css';
 
-const images = [bg, bubblesSmileys, cross, exclamationMark, frame, moveToMobile, skewedYellowBar, tick, defaultCompanyLogo];
+const images = [
+  bg,
+  bubblesSmileys,
+  cross,
+  exclamationMark,
+  frame,
+  moveToMobile,
+  skewedYellowBar,
+  tick,
+  defaultCompanyLogo,
+];
 
 /**
  * Every primitive and picture on one page, for looking at them and for accessibility checks.
@@ -47,8 +57,13 @@ export function PrimitivesGallery() {
         <LinkBack />
         <PagePadding>
           <Header>Heading text</Header>
-          <Text>Body text, with a <span className="fontMedium">medium</span> and a <span className="fontBold">bold</span> word.</Text>
-          <Text className="ellipsis">A long line that is cut with an ellipsis when it does not fit the width of the screen.</Text>
+          <Text>
+            Body text, with a <span className="fontMedium">medium</span> and a <span className="fontBold">bold</span>{' '}
+            word.
+          </Text>
+          <Text className="ellipsis">
+            A long line that is cut with an ellipsis when it does not fit the width of the screen.
+          </Text>
           <div className="primitives-gallery-row">
             <Button onClick={() => setModalShown(true)}>Show the modal</Button>
             <Button>

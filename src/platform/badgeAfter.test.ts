@@ -3,7 +3,10 @@ import { withBadgeAfter } from './badgeAfter';
 
 describe('withBadgeAfter', () => {
   it('holds the badge calls until the start, then makes them in order, and leaves the rest alone', async () => {
-    const base = fakePlatform({ setBadge: vi.fn(async () => undefined), badgePermission: vi.fn(async () => 'granted' as const) });
+    const base = fakePlatform({
+      setBadge: vi.fn(async () => undefined),
+      badgePermission: vi.fn(async () => 'granted' as const),
+    });
     let start!: () => void;
     const platform = withBadgeAfter(base, new Promise((resolve) => (start = resolve)));
 

@@ -9,14 +9,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { createCapacitorAppUrls } from './capacitorAppUrls';
 import { lazyPlugin } from './lazyPlugin';
-import type {
-  KeyValueStore,
-  LocalNotification,
-  Platform,
-  PlatformName,
-  PushData,
-  Unsubscribe,
-} from './platform';
+import type { KeyValueStore, LocalNotification, Platform, PlatformName, PushData, Unsubscribe } from './platform';
 
 const preferencesStore: KeyValueStore = {
   async get(key) {
@@ -67,11 +60,23 @@ function fromSchema(schema: LocalNotificationSchema): LocalNotification {
 
 // The chats list needs storage, the app events, the splash and the notification permission at once;
 // these plug-ins serve only other screens or later work, so they load on first use.
-const clipboard = lazyPlugin(() => import('./capacitorClipboard'), (module) => module);
-const device = lazyPlugin(() => import('@capacitor/device'), (module) => module.Device);
-const badge = lazyPlugin(() => import('@capawesome/capacitor-badge'), (module) => module.Badge);
+const clipboard = lazyPlugin(
+  () => import('./capacitorClipboard'),
+  (module) => module,
+);
+const device = lazyPlugin(
+  () => import('@capacitor/device'),
+  (module) => module.Device,
+);
+const badge = lazyPlugin(
+  () => import('@capawesome/capacitor-badge'),
+  (module) => module.Badge,
+);
 // Scheduling happens only when a push comes; its mapping comes with the first one.
-const localNotificationScheduling = lazyPlugin(() => import('./capacitorScheduling'), (module) => module);
+const localNotificationScheduling = lazyPlugin(
+  () => import('./capacitorScheduling'),
+  (module) => module,
+);
 const barcodeScanner = lazyPlugin(
   () => import('@capacitor-mlkit/barcode-scanning'),
   (module) => module.BarcodeScanner,

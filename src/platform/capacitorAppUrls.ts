@@ -13,9 +13,9 @@ export const launchEchoWindowMs = 2_000;
  * the system, such a link comes as the launch URL, as an event, or both, in either order; the app
  * sees it once. One native listener serves every subscriber for the whole run.
  */
-export function createCapacitorAppUrls(
-  now: () => number = () => Date.now(),
-): { listen(listener: (url: string) => void): Promise<Unsubscribe> } {
+export function createCapacitorAppUrls(now: () => number = () => Date.now()): {
+  listen(listener: (url: string) => void): Promise<Unsubscribe>;
+} {
   const feed = createHeldFeed<string>();
   let installation: Promise<void> | null = null;
   let launchUrlKnown = false;

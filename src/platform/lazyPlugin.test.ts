@@ -6,10 +6,12 @@ function proxyPlugin(calls: string[]) {
   return new Proxy(
     {},
     {
-      get: (_target, property) => (...args: unknown[]) => {
-        calls.push(String(property));
-        return Promise.resolve({ property, args });
-      },
+      get:
+        (_target, property) =>
+        (...args: unknown[]) => {
+          calls.push(String(property));
+          return Promise.resolve({ property, args });
+        },
     },
   ) as { read(): Promise<{ property: string }> };
 }
@@ -18,7 +20,10 @@ describe('lazyPlugin', () => {
   it('hands a plug-in proxy to its user without treating it as a promise', async () => {
     const calls: string[] = [];
     const plugin = proxyPlugin(calls);
-    const use = lazyPlugin(async () => ({ Plugin: plugin }), (module) => module.Plugin);
+    const use = lazyPlugin(
+      async () => ({ Plugin: plugin }),
+      (module) => module.Plugin,
+    );
     await expect(use((loaded) => loaded.read())).resolves.toMatchObject({ property: 'read' });
     expect(calls).toEqual(['read']);
   });

@@ -353,20 +353,23 @@ describe('push', () => {
   it.each([
     ['push', 'onPushTapped'],
     ['local', 'onLocalNotificationTapped'],
-  ] as const)('starts from cold with a %s tapped while the app was closed, and only that start', async (kind, method) => {
-    const reload = vi.fn();
-    vi.stubGlobal('location', { ...window.location, reload });
-    start().phone.launchFromNotification(kind, { licenseId: '1', entityId: 'a' });
-    expect(reload).toHaveBeenCalledOnce();
-    vi.unstubAllGlobals();
+  ] as const)(
+    'starts from cold with a %s tapped while the app was closed, and only that start',
+    async (kind, method) => {
+      const reload = vi.fn();
+      vi.stubGlobal('location', { ...window.location, reload });
+      start().phone.launchFromNotification(kind, { licenseId: '1', entityId: 'a' });
+      expect(reload).toHaveBeenCalledOnce();
+      vi.unstubAllGlobals();
 
-    const taps: unknown[] = [];
-    await start().platform[method]((data) => taps.push(data));
-    await settle();
-    await start().platform[method]((data) => taps.push(data));
-    await settle();
-    expect(taps).toEqual([{ licenseId: '1', entityId: 'a' }]);
-  });
+      const taps: unknown[] = [];
+      await start().platform[method]((data) => taps.push(data));
+      await settle();
+      await start().platform[method]((data) => taps.push(data));
+      await settle();
+      expect(taps).toEqual([{ licenseId: '1', entityId: 'a' }]);
+    },
+  );
 
   it('rejects every push operation when the plug-in is missing', async () => {
     const { platform } = start('?push=0');

@@ -34,7 +34,8 @@ export interface DueFault {
   key?: string;
 }
 
-const isOperation = (name: string): name is SimulatedOperation => (simulatedOperations as readonly string[]).includes(name);
+const isOperation = (name: string): name is SimulatedOperation =>
+  (simulatedOperations as readonly string[]).includes(name);
 
 /**
  * Failures due from the start, from the page query: "?fail=secureStorage.get,storage.get" fails the

@@ -18,7 +18,11 @@ describe('phoneBuildProblems', () => {
     ['the landing site empty', { VITE_LANDING: '' }, /^VITE_LANDING is not set/],
     ['the key unset', { VITE_ANALYTICS_KEY: undefined }, /^VITE_ANALYTICS_KEY is not set/],
     ['the sandbox backend', { VITE_API: 'http://127.0.0.1:4001' }, /^VITE_API must be an https address/],
-    ['a plain http platform', { VITE_PLATFORM_API: 'http://platform.example.com' }, /^VITE_PLATFORM_API must be an https/],
+    [
+      'a plain http platform',
+      { VITE_PLATFORM_API: 'http://platform.example.com' },
+      /^VITE_PLATFORM_API must be an https/,
+    ],
     ['no address at all', { VITE_LANDING: 'www.example.com' }, /^VITE_LANDING must be an https address/],
     ['a short key', { VITE_ANALYTICS_KEY: 'abc' }, /^VITE_ANALYTICS_KEY must be 32 hexadecimal/],
   ])('names the setting: %s', (_case, change, problem) => {

@@ -52,14 +52,15 @@ export function listOf<TSchema extends v.GenericSchema>(element: TSchema) {
 export function mapOf<TSchema extends v.GenericSchema>(value: TSchema) {
   return v.pipe(
     jsonObjectSchema,
-    v.transform((members) =>
-      // fromEntries defines own members, so no key (not even "__proto__") reaches the prototype.
-      Object.fromEntries(
-        Object.entries(members).flatMap(([key, member]) => {
-          const result = v.safeParse(value, member);
-          return result.success ? [[key, result.output] as const] : [];
-        }),
-      ) as Record<string, v.InferOutput<TSchema>>,
+    v.transform(
+      (members) =>
+        // fromEntries defines own members, so no key (not even "__proto__") reaches the prototype.
+        Object.fromEntries(
+          Object.entries(members).flatMap(([key, member]) => {
+            const result = v.safeParse(value, member);
+            return result.success ? [[key, result.output] as const] : [];
+          }),
+        ) as Record<string, v.InferOutput<TSchema>>,
     ),
   );
 }

@@ -94,7 +94,9 @@ describe('trackEvent', () => {
     const properties = { webapp: 'other', licenseId: '9' };
     analytics.trackEvent(AnalyticsEvent.ChatWidgetOpened, properties);
     await settle();
-    expect(sdk.logged()).toEqual([['logEvent', '[Event] Chat widget opened', { webapp: 'mobile-app', licenseId: '9' }]]);
+    expect(sdk.logged()).toEqual([
+      ['logEvent', '[Event] Chat widget opened', { webapp: 'mobile-app', licenseId: '9' }],
+    ]);
     expect(properties).toEqual({ webapp: 'other', licenseId: '9' });
   });
 

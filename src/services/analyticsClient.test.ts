@@ -28,7 +28,7 @@ describe('the SDK behind the client interface', () => {
     );
   });
 
-  it('strips every event down to its name, time, id, user id and the app\'s own properties', async () => {
+  it("strips every event down to its name, time, id, user id and the app's own properties", async () => {
     createSdkClient().init('k'.repeat(32), { serverUrl: 'http://localhost:4003/data/', logLevel: 'DISABLE' });
     const plugin = vi.mocked(amplitude.add).mock.calls.at(-1)?.[0] as amplitude.Types.EnrichmentPlugin;
     const event = {

@@ -1,11 +1,5 @@
 import type { DeviceInfo } from '../platform/platform';
-import type {
-  AnalyticsClient,
-  AnalyticsEvent,
-  AnalyticsLogLevel,
-  AppAnalytics,
-  EventProperties,
-} from './analytics';
+import type { AnalyticsClient, AnalyticsEvent, AnalyticsLogLevel, AppAnalytics, EventProperties } from './analytics';
 
 export const eventNamePrefix = '[Event] ';
 

@@ -49,7 +49,8 @@ export async function refreshChats(deps: ChatsRefreshDeps, inForeground: boolean
     const result = await api.fetchChats(deviceId);
     if (!isCurrent()) return;
     noteReachability(store, result);
-    if (result.ok) store.dispatch(chatsActions.reset(ofLinkedChats(result.value, selectIdentityItems(store.getState()))));
+    if (result.ok)
+      store.dispatch(chatsActions.reset(ofLinkedChats(result.value, selectIdentityItems(store.getState()))));
   });
 }
 

@@ -25,7 +25,10 @@ const record = fc.record(
   {
     licenseId: fc.oneof(fc.constantFrom('1', '22'), fc.jsonValue()),
     entityId: fc.oneof(fc.constantFrom('a', 'b'), fc.jsonValue()),
-    entitySecret: fc.oneof(fc.string({ minLength: 1 }).map((text) => `secret-${text}`), fc.jsonValue()),
+    entitySecret: fc.oneof(
+      fc.string({ minLength: 1 }).map((text) => `secret-${text}`),
+      fc.jsonValue(),
+    ),
     createdTimestamp: fc.oneof(fc.integer(), fc.jsonValue()),
   },
   { requiredKeys: [] },

@@ -105,7 +105,12 @@ describe('a chat linked while the stored identities are read', () => {
     );
     const store = createAppStore();
     startIdentitiesCache({ store, platform });
-    const linked: IdentityRecord = { licenseId: '456', entityId: 'b', entitySecret: 'secret-b', createdTimestamp: 1_800_000_000 };
+    const linked: IdentityRecord = {
+      licenseId: '456',
+      entityId: 'b',
+      entitySecret: 'secret-b',
+      createdTimestamp: 1_800_000_000,
+    };
     store.dispatch(identitiesActions.add(linked));
     await settle();
     expect(phone.state().secureStorage.identities).toBe(storedText);
@@ -202,7 +207,6 @@ describe('a stored value that cannot be read', () => {
       'identities.unreadable.1': 'second unreadable',
     });
   });
-
 
   it.each([
     ['text that is not JSON', '[{"licenseId":"123"'],

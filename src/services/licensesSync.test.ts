@@ -40,7 +40,6 @@ describe('loading the stored map', () => {
     await settle();
     expect(store.getState().licenses).toEqual(expect.objectContaining({ fetching: false, items: acme }));
   });
-
 });
 
 describe('refresh', () => {
@@ -125,7 +124,13 @@ describe('refresh', () => {
     const { store, api } = start({ identities: [identity('123', 'a', 1)] });
     api.fetchLicenses.answer(0, { ok: true, value: acme });
     await settle();
-    const token = { licenseId: '123', entityId: 'a', accessToken: 't1', accessTokenCreatedAt: 5, accessTokenExpiresIn: 9 };
+    const token = {
+      licenseId: '123',
+      entityId: 'a',
+      accessToken: 't1',
+      accessTokenCreatedAt: 5,
+      accessTokenExpiresIn: 9,
+    };
     store.dispatch(identitiesActions.updateAccessToken(token));
     store.dispatch(identitiesActions.updateAccessToken(token));
     expect(api.fetchLicenses).toHaveBeenCalledTimes(2);

@@ -29,14 +29,26 @@ async function load({ stored, filledFirst = false, unreadable = false }: Case) {
   loadStored({ store, storage, key, selectFetching: selectLicensesFetching, read: readStoredLicenses, load: loaded });
   if (filledFirst) store.dispatch(licensesActions.reset(fresher));
   await settle();
-  return { loaded: loaded.mock.calls, left: await storage.get(key).catch(() => 'unreadable'), warned: warn.mock.calls.length > 0 };
+  return {
+    loaded: loaded.mock.calls,
+    left: await storage.get(key).catch(() => 'unreadable'),
+    warned: warn.mock.calls.length > 0,
+  };
 }
 
 describe('loadStored', () => {
   it.each<[string, Case, { loaded: LicenseMap[][]; left: string | null; warned: boolean }]>([
-    ['loads a stored value', { stored: JSON.stringify(acme) }, { loaded: [[acme]], left: JSON.stringify(acme), warned: false }],
+    [
+      'loads a stored value',
+      { stored: JSON.stringify(acme) },
+      { loaded: [[acme]], left: JSON.stringify(acme), warned: false },
+    ],
     ['loads nothing when nothing is stored', { stored: null }, { loaded: [], left: null, warned: false }],
-    ['removes a value that cannot be read, to be fetched again', { stored: '{"123":' }, { loaded: [], left: null, warned: false }],
+    [
+      'removes a value that cannot be read, to be fetched again',
+      { stored: '{"123":' },
+      { loaded: [], left: null, warned: false },
+    ],
     [
       'drops a stored value once the section was filled, which is newer',
       { stored: JSON.stringify(acme), filledFirst: true },

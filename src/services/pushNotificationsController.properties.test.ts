@@ -21,8 +21,20 @@ const pushData = fc.oneof(
       licenseId: fc.oneof(fc.constantFrom('100', '200', '999'), fc.jsonValue()),
       entityId: fc.oneof(fc.constantFrom('a', 'b', 'z'), fc.jsonValue()),
       action: fc.oneof(fc.constant('new_message'), fc.jsonValue()),
-      badge: fc.oneof(fc.integer(), fc.double(), fc.string(), fc.constantFrom('3', ' 7 ', '-1', '2.5', '1e400'), fc.jsonValue()),
-      chatBadge: fc.oneof(fc.integer(), fc.double(), fc.string(), fc.constantFrom('3', '-1', '2.5', 'NaN'), fc.jsonValue()),
+      badge: fc.oneof(
+        fc.integer(),
+        fc.double(),
+        fc.string(),
+        fc.constantFrom('3', ' 7 ', '-1', '2.5', '1e400'),
+        fc.jsonValue(),
+      ),
+      chatBadge: fc.oneof(
+        fc.integer(),
+        fc.double(),
+        fc.string(),
+        fc.constantFrom('3', '-1', '2.5', 'NaN'),
+        fc.jsonValue(),
+      ),
     },
     { requiredKeys: [] },
   ),
@@ -39,7 +51,13 @@ describe('an incoming push', () => {
         const store = createAppStore();
         store.dispatch(chatsActions.reset(chats));
         const navigator: AppNavigator = { currentPath: () => path, push: vi.fn(), replace: vi.fn(), back: vi.fn() };
-        const stop = startPushNotificationsController({ store, platform, api: createFakeApi(), navigator, trackEvent: vi.fn() });
+        const stop = startPushNotificationsController({
+          store,
+          platform,
+          api: createFakeApi(),
+          navigator,
+          trackEvent: vi.fn(),
+        });
         await settle();
 
         phone.receivePush({ title, body, data } as ReceivedPush);
@@ -47,12 +65,19 @@ describe('an incoming push', () => {
         stop();
 
         const items = store.getState().chats.items;
-        expect(items.map(({ licenseId, entityId }) => [licenseId, entityId])).toEqual([['100', 'a'], ['200', 'b']]);
+        expect(items.map(({ licenseId, entityId }) => [licenseId, entityId])).toEqual([
+          ['100', 'a'],
+          ['200', 'b'],
+        ]);
         for (const item of items) expect(isCount(item.badge)).toBe(true);
         expect(isCount(phone.state().badge)).toBe(true);
         const named =
-          typeof data === 'object' && data !== null && !Array.isArray(data) &&
-          data.action === 'new_message' && typeof data.licenseId === 'string' && typeof data.entityId === 'string';
+          typeof data === 'object' &&
+          data !== null &&
+          !Array.isArray(data) &&
+          data.action === 'new_message' &&
+          typeof data.licenseId === 'string' &&
+          typeof data.entityId === 'string';
         expect(phone.state().scheduled.length).toBeLessThanOrEqual(named ? 1 : 0);
       }),
       { numRuns: 200 },

@@ -299,7 +299,9 @@ describe('incoming pushes', () => {
     expect(store.getState().chats.items[0]?.badge).toBe(5);
     // The push's count shows until the update makes the total of the list.
     expect(setBadgeCalls()).toEqual([0, 3, 9, 7]);
-    expect(phone.state().scheduled).toEqual([{ id: clock, title: 'Acme', body: 'Hi there', actionTypeId: '', extra: data }]);
+    expect(phone.state().scheduled).toEqual([
+      { id: clock, title: 'Acme', body: 'Hi there', actionTypeId: '', extra: data },
+    ]);
   });
 
   it('for the chat on screen: refreshes and counts, but shows no notification', async () => {
@@ -421,7 +423,10 @@ describe('incoming pushes', () => {
 describe('taps', () => {
   it.each([
     ['a push', (phone: DeviceSimulator) => phone.tapPush({ licenseId: '100', entityId: 'old', action: 'new_message' })],
-    ['a local notification', (phone: DeviceSimulator) => phone.tapLocalNotification({ licenseId: '100', entityId: 'old' })],
+    [
+      'a local notification',
+      (phone: DeviceSimulator) => phone.tapLocalNotification({ licenseId: '100', entityId: 'old' }),
+    ],
   ])('on %s open its chat as a new entry', async (_case, tap) => {
     const { phone, navigator } = start({ permission: 'granted' });
     await settle();

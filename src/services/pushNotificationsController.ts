@@ -74,7 +74,10 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
   }
 
   // What a push or a tap does loads with the first one: no start needs it before.
-  const handling = lazyPlugin(() => import('./pushHandling'), (module) => module);
+  const handling = lazyPlugin(
+    () => import('./pushHandling'),
+    (module) => module,
+  );
   const handlingFailed = warn('Could not handle a notification');
   // The clock alone repeats within a millisecond, as pushes of a burst arrive.
   let lastNotificationId = 0;
@@ -174,7 +177,11 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
         getAppVersionText().then(
           (appVersion) =>
             api.registerDevice({
-              identities: identities.map(({ licenseId, entityId, entitySecret }) => ({ licenseId, entityId, entitySecret })),
+              identities: identities.map(({ licenseId, entityId, entitySecret }) => ({
+                licenseId,
+                entityId,
+                entitySecret,
+              })),
               deviceId,
               pushToken,
               platform: platformName,

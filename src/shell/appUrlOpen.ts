@@ -4,7 +4,10 @@ import type { Platform } from '../platform/platform';
 import type { AppNavigator } from '../services/navigator';
 
 // The link rules load with the first opened link: most starts open none.
-const openLink = lazyPlugin(() => import('../pages/Identity/openLink'), (module) => module.openLinkInApp);
+const openLink = lazyPlugin(
+  () => import('../pages/Identity/openLink'),
+  (module) => module.openLinkInApp,
+);
 
 /** A link that opens the app becomes a new history entry on top of the current screen. */
 export function startAppUrlOpen(deps: { platform: Platform; navigator: AppNavigator }): () => void {

@@ -30,7 +30,11 @@ describe('whenFirstScreenReady', () => {
   }
 
   it.each([
-    ['settles with the clipboard checked, the identities and the companies read', [checked, identitiesRead, companiesRead], true],
+    [
+      'settles with the clipboard checked, the identities and the companies read',
+      [checked, identitiesRead, companiesRead],
+      true,
+    ],
     ['settles once no companies were found stored', [checked, identitiesRead, noCompaniesStored], true],
     ['waits while the identities are being read', [checked, companiesRead], false],
     ['waits while the clipboard check is under way', [identitiesRead, companiesRead], false],

@@ -19,10 +19,17 @@ describe('matchRoute', () => {
     expect(matchRoute(path)).toEqual({ screen, params });
   });
 
-  it.each(['/foo', '/identityabc', '/scanner', '/license', '/license/', '/license//abc', '/debug', '//', '/Identity/x'])(
-    '%s falls back',
-    (path) => {
-      expect(matchRoute(path)).toBeNull();
-    },
-  );
+  it.each([
+    '/foo',
+    '/identityabc',
+    '/scanner',
+    '/license',
+    '/license/',
+    '/license//abc',
+    '/debug',
+    '//',
+    '/Identity/x',
+  ])('%s falls back', (path) => {
+    expect(matchRoute(path)).toBeNull();
+  });
 });

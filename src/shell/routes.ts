@@ -42,7 +42,10 @@ function decodeSegment(segment: string): string {
 }
 
 function matchPattern(route: RouteDefinition, path: string): Record<string, string> | null {
-  const patternSegments = route.pattern.split('/').slice(1).filter((segment) => segment !== '');
+  const patternSegments = route.pattern
+    .split('/')
+    .slice(1)
+    .filter((segment) => segment !== '');
   const pathSegments = path.split('/').slice(1);
   const params: Record<string, string> = {};
   for (const [index, expected] of patternSegments.entries()) {

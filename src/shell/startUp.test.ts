@@ -72,7 +72,10 @@ describe('the start-up order', () => {
     const logged: Platform = {
       ...platform,
       storage: { ...platform.storage, get: (key) => (calls.push(`read ${key}`), platform.storage.get(key)) },
-      secureStorage: { ...platform.secureStorage, get: (key) => (calls.push(`read secure ${key}`), platform.secureStorage.get(key)) },
+      secureStorage: {
+        ...platform.secureStorage,
+        get: (key) => (calls.push(`read secure ${key}`), platform.secureStorage.get(key)),
+      },
       onAppUrlOpen: (listener) => (calls.push('listen to opened links'), platform.onAppUrlOpen(listener)),
       onBackButton: (listener) => (calls.push('listen to the back button'), platform.onBackButton(listener)),
     };

@@ -38,7 +38,10 @@ const summariesWith = (updatedAt: fc.Arbitrary<unknown>) =>
     { maxLength: 12 },
   ) as fc.Arbitrary<ChatSummary[]>;
 
-const licenses = fc.dictionary(licenseId, fc.record({ displayName: fc.string(), logoUrl: fc.webUrl() }, { requiredKeys: [] })) as fc.Arbitrary<LicenseMap>;
+const licenses = fc.dictionary(
+  licenseId,
+  fc.record({ displayName: fc.string(), logoUrl: fc.webUrl() }, { requiredKeys: [] }),
+) as fc.Arbitrary<LicenseMap>;
 
 const initialState = createAppStore().getState();
 
@@ -51,9 +54,15 @@ function chatListOf(identities: IdentityRecord[], summaries: ChatSummary[], map:
   });
 }
 
-const lists = fc.constantFrom<'number' | 'text'>('number', 'text').chain((kind) =>
-  fc.tuple(identitiesWith(updatedAtOfKind(kind)), summariesWith(fc.oneof(updatedAtOfKind(kind), fc.constant(null))), licenses),
-);
+const lists = fc
+  .constantFrom<'number' | 'text'>('number', 'text')
+  .chain((kind) =>
+    fc.tuple(
+      identitiesWith(updatedAtOfKind(kind)),
+      summariesWith(fc.oneof(updatedAtOfKind(kind), fc.constant(null))),
+      licenses,
+    ),
+  );
 
 describe('selectChatList', () => {
   it('lists every identity once, latest first by compareByUpdatedAt, ties in the order of the identities', () => {
@@ -79,10 +88,16 @@ describe('selectChatList', () => {
   });
 
   it('stays a list of the identities when stored and reported fields hold any JSON at all', () => {
-    const anyFields = fc.dictionary(fc.constantFrom('badge', 'agent', 'lastMessage', 'updatedAt', 'chat', 'displayName', 'logoUrl'), fc.jsonValue());
+    const anyFields = fc.dictionary(
+      fc.constantFrom('badge', 'agent', 'lastMessage', 'updatedAt', 'chat', 'displayName', 'logoUrl'),
+      fc.jsonValue(),
+    );
     fc.assert(
       fc.property(
-        fc.uniqueArray(fc.tuple(fc.record({ licenseId, entityId }), anyFields), { selector: ([ids]) => key(ids), maxLength: 8 }),
+        fc.uniqueArray(fc.tuple(fc.record({ licenseId, entityId }), anyFields), {
+          selector: ([ids]) => key(ids),
+          maxLength: 8,
+        }),
         fc.array(fc.tuple(fc.record({ licenseId, entityId }), anyFields), { maxLength: 8 }),
         fc.dictionary(licenseId, fc.jsonValue()),
         (identities, summaries, map) => {

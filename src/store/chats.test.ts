@@ -34,7 +34,10 @@ describe('chats', () => {
       const first = summary('a', 1, { updatedAt: 5, agent: { name: 'Ann' }, chat: { id: 'c1' } });
       const second = summary('a', 7);
       const other = summary('b', 2);
-      const next = reduce({ fetching: false, items: [other, first, second] }, chatsActions.update({ licenseId: '1', entityId: 'a', badge: 3 }));
+      const next = reduce(
+        { fetching: false, items: [other, first, second] },
+        chatsActions.update({ licenseId: '1', entityId: 'a', badge: 3 }),
+      );
       expect(next.items).toEqual([other, { ...first, badge: 3 }, second]);
     });
 

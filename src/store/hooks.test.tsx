@@ -10,11 +10,15 @@ describe('store hooks', () => {
   it('redraw a reader with the new result after a dispatched change', () => {
     const store = createAppStore();
     const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-    const { result } = renderHook(() => ({ list: useAppSelector(selectChatList), dispatch: useAppDispatch() }), { wrapper });
+    const { result } = renderHook(() => ({ list: useAppSelector(selectChatList), dispatch: useAppDispatch() }), {
+      wrapper,
+    });
     expect(result.current.list).toEqual([]);
 
     act(() => {
-      result.current.dispatch(identitiesActions.add({ licenseId: '1', entityId: 'a', entitySecret: 's', createdTimestamp: 1 }));
+      result.current.dispatch(
+        identitiesActions.add({ licenseId: '1', entityId: 'a', entitySecret: 's', createdTimestamp: 1 }),
+      );
     });
     expect(result.current.list.map((item) => item.entityId)).toEqual(['a']);
   });

@@ -70,12 +70,23 @@ describe('identities', () => {
   });
 
   describe('updateAccessToken', () => {
-    const update = { licenseId: '1', entityId: 'a', accessToken: 'new', accessTokenCreatedAt: 30, accessTokenExpiresIn: 40 };
+    const update = {
+      licenseId: '1',
+      entityId: 'a',
+      accessToken: 'new',
+      accessTokenCreatedAt: 30,
+      accessTokenExpiresIn: 40,
+    };
 
     it('writes the three token fields into the record of that identity only', () => {
       const other = identity('1', 'b');
       const next = reduce(loaded(withToken, other), updateAccessToken(update));
-      expect(next.items[0]).toEqual({ ...withToken, accessToken: 'new', accessTokenCreatedAt: 30, accessTokenExpiresIn: 40 });
+      expect(next.items[0]).toEqual({
+        ...withToken,
+        accessToken: 'new',
+        accessTokenCreatedAt: 30,
+        accessTokenExpiresIn: 40,
+      });
       expect(next.items[1]).toBe(other);
     });
 

@@ -6,7 +6,12 @@ const initial = reduce(undefined, { type: 'init' });
 
 describe('pushNotifications', () => {
   it('starts with no device, no token, no pushes, no request and no permission', () => {
-    expect(initial).toStrictEqual({ deviceId: null, pushToken: null, pushCacheInvalidator: 0, askForPermission: false });
+    expect(initial).toStrictEqual({
+      deviceId: null,
+      pushToken: null,
+      pushCacheInvalidator: 0,
+      askForPermission: false,
+    });
   });
 
   it.each([

@@ -1,10 +1,5 @@
 import type * as v from 'valibot';
-import type {
-  chatAgentSchema,
-  chatLastMessageSchema,
-  chatSummarySchema,
-  licenseInfoSchema,
-} from '../schemas/backend';
+import type { chatAgentSchema, chatLastMessageSchema, chatSummarySchema, licenseInfoSchema } from '../schemas/backend';
 import type { identityRecordSchema } from '../schemas/stored';
 
 /** The records held by the store, as their schemas admit them. Ids are texts everywhere and compared exactly. */
@@ -16,7 +11,10 @@ import type { identityRecordSchema } from '../schemas/stored';
 export type IdentityRecord = v.InferOutput<typeof identityRecordSchema>;
 
 /** Fields that a stored chat list item carries besides its identity (the stored value is the chat list). */
-export type ChatListFields = Pick<IdentityRecord, 'badge' | 'agent' | 'lastMessage' | 'updatedAt' | 'displayName' | 'logoUrl'>;
+export type ChatListFields = Pick<
+  IdentityRecord,
+  'badge' | 'agent' | 'lastMessage' | 'updatedAt' | 'displayName' | 'logoUrl'
+>;
 
 /** Display data of one company. */
 export type LicenseInfo = v.InferOutput<typeof licenseInfoSchema>;

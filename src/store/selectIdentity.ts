@@ -4,9 +4,7 @@ import type { IdentityRecord } from './records';
 import type { RootState } from './store';
 
 export type IdentityLookup =
-  | { status: 'unknown' }
-  | { status: 'absent' }
-  | { status: 'found'; identity: IdentityRecord };
+  { status: 'unknown' } | { status: 'absent' } | { status: 'found'; identity: IdentityRecord };
 
 const notYetKnown: IdentityLookup = { status: 'unknown' };
 const absent: IdentityLookup = { status: 'absent' };

@@ -39,7 +39,12 @@ const carried = {
 
 describe('selectSortedIdentities', () => {
   it('is a copy, newest first, equal times in raw order', () => {
-    const items = [identity('a', { createdTimestamp: 1 }), identity('b', { createdTimestamp: 3 }), identity('c', { createdTimestamp: 1 }), identity('d', { createdTimestamp: 3 })];
+    const items = [
+      identity('a', { createdTimestamp: 1 }),
+      identity('b', { createdTimestamp: 3 }),
+      identity('c', { createdTimestamp: 1 }),
+      identity('d', { createdTimestamp: 3 }),
+    ];
     const state = stateOf(items);
     expect(ids(selectSortedIdentities(state))).toEqual(['b', 'd', 'a', 'c']);
     expect(ids(state.identities.items)).toEqual(['a', 'b', 'c', 'd']);
@@ -65,7 +70,15 @@ describe('selectChatList', () => {
         summary('b'),
       ];
       expect(selectChatList(stateOf(items, chats))).toStrictEqual([
-        { ...identity('a'), badge: 2, agent: null, lastMessage: { text: 'hi' }, updatedAt: 7, displayName: carried.displayName, logoUrl: carried.logoUrl },
+        {
+          ...identity('a'),
+          badge: 2,
+          agent: null,
+          lastMessage: { text: 'hi' },
+          updatedAt: 7,
+          displayName: carried.displayName,
+          logoUrl: carried.logoUrl,
+        },
         { ...identity('b'), displayName: carried.displayName, logoUrl: carried.logoUrl },
       ]);
     });
@@ -84,23 +97,63 @@ describe('selectChatList', () => {
     });
 
     it.each<[string, IdentityRecord[], ChatSummary[], string[]]>([
-      ['latest first', [identity('a'), identity('b'), identity('c')], [summary('a', { updatedAt: 1 }), summary('b', { updatedAt: 3 }), summary('c', { updatedAt: 2 })], ['b', 'c', 'a']],
-      ['equal times in raw order', [identity('a'), identity('b'), identity('c')], [summary('a', { updatedAt: 2 }), summary('b', { updatedAt: 5 }), summary('c', { updatedAt: 2 })], ['b', 'a', 'c']],
-      ['undated after dated, in raw order', [identity('a'), identity('b'), identity('c')], [summary('a'), summary('b', { updatedAt: 1 }), summary('c')], ['b', 'a', 'c']],
-      ['unmatched identity without time after dated items', [identity('a'), identity('b')], [summary('b', { updatedAt: 1 })], ['b', 'a']],
-      ['unmatched identity sorted by its carried time', [identity('a', { updatedAt: 9 }), identity('b')], [summary('b', { updatedAt: 1 })], ['a', 'b']],
-      ['texts compared as texts', [identity('a'), identity('b')], [summary('a', { updatedAt: '2024-01-01T00:00:00Z' }), summary('b', { updatedAt: '2024-06-01T00:00:00Z' })], ['b', 'a']],
-      ['a null time counted as none', [identity('a'), identity('b')], [summary('a', { updatedAt: null as unknown as number }), summary('b', { updatedAt: -1 })], ['b', 'a']],
+      [
+        'latest first',
+        [identity('a'), identity('b'), identity('c')],
+        [summary('a', { updatedAt: 1 }), summary('b', { updatedAt: 3 }), summary('c', { updatedAt: 2 })],
+        ['b', 'c', 'a'],
+      ],
+      [
+        'equal times in raw order',
+        [identity('a'), identity('b'), identity('c')],
+        [summary('a', { updatedAt: 2 }), summary('b', { updatedAt: 5 }), summary('c', { updatedAt: 2 })],
+        ['b', 'a', 'c'],
+      ],
+      [
+        'undated after dated, in raw order',
+        [identity('a'), identity('b'), identity('c')],
+        [summary('a'), summary('b', { updatedAt: 1 }), summary('c')],
+        ['b', 'a', 'c'],
+      ],
+      [
+        'unmatched identity without time after dated items',
+        [identity('a'), identity('b')],
+        [summary('b', { updatedAt: 1 })],
+        ['b', 'a'],
+      ],
+      [
+        'unmatched identity sorted by its carried time',
+        [identity('a', { updatedAt: 9 }), identity('b')],
+        [summary('b', { updatedAt: 1 })],
+        ['a', 'b'],
+      ],
+      [
+        'texts compared as texts',
+        [identity('a'), identity('b')],
+        [summary('a', { updatedAt: '2024-01-01T00:00:00Z' }), summary('b', { updatedAt: '2024-06-01T00:00:00Z' })],
+        ['b', 'a'],
+      ],
+      [
+        'a null time counted as none',
+        [identity('a'), identity('b')],
+        [summary('a', { updatedAt: null as unknown as number }), summary('b', { updatedAt: -1 })],
+        ['b', 'a'],
+      ],
     ])('orders items: %s', (_case, items, chats, expected) => {
       expect(ids(selectChatList(stateOf(items, chats)))).toEqual(expected);
     });
 
     it('orders dated items first, latest first, and otherwise keeps the raw order (property)', () => {
-      const times = fc.array(fc.option(fc.integer({ min: 0, max: 5 }), { nil: undefined }), { minLength: 1, maxLength: 12 });
+      const times = fc.array(fc.option(fc.integer({ min: 0, max: 5 }), { nil: undefined }), {
+        minLength: 1,
+        maxLength: 12,
+      });
       fc.assert(
         fc.property(times, (list) => {
           const items = list.map((_time, index) => identity(`e${index}`));
-          const chats = list.map((updatedAt, index) => summary(`e${index}`, updatedAt === undefined ? {} : { updatedAt }));
+          const chats = list.map((updatedAt, index) =>
+            summary(`e${index}`, updatedAt === undefined ? {} : { updatedAt }),
+          );
           const dated = chats.filter((chat) => chat.updatedAt !== undefined);
           const expected = [
             ...[...dated].sort((a, b) => Number(b.updatedAt) - Number(a.updatedAt)),
@@ -144,10 +197,17 @@ describe('selectChatList', () => {
   });
 
   describe('company overlay', () => {
-    const items = [identity('a', { displayName: 'Old', logoUrl: 'https://old' }), identity('b', { licenseId: '2', displayName: 'Kept', logoUrl: 'https://kept' })];
+    const items = [
+      identity('a', { displayName: 'Old', logoUrl: 'https://old' }),
+      identity('b', { licenseId: '2', displayName: 'Kept', logoUrl: 'https://kept' }),
+    ];
 
     it.each<[string, LicenseInfo, Partial<IdentityRecord>]>([
-      ['sets both values', { displayName: 'Acme', logoUrl: 'https://acme' }, { displayName: 'Acme', logoUrl: 'https://acme' }],
+      [
+        'sets both values',
+        { displayName: 'Acme', logoUrl: 'https://acme' },
+        { displayName: 'Acme', logoUrl: 'https://acme' },
+      ],
       ['removes a carried name the entry lacks', { logoUrl: 'https://acme' }, { logoUrl: 'https://acme' }],
       ['removes both when the entry is empty', {}, {}],
       ['takes no other field', { displayName: 'Acme', badge: 7 } as LicenseInfo, { displayName: 'Acme' }],
@@ -227,7 +287,15 @@ describe('selectIdentity', () => {
     store.dispatch(chatsActions.reset([]));
     expect(select(store.getState())).toBe(found);
 
-    store.dispatch(identitiesActions.updateAccessToken({ licenseId: '1', entityId: 'a', accessToken: 't', accessTokenCreatedAt: 1, accessTokenExpiresIn: 2 }));
+    store.dispatch(
+      identitiesActions.updateAccessToken({
+        licenseId: '1',
+        entityId: 'a',
+        accessToken: 't',
+        accessTokenCreatedAt: 1,
+        accessTokenExpiresIn: 2,
+      }),
+    );
     const updated = select(store.getState());
     expect(updated).not.toBe(found);
     expect(updated).toMatchObject({ status: 'found', identity: { accessToken: 't' } });

@@ -57,8 +57,16 @@ describe.each([
   describe('change notifications', () => {
     it.each<[string, UnknownAction[], UnknownAction]>([
       ['a first askForPermission', [], pushNotificationsActions.askForPermission()],
-      ['every invalidatePushCache', [pushNotificationsActions.invalidatePushCache()], pushNotificationsActions.invalidatePushCache()],
-      ['identities loadFromCache with equal content', [identitiesActions.loadFromCache([record])], identitiesActions.loadFromCache([record])],
+      [
+        'every invalidatePushCache',
+        [pushNotificationsActions.invalidatePushCache()],
+        pushNotificationsActions.invalidatePushCache(),
+      ],
+      [
+        'identities loadFromCache with equal content',
+        [identitiesActions.loadFromCache([record])],
+        identitiesActions.loadFromCache([record]),
+      ],
       ['identities clear when already empty', [identitiesActions.loadFromCache([])], identitiesActions.clear()],
       ['licenses loadFromCache with equal content', [licensesActions.reset({})], licensesActions.loadFromCache({})],
       ['licenses reset with equal content', [licensesActions.reset({})], licensesActions.reset({})],
@@ -73,16 +81,36 @@ describe.each([
     });
 
     it.each<[string, UnknownAction[], UnknownAction]>([
-      ['a second askForPermission', [pushNotificationsActions.askForPermission()], pushNotificationsActions.askForPermission()],
+      [
+        'a second askForPermission',
+        [pushNotificationsActions.askForPermission()],
+        pushNotificationsActions.askForPermission(),
+      ],
       ['a second checked', [clipboardActions.checked()], clipboardActions.checked()],
       ['the same device id', [pushNotificationsActions.setDeviceId('d')], pushNotificationsActions.setDeviceId('d')],
       ['the same push token', [pushNotificationsActions.setPushToken('p')], pushNotificationsActions.setPushToken('p')],
-      ['the same permission', [pushNotificationsActions.setPermission('granted')], pushNotificationsActions.setPermission('granted')],
-      ['update of an unknown chat', [chatsActions.reset([])], chatsActions.update({ licenseId: '1', entityId: 'a', badge: 1 })],
+      [
+        'the same permission',
+        [pushNotificationsActions.setPermission('granted')],
+        pushNotificationsActions.setPermission('granted'),
+      ],
+      [
+        'update of an unknown chat',
+        [chatsActions.reset([])],
+        chatsActions.update({ licenseId: '1', entityId: 'a', badge: 1 }),
+      ],
       ['a token for an unknown identity', [], identitiesActions.updateAccessToken(token)],
-      ['the same token again', [identitiesActions.add(record), identitiesActions.updateAccessToken(token)], identitiesActions.updateAccessToken(token)],
+      [
+        'the same token again',
+        [identitiesActions.add(record), identitiesActions.updateAccessToken(token)],
+        identitiesActions.updateAccessToken(token),
+      ],
       ['clearAccessToken without a token', [identitiesActions.add(record)], identitiesActions.clearAccessToken(record)],
-      ['the removal of an unknown chat', [identitiesActions.add(record), chatsActions.reset([])], identitiesActions.remove({ licenseId: '1', entityId: 'b' })],
+      [
+        'the removal of an unknown chat',
+        [identitiesActions.add(record), chatsActions.reset([])],
+        identitiesActions.remove({ licenseId: '1', entityId: 'b' }),
+      ],
       ['an answer while online', [], connectionActions.answered()],
       ['an action no section knows', [], { type: 'unknown/action' }],
     ])('tells nobody after %s', (_case, setup, action) => {

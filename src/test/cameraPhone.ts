@@ -20,7 +20,9 @@ interface PendingScan {
  * Tests only: a phone with a camera and a scanner whose scans wait until the test answers them.
  * Unlike a real scanner, every scan can still be answered, so a test can answer an older one.
  */
-export function cameraPhone(options: { native?: boolean; camera?: CameraPermissionState; request?: CameraPermissionState } = {}) {
+export function cameraPhone(
+  options: { native?: boolean; camera?: CameraPermissionState; request?: CameraPermissionState } = {},
+) {
   const state = { camera: options.camera ?? 'granted', request: options.request ?? options.camera ?? 'granted' };
   const appState = new Set<(active: boolean) => void>();
   const scans: PendingScan[] = [];

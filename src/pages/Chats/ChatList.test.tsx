@@ -20,13 +20,18 @@ vi.mock('../../components/Badge', async (importOriginal) => {
 });
 
 const rowCount = 200;
-const ids = Array.from({ length: rowCount }, (_, index) => ({ licenseId: String(1000 + index), entityId: `e${index}` }));
+const ids = Array.from({ length: rowCount }, (_, index) => ({
+  licenseId: String(1000 + index),
+  entityId: `e${index}`,
+}));
 
 function renderList() {
   const scene = {
     identities: ids.map(({ licenseId, entityId }) => identity(licenseId, entityId)),
     licenses: Object.fromEntries(ids.map(({ licenseId }) => [licenseId, { displayName: `Company ${licenseId}` }])),
-    chats: ids.map(({ licenseId, entityId }, index) => summary(licenseId, entityId, { badge: 1, updatedAt: rowCount - index })),
+    chats: ids.map(({ licenseId, entityId }, index) =>
+      summary(licenseId, entityId, { badge: 1, updatedAt: rowCount - index }),
+    ),
     permission: 'granted' as const,
   };
   const store = createAppStore(sceneState(scene));
@@ -36,7 +41,8 @@ function renderList() {
 
 // Role queries over 200 rows are slow in jsdom; the rows' links are found by their targets instead.
 const rows = () => [...document.querySelectorAll('a.chat-row')];
-const rowOf = (licenseId: string, entityId: string) => document.querySelector(`a[href="/license/${licenseId}/${entityId}"]`);
+const rowOf = (licenseId: string, entityId: string) =>
+  document.querySelector(`a[href="/license/${licenseId}/${entityId}"]`);
 
 describe('ChatList redraws', () => {
   it('redraws only the row whose badge changed', () => {
@@ -56,9 +62,9 @@ describe('ChatList redraws', () => {
     const store = renderList();
     const moved = rowOf('1150', 'e150');
     expect(moved).not.toBeNull();
-    const chats = store.getState().chats.items.map((chat) =>
-      chat.licenseId === '1150' ? { ...chat, updatedAt: rowCount + 1 } : chat,
-    );
+    const chats = store
+      .getState()
+      .chats.items.map((chat) => (chat.licenseId === '1150' ? { ...chat, updatedAt: rowCount + 1 } : chat));
 
     act(() => {
       store.dispatch(chatsActions.reset(chats));

@@ -35,8 +35,20 @@ export type ChatRowProps = {
 // The card's own text is its accessible name, read in order: company, unread count, time, last
 // message, agent. The blanks between the parts keep the words apart for screen readers.
 function ChatRowCard(props: ChatRowProps) {
-  const { licenseId, entityId, name, logo, badge, time, lastMessage, agentName, agentAvatar, open, onReveal, onRemove } =
-    props;
+  const {
+    licenseId,
+    entityId,
+    name,
+    logo,
+    badge,
+    time,
+    lastMessage,
+    agentName,
+    agentAvatar,
+    open,
+    onReveal,
+    onRemove,
+  } = props;
   const row = { licenseId, entityId };
   const gestures = useRowGestures<HTMLAnchorElement>({
     open,
@@ -63,7 +75,8 @@ function ChatRowCard(props: ChatRowProps) {
         onPointerDown={(event) => {
           if (!open) {
             // Touching another row closes an open one; a focused action there would be left hidden.
-            if (document.activeElement?.classList.contains('chat-row-remove')) (document.activeElement as HTMLElement).blur();
+            if (document.activeElement?.classList.contains('chat-row-remove'))
+              (document.activeElement as HTMLElement).blur();
             onReveal(null);
           }
           gestures.onPointerDown(event);
@@ -74,7 +87,9 @@ function ChatRowCard(props: ChatRowProps) {
         </span>
         <span className="chat-row-lines">
           <span className="chat-row-first">
-            <span className={unread ? 'chat-row-name fontBold ellipsis' : 'chat-row-name fontMedium ellipsis'}>{name}</span>{' '}
+            <span className={unread ? 'chat-row-name fontBold ellipsis' : 'chat-row-name fontMedium ellipsis'}>
+              {name}
+            </span>{' '}
             {unread && (
               <span className="chat-row-badge">
                 <Badge count={badge} /> <span className="visually-hidden">unread</span>
@@ -83,12 +98,22 @@ function ChatRowCard(props: ChatRowProps) {
             {lastMessage !== undefined && time !== undefined && <span className="chat-row-time">{time}</span>}
           </span>{' '}
           {lastMessage !== undefined && (
-            <span className={unread ? 'chat-row-message fontBold ellipsis' : 'chat-row-message ellipsis'}>{lastMessage}</span>
+            <span className={unread ? 'chat-row-message fontBold ellipsis' : 'chat-row-message ellipsis'}>
+              {lastMessage}
+            </span>
           )}{' '}
           {agentName !== undefined && (
             <span className="chat-row-agent ellipsis">
               {agentAvatar !== undefined ? (
-                <img className="chat-row-avatar" src={agentAvatar} alt="" width={20} height={20} loading="lazy" draggable={false} />
+                <img
+                  className="chat-row-avatar"
+                  src={agentAvatar}
+                  alt=""
+                  width={20}
+                  height={20}
+                  loading="lazy"
+                  draggable={false}
+                />
               ) : (
                 <span className="chat-row-avatar chat-row-avatar-none" />
               )}{' '}
@@ -97,7 +122,12 @@ function ChatRowCard(props: ChatRowProps) {
           )}
         </span>
       </RouteLink>
-      <Button className="chat-row-remove" aria-label={`Remove ${name}`} onFocus={() => onReveal(row)} onClick={() => onRemove(row)}>
+      <Button
+        className="chat-row-remove"
+        aria-label={`Remove ${name}`}
+        onFocus={() => onReveal(row)}
+        onClick={() => onRemove(row)}
+      >
         Remove
       </Button>
     </li>

@@ -43,7 +43,17 @@ interface RowShown {
 }
 
 function row(fields: Partial<RowShown>): RowShown {
-  return { name: 'Acme', logo: acmeLogo, message: null, agent: null, avatar: null, badge: null, time: null, bold: false, ...fields };
+  return {
+    name: 'Acme',
+    logo: acmeLogo,
+    message: null,
+    agent: null,
+    avatar: null,
+    badge: null,
+    time: null,
+    bold: false,
+    ...fields,
+  };
 }
 
 function rowShown(card: Element): RowShown {
@@ -82,13 +92,24 @@ const settle = () => act(async () => undefined);
 
 const titleOnly = { title: 'Chats', headerButtons: [], dot: false, rows: [], content: 0 };
 const buttons = ['Notifications', 'Add a chat'];
-const fullRow = row({ message: 'Hello there', agent: 'with Anna', avatar: annaAvatar, badge: '3', time: '1/5/26', bold: true });
+const fullRow = row({
+  message: 'Hello there',
+  agent: 'with Anna',
+  avatar: annaAvatar,
+  badge: '3',
+  time: '1/5/26',
+  bold: true,
+});
 const quietRow = row({ badge: '3', bold: true });
 
 describe('Chats show rules', () => {
   it.each<{ name: string; scene: ChatsScene; expected: ReturnType<typeof shown> }>([
     { name: 'nothing before the clipboard check is done', scene: { ...linked, checked: false }, expected: 'nothing' },
-    { name: 'the title alone while identities load', scene: { ...linked, identitiesFetching: true }, expected: titleOnly },
+    {
+      name: 'the title alone while identities load',
+      scene: { ...linked, identitiesFetching: true },
+      expected: titleOnly,
+    },
     {
       name: 'the title alone while the stored companies are read, even with chats',
       scene: { ...linked, licensesFetching: true, licensesCacheRead: false, permission: 'granted' },
@@ -166,7 +187,10 @@ describe('Chats show rules', () => {
       expected: {
         ...titleOnly,
         headerButtons: buttons,
-        rows: [row({ name: 'Chat with us', logo: 'default', badge: null }), row({ name: 'Chat with us', logo: 'default' })],
+        rows: [
+          row({ name: 'Chat with us', logo: 'default', badge: null }),
+          row({ name: 'Chat with us', logo: 'default' }),
+        ],
         content: 1,
       },
     },

@@ -25,7 +25,11 @@ beforeAll(() => Promise.all([loadRowGestures(), loadPullGesture()]));
 const acme = identity('100', 'e1', { createdTimestamp: 1 });
 const globex = identity('200', 'e2', { createdTimestamp: 2, accessToken: 'globex-token' });
 const initech = identity('300', 'e3', { createdTimestamp: 3 });
-const licenses: LicenseMap = { '100': { displayName: 'Acme' }, '200': { displayName: 'Globex' }, '300': { displayName: 'Initech' } };
+const licenses: LicenseMap = {
+  '100': { displayName: 'Acme' },
+  '200': { displayName: 'Globex' },
+  '300': { displayName: 'Initech' },
+};
 const chats: ChatSummary[] = [
   summary('100', 'e1', { badge: 1, lastMessage: { text: 'Hi from Acme' }, updatedAt: 30 }),
   summary('200', 'e2', { badge: 2, lastMessage: { text: 'Hi from Globex' }, updatedAt: 20 }),
@@ -101,7 +105,11 @@ describe('removing one chat', () => {
     const dialog = choice();
     if (!dialog) throw new Error('no question');
     expect(dialog).toHaveAccessibleDescription('Globex leaves the list. The link that added it cannot be used again.');
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Cancel', 'Remove']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Cancel', 'Remove']);
     expect(document.activeElement).toHaveTextContent('Cancel');
   });
 
@@ -205,7 +213,10 @@ describe('pull to refresh', () => {
     api.fetchLicenses.answer(1, { ok: true, value: licenses });
     await act(() => settle());
     expect(spinner()).toBeInTheDocument();
-    api.fetchChats.answer(1, { ok: true, value: [{ ...chats[0], lastMessage: { text: 'Fresh news' } } as ChatSummary] });
+    api.fetchChats.answer(1, {
+      ok: true,
+      value: [{ ...chats[0], lastMessage: { text: 'Fresh news' } } as ChatSummary],
+    });
     await act(() => settle());
     expect(spinner()).toBeNull();
     expect(screen.getByRole('link', { name: /^Acme/ })).toHaveTextContent('Fresh news');
@@ -222,9 +233,24 @@ describe('pull to refresh', () => {
 
 describe('the offline line', () => {
   it.each<{ name: string; licenses: LicensesOutcome; chats: ChatsOutcome; shown: boolean }>([
-    { name: 'shows when neither request found a network or service', licenses: unreachable, chats: unreachable, shown: true },
-    { name: 'shows when the later one found none', licenses: { ok: true, value: licenses }, chats: unreachable, shown: true },
-    { name: 'does not show when the later one was answered', licenses: unreachable, chats: { ok: true, value: chats }, shown: false },
+    {
+      name: 'shows when neither request found a network or service',
+      licenses: unreachable,
+      chats: unreachable,
+      shown: true,
+    },
+    {
+      name: 'shows when the later one found none',
+      licenses: { ok: true, value: licenses },
+      chats: unreachable,
+      shown: true,
+    },
+    {
+      name: 'does not show when the later one was answered',
+      licenses: unreachable,
+      chats: { ok: true, value: chats },
+      shown: false,
+    },
     { name: 'does not show for refusals, which the service gave', licenses: failed, chats: failed, shown: false },
   ])('$name', async ({ licenses: licensesOutcome, chats: chatsOutcome, shown }) => {
     await showThreeChats({ licenses: licensesOutcome, chats: chatsOutcome });

@@ -25,12 +25,19 @@ describe('formatChatTime', () => {
     expect(formatChatTime(updatedAt, now, ['de-DE', 'en-US'])).toBe(german);
   });
 
-  it.each([['a word', 'soon'], ['null', null], ['an object', {}], ['NaN', Number.NaN], ['a time out of range', 9e15], ['nothing', undefined], ['the epoch', 0], ['before the epoch', -5000], ['the epoch as a date text', '1970-01-01T00:00:00Z']])(
-    'gives no text for %s',
-    (_case, updatedAt) => {
-      expect(formatChatTime(updatedAt, now, 'en-US')).toBeUndefined();
-    },
-  );
+  it.each([
+    ['a word', 'soon'],
+    ['null', null],
+    ['an object', {}],
+    ['NaN', Number.NaN],
+    ['a time out of range', 9e15],
+    ['nothing', undefined],
+    ['the epoch', 0],
+    ['before the epoch', -5000],
+    ['the epoch as a date text', '1970-01-01T00:00:00Z'],
+  ])('gives no text for %s', (_case, updatedAt) => {
+    expect(formatChatTime(updatedAt, now, 'en-US')).toBeUndefined();
+  });
 
   it.each([['C'], [['C', 'en-US']], ['not a language tag!'], [['']]])(
     'falls back to the default language for a list the engine refuses: %j',

@@ -44,7 +44,7 @@ const formattersByLocale = new Map<string, Formatters>();
 
 function buildFormatters(list: string | string[] | undefined): Formatters {
   const relative = new Intl.RelativeTimeFormat(list, { numeric: 'auto' }).format(-1, 'day');
-    const locale = new Intl.RelativeTimeFormat(list).resolvedOptions().locale;
+  const locale = new Intl.RelativeTimeFormat(list).resolvedOptions().locale;
   return {
     timeOfDay: new Intl.DateTimeFormat(list, { timeStyle: 'short' }),
     weekday: new Intl.DateTimeFormat(list, { weekday: 'long' }),

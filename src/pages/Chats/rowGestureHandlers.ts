@@ -58,7 +58,15 @@ export function pointerDown<E extends HTMLElement>(state: RowGestureState<E>, ev
     state.swallowClick.current = true;
     state.onActions();
   }, longPressMs);
-  state.gesture.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, from, offset: from, dragging: false, timer };
+  state.gesture.current = {
+    pointerId: event.pointerId,
+    startX: event.clientX,
+    startY: event.clientY,
+    from,
+    offset: from,
+    dragging: false,
+    timer,
+  };
 }
 
 export function pointerMove<E extends HTMLElement>(state: RowGestureState<E>, event: PointerEvent<E>): void {

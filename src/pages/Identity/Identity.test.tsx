@@ -39,7 +39,11 @@ function setUp(options: SetUp = {}) {
   return { ...view, api, phone };
 }
 
-const answer = (api: ReturnType<typeof createFakeApi>, index: number, result: Parameters<typeof api.redeemIdentity.answer>[1]) =>
+const answer = (
+  api: ReturnType<typeof createFakeApi>,
+  index: number,
+  result: Parameters<typeof api.redeemIdentity.answer>[1],
+) =>
   act(async () => {
     api.redeemIdentity.answer(index, result);
     await settle();

@@ -59,14 +59,12 @@ describe('ClipboardLinkCheck', () => {
     expect(store.getState().clipboard.checked).toBe(true);
   });
 
-
   it('does not read the clipboard at start-up when a chat is linked', async () => {
     const { store, readClipboard } = setUp({ clipboard: ['text/plain', link], identities: [identity] });
     await settle();
     expect(readClipboard).not.toHaveBeenCalled();
     expect(store.getState().clipboard.checked).toBe(true);
   });
-
 
   it('pushes the link before it reports the check done', async () => {
     const { store, navigator } = setUp({ clipboard: ['text/plain', link] });

@@ -29,7 +29,11 @@ export function startClipboardLinkCheck(deps: {
       const content = await platform.readClipboard();
       // Only a first start reads the clipboard: the link rules load with that read.
       const { openIdentityLink } = await import('./openLink');
-      if (content.type === 'text/plain' && navigator.currentPath() === '/' && openIdentityLink(navigator, content.value)) {
+      if (
+        content.type === 'text/plain' &&
+        navigator.currentPath() === '/' &&
+        openIdentityLink(navigator, content.value)
+      ) {
         // The link is used now; emptying the clipboard keeps it from being redeemed again.
         platform.writeClipboard('').catch((error: unknown) => console.warn('Could not empty the clipboard', error));
       }

@@ -82,7 +82,10 @@ describe('accessTokenOf', () => {
   });
 
   it('gives back the first token of any fragment, however it was encoded, among any other pairs', () => {
-    const pair = fc.tuple(fc.string({ unit: 'grapheme' }).filter((name) => name !== 'access_token'), fc.string({ unit: 'grapheme' }));
+    const pair = fc.tuple(
+      fc.string({ unit: 'grapheme' }).filter((name) => name !== 'access_token'),
+      fc.string({ unit: 'grapheme' }),
+    );
     fc.assert(
       fc.property(
         fc.array(pair, { maxLength: 3 }),

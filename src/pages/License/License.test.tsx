@@ -36,7 +36,10 @@ function fakeChatApi() {
   return {
     ...createFakeApi(),
     requestAccessToken: controlledRequest<[AccessTokenCredentials], ApiResult<AccessTokenAnswer, AccessTokenRefusal>>(),
-    fetchDynamicConfiguration: controlledRequest<[string], ApiResult<DynamicConfiguration, DynamicConfigurationError>>(),
+    fetchDynamicConfiguration: controlledRequest<
+      [string],
+      ApiResult<DynamicConfiguration, DynamicConfigurationError>
+    >(),
     fetchConfiguration: controlledRequest<[ConfigurationQuery], ApiResult<ChatWindowTheme, never>>(),
   } satisfies Api;
 }
@@ -94,14 +97,20 @@ function renderChat(scene: Scene = {}) {
       await settle();
     });
   };
-  const answer = async <A extends unknown[], R>(request: ReturnType<typeof controlledRequest<A, R>>, index: number, result: R) => {
+  const answer = async <A extends unknown[], R>(
+    request: ReturnType<typeof controlledRequest<A, R>>,
+    index: number,
+    result: R,
+  ) => {
     await act(async () => {
       request.answer(index, result);
       await settle();
     });
   };
-    const opened = () =>
-    trackEvent.mock.calls.filter(([event]) => event === AnalyticsEvent.ChatWidgetOpened).map(([, properties]) => properties);
+  const opened = () =>
+    trackEvent.mock.calls
+      .filter(([event]) => event === AnalyticsEvent.ChatWidgetOpened)
+      .map(([, properties]) => properties);
   return { ...view, api, frame, posted, receive, answer, go, opened };
 }
 
@@ -140,7 +149,10 @@ describe('License: opening', () => {
 
     const posted = chat.posted();
     await chat.receive({ action: 'init' });
-    expect(posted).toHaveBeenCalledWith({ action: 'init', licenseId: '007', trackingScriptPath: '/tracking.js' }, landingOrigin);
+    expect(posted).toHaveBeenCalledWith(
+      { action: 'init', licenseId: '007', trackingScriptPath: '/tracking.js' },
+      landingOrigin,
+    );
   });
 
   it('draws nothing while the permission is absent, though the event and the dynamic configuration have gone out', () => {
@@ -166,7 +178,9 @@ describe('License: the notifications banner', () => {
     const banner = container.querySelector('.page-content > .notifications-banner');
     expect(banner !== null).toBe(shown);
     if (banner) expect(banner.nextElementSibling).toHaveClass('license-chat');
-    expect(screen.queryByRole('switch', { name: 'Notify me about new messages' })?.getAttribute('aria-checked') ?? null).toBe(shown ? 'false' : null);
+    expect(
+      screen.queryByRole('switch', { name: 'Notify me about new messages' })?.getAttribute('aria-checked') ?? null,
+    ).toBe(shown ? 'false' : null);
   });
 
   it('the banner going away with a granted permission leaves the widget loaded in the same frame', async () => {
@@ -210,24 +224,27 @@ describe('License: the frame', () => {
   it.each([
     ['no connection', { ok: false, unreachable: true }],
     ['a broken answer', { ok: false }],
-  ] as const)('offers to try again after a token request with %s, and loads the widget anew once a token comes', async (_case, failure) => {
-    const chat = renderChat();
-    await chat.receive({ action: 'getToken' });
-    await chat.answer(chat.api.requestAccessToken, 0, failure);
-    expect(errorShown()).toBe("Can't reach the chat right now. Check your connection.");
-    expect(screen.queryByText('This company did not activate this channel yet.')).toBeNull();
+  ] as const)(
+    'offers to try again after a token request with %s, and loads the widget anew once a token comes',
+    async (_case, failure) => {
+      const chat = renderChat();
+      await chat.receive({ action: 'getToken' });
+      await chat.answer(chat.api.requestAccessToken, 0, failure);
+      expect(errorShown()).toBe("Can't reach the chat right now. Check your connection.");
+      expect(screen.queryByText('This company did not activate this channel yet.')).toBeNull();
 
-    const reloads = vi.fn();
-    Object.defineProperty(chat.frame(), 'src', { set: reloads, get: () => widgetAddress, configurable: true });
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(chat.api.requestAccessToken).toHaveBeenCalledTimes(2);
-    await chat.answer(chat.api.requestAccessToken, 1, {
-      ok: true,
-      value: { accessToken: 't', createdAt: Date.now(), expiresIn: 60_000 },
-    });
-    expect(errorShown()).toBeNull();
-    expect(reloads).toHaveBeenCalledWith(widgetAddress);
-  });
+      const reloads = vi.fn();
+      Object.defineProperty(chat.frame(), 'src', { set: reloads, get: () => widgetAddress, configurable: true });
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(chat.api.requestAccessToken).toHaveBeenCalledTimes(2);
+      await chat.answer(chat.api.requestAccessToken, 1, {
+        ok: true,
+        value: { accessToken: 't', createdAt: Date.now(), expiresIn: 60_000 },
+      });
+      expect(errorShown()).toBeNull();
+      expect(reloads).toHaveBeenCalledWith(widgetAddress);
+    },
+  );
 });
 
 describe('License: widget messages', () => {
@@ -249,7 +266,11 @@ describe('License: widget messages', () => {
       [{ action: 'getFreshToken', token: tokenSent('t2') }, landingOrigin],
       [{ action: 'hasToken', hasToken: true }, landingOrigin],
     ]);
-    expect(chat.api.requestAccessToken).toHaveBeenCalledWith({ licenseId: '100', entityId: 'e1', entitySecret: 'secret-e1' });
+    expect(chat.api.requestAccessToken).toHaveBeenCalledWith({
+      licenseId: '100',
+      entityId: 'e1',
+      entitySecret: 'secret-e1',
+    });
   });
 
   type Sender = { origin?: string; source?: Window | null };
@@ -290,11 +311,18 @@ describe('License: widget messages', () => {
     await chat.receive({ action: 'getToken' });
     await chat.receive({ action: 'hasToken' });
     await chat.answer(chat.api.requestAccessToken, 0, tokenAnswer('t1'));
-    expect(posted.mock.calls.map(([message]) => (message as { action: string }).action)).toEqual(['hasToken', 'getToken']);
+    expect(posted.mock.calls.map(([message]) => (message as { action: string }).action)).toEqual([
+      'hasToken',
+      'getToken',
+    ]);
   });
 
   it('invalidate drops the token without an answer; the next getToken asks the backend again', async () => {
-    const chat = renderChat({ identities: [identity('100', 'e1', { accessToken: 'cached', accessTokenCreatedAt: now, accessTokenExpiresIn: 3_600_000 })] });
+    const chat = renderChat({
+      identities: [
+        identity('100', 'e1', { accessToken: 'cached', accessTokenCreatedAt: now, accessTokenExpiresIn: 3_600_000 }),
+      ],
+    });
     const posted = chat.posted();
     await chat.receive({ action: 'getToken' });
     expect(chat.api.requestAccessToken).not.toHaveBeenCalled();
@@ -321,9 +349,11 @@ describe('License: widget messages', () => {
     await chat.go('/');
     await chat.answer(chat.api.requestAccessToken, 0, tokenAnswer('late'));
     expect(posted).not.toHaveBeenCalled();
-    expect(chat.store.getState().identities.items.find((item) => item.entityId === 'e1')).toMatchObject({ accessToken: 'late' });
+    expect(chat.store.getState().identities.items.find((item) => item.entityId === 'e1')).toMatchObject({
+      accessToken: 'late',
+    });
   });
-  it('a new entity secret brings a new provider: the page loads anew and the old provider\'s answer is dropped', async () => {
+  it("a new entity secret brings a new provider: the page loads anew and the old provider's answer is dropped", async () => {
     const chat = renderChat();
     await chat.receive({ action: 'getToken' });
     chat.frame()?.removeAttribute('src');
@@ -332,7 +362,11 @@ describe('License: widget messages', () => {
     const posted = chat.posted();
 
     await chat.receive({ action: 'getToken' });
-    expect(chat.api.requestAccessToken).toHaveBeenLastCalledWith({ licenseId: '100', entityId: 'e1', entitySecret: 'renewed' });
+    expect(chat.api.requestAccessToken).toHaveBeenLastCalledWith({
+      licenseId: '100',
+      entityId: 'e1',
+      entitySecret: 'renewed',
+    });
     await chat.answer(chat.api.requestAccessToken, 0, tokenAnswer('old'));
     await chat.answer(chat.api.requestAccessToken, 1, tokenAnswer('new'));
     expect(posted.mock.calls.map(([message]) => message)).toEqual([{ action: 'getToken', token: tokenSent('new') }]);
@@ -341,10 +375,35 @@ describe('License: widget messages', () => {
 
 describe('License: error text', () => {
   it.each([
-    ['channel off and service ended: the channel text wins', [{ ok: false, body: { errorType: 'license_expired' } }, { ok: false, body: {} }], 'This company did not activate this channel yet.'],
-    ['service ended over a token request without an answer', [{ ok: false, body: { errorType: 'license_expired' } }, { ok: false, unreachable: true }], 'This company no longer offers chat support.Please reach out to them using another channel (website, phone).'],
-    ['service ended over an identity refusal', [{ ok: false, body: { errorType: 'license_expired' } }, { ok: false, body: { type: 'validation' } }], 'This company no longer offers chat support.Please reach out to them using another channel (website, phone).'],
-    ['another error type of the configuration', [{ ok: false, body: { errorType: 'license_not_found' } }, null], 'Something went wrong.'],
+    [
+      'channel off and service ended: the channel text wins',
+      [
+        { ok: false, body: { errorType: 'license_expired' } },
+        { ok: false, body: {} },
+      ],
+      'This company did not activate this channel yet.',
+    ],
+    [
+      'service ended over a token request without an answer',
+      [
+        { ok: false, body: { errorType: 'license_expired' } },
+        { ok: false, unreachable: true },
+      ],
+      'This company no longer offers chat support.Please reach out to them using another channel (website, phone).',
+    ],
+    [
+      'service ended over an identity refusal',
+      [
+        { ok: false, body: { errorType: 'license_expired' } },
+        { ok: false, body: { type: 'validation' } },
+      ],
+      'This company no longer offers chat support.Please reach out to them using another channel (website, phone).',
+    ],
+    [
+      'another error type of the configuration',
+      [{ ok: false, body: { errorType: 'license_not_found' } }, null],
+      'Something went wrong.',
+    ],
     ['an error without type', [{ ok: false, body: {} }, null], null],
     ['a failed dynamic configuration', [{ ok: false }, null], null],
   ] as const)('%s', async (_case, [dynamic, token], text) => {
@@ -388,11 +447,19 @@ describe('License: title bar and loader', () => {
   it('stays white with a black arrow until "loaded", then takes the configured colours', async () => {
     const chat = renderChat();
     await themed({ themeName: 'modern', titlebarBackgroundColor: '#1d4ed8', titlebarText: '#ffffff' })(chat);
-    expect(bar(chat.container)).toEqual({ height: '42px', squares: ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'], arrow: '#000000' });
+    expect(bar(chat.container)).toEqual({
+      height: '42px',
+      squares: ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
+      arrow: '#000000',
+    });
     expect(loaderShown()).toBe(true);
 
     await chat.receive({ action: 'loaded' });
-    expect(bar(chat.container)).toEqual({ height: '42px', squares: ['rgb(29, 78, 216)', 'rgb(29, 78, 216)'], arrow: '#ffffff' });
+    expect(bar(chat.container)).toEqual({
+      height: '42px',
+      squares: ['rgb(29, 78, 216)', 'rgb(29, 78, 216)'],
+      arrow: '#ffffff',
+    });
     expect(loaderShown()).toBe(false);
     expect(document.activeElement).toBe(chat.frame());
   });
@@ -401,7 +468,10 @@ describe('License: title bar and loader', () => {
     const chat = renderChat();
     await themed({ themeName: 'smooth', titlebarText: '#ff0000' })(chat);
     await chat.receive({ action: 'loaded' });
-    expect(bar(chat.container)).toMatchObject({ squares: ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'], arrow: '#ff0000' });
+    expect(bar(chat.container)).toMatchObject({
+      squares: ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
+      arrow: '#ff0000',
+    });
   });
 
   it('drops the loader at "loaded" also while no company is known', async () => {
@@ -442,6 +512,8 @@ describe('License: another chat opened while the screen shows', () => {
     expect(errorShown()).toBeNull();
     await chat.receive({ action: 'getToken' });
     await chat.answer(chat.api.requestAccessToken, 1, tokenAnswer('t2'));
-    expect(posted.mock.calls.map(([message]) => message)).toEqual([{ action: 'getToken', token: tokenSent('t2', '200', 'e2') }]);
+    expect(posted.mock.calls.map(([message]) => message)).toEqual([
+      { action: 'getToken', token: tokenSent('t2', '200', 'e2') },
+    ]);
   });
 });

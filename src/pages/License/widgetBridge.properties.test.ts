@@ -17,11 +17,21 @@ const token = {
 /** What reaches the app's window: from anywhere, from any window, holding anything. */
 const messages = fc.array(
   fc.record({
-    origin: fc.constantFrom(landingOrigin, 'http://localhost:4004', 'https://localhost:4003', 'null', '', `${landingOrigin}/`),
+    origin: fc.constantFrom(
+      landingOrigin,
+      'http://localhost:4004',
+      'https://localhost:4003',
+      'null',
+      '',
+      `${landingOrigin}/`,
+    ),
     source: fc.constantFrom('widget', 'other window', 'none'),
     data: fc.oneof(
       fc.record({ action: fc.constantFrom(...widgetActions) }),
-      fc.record({ action: fc.oneof(fc.constantFrom(...widgetActions), fc.jsonValue()), extra: fc.jsonValue() }, { requiredKeys: [] }),
+      fc.record(
+        { action: fc.oneof(fc.constantFrom(...widgetActions), fc.jsonValue()), extra: fc.jsonValue() },
+        { requiredKeys: [] },
+      ),
       fc.anything(),
     ),
   }),

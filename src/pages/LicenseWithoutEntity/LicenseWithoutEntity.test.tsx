@@ -29,7 +29,11 @@ function setUp(entries = ['/', '/license/1520']) {
 
 const issued = (licenseId: string, entityId: string) => ({ licenseId, entityId, entitySecret: `secret-${entityId}` });
 
-const answer = (api: ReturnType<typeof createFakeApi>, index: number, result: Parameters<typeof api.createEntity.answer>[1]) =>
+const answer = (
+  api: ReturnType<typeof createFakeApi>,
+  index: number,
+  result: Parameters<typeof api.createEntity.answer>[1],
+) =>
   act(async () => {
     api.createEntity.answer(index, result);
     await settle();

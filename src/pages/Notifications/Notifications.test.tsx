@@ -32,9 +32,30 @@ describe('Notifications', () => {
   });
 
   it.each<[NotificationPermission, string, string, string, string, string]>([
-    ['granted', 'bg-granted', tick, 'Notifications are on.', 'We recommend to keep them on, however you can switch off anytime in Settings.', 'Settings'],
-    ['denied', 'bg-denied', cross, 'Notifications are disabled.', 'If you want to be notified about new messages, turn on Push Notifications in Settings.', 'Settings'],
-    ['unknown', 'bg-default', skewedYellowBar, 'Turn on notifications', 'If you want to be notified about new messages, turn on Push Notifications.', 'Turn on notifications'],
+    [
+      'granted',
+      'bg-granted',
+      tick,
+      'Notifications are on.',
+      'We recommend to keep them on, however you can switch off anytime in Settings.',
+      'Settings',
+    ],
+    [
+      'denied',
+      'bg-denied',
+      cross,
+      'Notifications are disabled.',
+      'If you want to be notified about new messages, turn on Push Notifications in Settings.',
+      'Settings',
+    ],
+    [
+      'unknown',
+      'bg-default',
+      skewedYellowBar,
+      'Turn on notifications',
+      'If you want to be notified about new messages, turn on Push Notifications.',
+      'Turn on notifications',
+    ],
   ])('for "%s" shows its image, heading, text and button', (permission, imageClass, image, heading, text, button) => {
     const { container } = showScreen(permission);
     expect(document.body).toHaveClass('page-notifications');
@@ -62,13 +83,16 @@ describe('Notifications', () => {
     expect(openAppSettings).not.toHaveBeenCalled();
   });
 
-  it.each(['granted', 'denied'] as const)('opens the system settings for "%s" and records nothing', async (permission) => {
-    const { store, trackEvent, openAppSettings } = showScreen(permission);
-    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    expect(openAppSettings).toHaveBeenCalledOnce();
-    expect(trackEvent).not.toHaveBeenCalled();
-    expect(store.getState().pushNotifications.askForPermission).toBe(false);
-  });
+  it.each(['granted', 'denied'] as const)(
+    'opens the system settings for "%s" and records nothing',
+    async (permission) => {
+      const { store, trackEvent, openAppSettings } = showScreen(permission);
+      await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+      expect(openAppSettings).toHaveBeenCalledOnce();
+      expect(trackEvent).not.toHaveBeenCalled();
+      expect(store.getState().pushNotifications.askForPermission).toBe(false);
+    },
+  );
 
   it('says nothing when the settings cannot be opened', async () => {
     const warn = vi.spyOn(console, 'warn');

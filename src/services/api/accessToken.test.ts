@@ -19,7 +19,12 @@ describe('requestAccessToken', () => {
   });
 
   it.each<OutcomeCase<object>>([
-    ['a token, extra fields dropped', jsonReply(200, { ...grant, tokenType: 'Bearer' }), { ok: true, value: grant }, []],
+    [
+      'a token, extra fields dropped',
+      jsonReply(200, { ...grant, tokenType: 'Bearer' }),
+      { ok: true, value: grant },
+      [],
+    ],
     ['2xx with a text time', jsonReply(200, { ...grant, createdAt: '1700000000000' }), { ok: false }, []],
     [
       '2xx with an infinite lifetime',
@@ -42,7 +47,12 @@ describe('requestAccessToken', () => {
     ],
     ['a refusal without type', jsonReply(400, { error: 'boom' }), { ok: false, body: {} }, []],
     ['a refusal that is not an object', jsonReply(400, 'validation'), { ok: false, body: {} }, []],
-    ['a server error, whatever its body says', jsonReply(502, { type: 'validation' }), { ok: false, unreachable: true }, []],
+    [
+      'a server error, whatever its body says',
+      jsonReply(502, { type: 'validation' }),
+      { ok: false, unreachable: true },
+      [],
+    ],
     transportFailureCase({ ok: false, unreachable: true }),
   ])('%s', async (_label, reply, expected, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.requestAccessToken(credentials));

@@ -66,7 +66,8 @@ export function createApi(options: ApiOptions): Api {
   return {
     requestAccessToken: (credentials) =>
       send(async ({ backend }) => (await import('./accessToken')).requestAccessToken(backend, credentials), failed),
-    createEntity: (licenseId) => send(async ({ backend }) => (await import('./entity')).createEntity(backend, licenseId), failed),
+    createEntity: (licenseId) =>
+      send(async ({ backend }) => (await import('./entity')).createEntity(backend, licenseId), failed),
     redeemIdentity: (redemption) =>
       send(async ({ backend }) => (await import('./identity')).redeemIdentity(backend, redemption), failed),
     fetchChats: (deviceId) =>
@@ -82,6 +83,9 @@ export function createApi(options: ApiOptions): Api {
         failed,
       ),
     fetchConfiguration: (query) =>
-      send(async ({ chatPlatform }) => (await import('./configuration')).fetchConfiguration(chatPlatform, query), failed),
+      send(
+        async ({ chatPlatform }) => (await import('./configuration')).fetchConfiguration(chatPlatform, query),
+        failed,
+      ),
   };
 }

@@ -54,7 +54,12 @@ describe('fetchChats', () => {
       },
       [],
     ],
-    ['2xx with an object', jsonReply(200, { chats: [full] }), { ok: false }, ['"/chats" request failed: the answer is not a list']],
+    [
+      '2xx with an object',
+      jsonReply(200, { chats: [full] }),
+      { ok: false },
+      ['"/chats" request failed: the answer is not a list'],
+    ],
     [
       'a refusal, logged by its descriptive fields only',
       jsonReply(500, { error: 'boom', detail: { deviceId: 'AB' } }),

@@ -25,7 +25,12 @@ describe('fetchConfiguration', () => {
   });
 
   it.each<OutcomeCase<object>>([
-    ['the theme entries', jsonReply(200, { __priv: { group: { ...group, other: 1 } } }), { ok: true, value: theme }, []],
+    [
+      'the theme entries',
+      jsonReply(200, { __priv: { group: { ...group, other: 1 } } }),
+      { ok: true, value: theme },
+      [],
+    ],
     ['an error status with the entries', jsonReply(500, { __priv: { group } }), { ok: true, value: theme }, []],
     [
       'nested paths and non-texts count as missing',

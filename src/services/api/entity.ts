@@ -12,9 +12,13 @@ export async function createEntity(
 ): Promise<ApiResult<IssuedIdentity, never>> {
   const body: v.InferInput<typeof entityRequestSchema> = { licenseId };
   // The backend makes the identity whether or not the answer arrives in time.
-  return fetchFromBackend(context, { method: 'POST', path: '/entity', body, untimed: true }, {
-    label: '"/entity"',
-    schema: issuedIdentitySchema,
-    malformed: 'the answer is not an identity',
-  });
+  return fetchFromBackend(
+    context,
+    { method: 'POST', path: '/entity', body, untimed: true },
+    {
+      label: '"/entity"',
+      schema: issuedIdentitySchema,
+      malformed: 'the answer is not an identity',
+    },
+  );
 }

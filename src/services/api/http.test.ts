@@ -8,8 +8,18 @@ const noAnswerInTime = `no answer within ${shortTimeoutMs} ms`;
 
 describe('the transport of every request', () => {
   it.each<[string, Reply, HttpOutcome, DeliveryOutcome]>([
-    ['a 2xx JSON answer', { status: 201, body: '{"a":[1]}' }, { answered: true, status: 201, body: { a: [1] } }, { sent: true }],
-    ['an error status with a JSON body', { status: 404, body: '"gone"' }, { answered: true, status: 404, body: 'gone' }, { sent: true }],
+    [
+      'a 2xx JSON answer',
+      { status: 201, body: '{"a":[1]}' },
+      { answered: true, status: 201, body: { a: [1] } },
+      { sent: true },
+    ],
+    [
+      'an error status with a JSON body',
+      { status: 404, body: '"gone"' },
+      { answered: true, status: 404, body: 'gone' },
+      { sent: true },
+    ],
     [
       'a 2xx answer that is not JSON',
       { status: 200, body: '<html>ok</html>' },
@@ -22,8 +32,18 @@ describe('the transport of every request', () => {
       { answered: false, reason: 'the answer is not JSON (status 502)' },
       { sent: true },
     ],
-    ['an empty answer', { status: 200, body: '' }, { answered: false, reason: 'the answer is not JSON (status 200)' }, { sent: true }],
-    ['no connection', 'no connection', { answered: false, reason: 'fetch failed' }, { sent: false, reason: 'fetch failed' }],
+    [
+      'an empty answer',
+      { status: 200, body: '' },
+      { answered: false, reason: 'the answer is not JSON (status 200)' },
+      { sent: true },
+    ],
+    [
+      'no connection',
+      'no connection',
+      { answered: false, reason: 'fetch failed' },
+      { sent: false, reason: 'fetch failed' },
+    ],
     ['no answer in time', 'hang', { answered: false, reason: noAnswerInTime }, { sent: false, reason: noAnswerInTime }],
     // An answer whose head came is sent: its body is never read.
     ['a body that stalls', 'stall body', { answered: false, reason: noAnswerInTime }, { sent: true }],

@@ -26,9 +26,7 @@ export interface HttpRequest {
 }
 
 /** An answer whose body is JSON, or why there is none: no connection, the time limit, a body that is not JSON. */
-export type HttpOutcome =
-  | { answered: true; status: number; body: unknown }
-  | { answered: false; reason: string };
+export type HttpOutcome = { answered: true; status: number; body: unknown } | { answered: false; reason: string };
 
 export type DeliveryOutcome = { sent: true } | { sent: false; reason: string };
 

@@ -15,7 +15,10 @@ describe('redeemIdentity', () => {
     );
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ method: 'POST', url: '/mobile/identity', body: '{"deviceId":"DEVICE1"}' });
-    expect(requests[0]?.headers).toMatchObject({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
+    expect(requests[0]?.headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+    });
   });
 
   it.each<OutcomeCase<object>>([

@@ -21,16 +21,23 @@ export async function fetchLicenses(
   for (let start = 0; start < licenseIds.length; start += licenseIdsPerRequest) {
     const query = formQuery(licenseIds.slice(start, start + licenseIdsPerRequest).map((id) => ['id', id] as const));
     requests.push(
-      fetchFromBackend(context, { method: 'GET', path: `/licenses?${query}` }, {
-        label: '"/licenses"',
-        schema: licensesAnswerSchema,
-        malformed: 'the answer is not an object',
-      }),
+      fetchFromBackend(
+        context,
+        { method: 'GET', path: `/licenses?${query}` },
+        {
+          label: '"/licenses"',
+          schema: licensesAnswerSchema,
+          malformed: 'the answer is not an object',
+        },
+      ),
     );
   }
   const results = await Promise.all(requests);
   const failure = results.find((result) => !result.ok);
   if (failure) return failure;
   // Own members only, so that a member named "__proto__" stays an entry and never a prototype.
-  return { ok: true, value: Object.fromEntries(results.flatMap((result) => (result.ok ? Object.entries(result.value) : []))) };
+  return {
+    ok: true,
+    value: Object.fromEntries(results.flatMap((result) => (result.ok ? Object.entries(result.value) : []))),
+  };
 }

@@ -173,7 +173,9 @@ function expectHarmlessLog(warnings: string[], logged: boolean): void {
   }
 }
 
-const cases = requests.flatMap((request) => faults.map(([fault, make]) => [request.name, fault, request, make] as const));
+const cases = requests.flatMap((request) =>
+  faults.map(([fault, make]) => [request.name, fault, request, make] as const),
+);
 
 describe('a request that the network lets down', () => {
   it.each(cases)('%s: %s', async (_name, _fault, request, make) => {
@@ -200,13 +202,16 @@ describe('a request that the network lets down', () => {
       .flatMap((request) => stalls.map(([fault, transport]) => [request.name, fault, request, transport] as const));
     const untimed = requests.filter((request) => request.untimed).map((request) => [request.name, request] as const);
 
-    it.each(untimed)('%s, whose answer must not be lost, is still waited for after ten minutes', async (_name, request) => {
-      const { api } = apiWith(silent);
-      let outcome: unknown = 'pending';
-      void request.call(api).then((result) => (outcome = result));
-      await vi.advanceTimersByTimeAsync(600_000);
-      expect(outcome).toBe('pending');
-    });
+    it.each(untimed)(
+      '%s, whose answer must not be lost, is still waited for after ten minutes',
+      async (_name, request) => {
+        const { api } = apiWith(silent);
+        let outcome: unknown = 'pending';
+        void request.call(api).then((result) => (outcome = result));
+        await vi.advanceTimersByTimeAsync(600_000);
+        expect(outcome).toBe('pending');
+      },
+    );
 
     it.each(timed)('%s, %s: gives up after 30 seconds', async (_name, _fault, request, transport) => {
       const { api, warnings } = apiWith(transport);

@@ -60,5 +60,4 @@ describe('registerDevice', () => {
     expect(exchange.result).toBeUndefined();
     expect(exchange.warnings).toStrictEqual(warnings);
   });
-
 });

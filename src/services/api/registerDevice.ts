@@ -20,7 +20,6 @@ export interface DeviceRegistration {
   apnsEnv: string;
 }
 
-
 function toBody(registration: DeviceRegistration): RegisterDeviceRequestBody {
   const body: RegisterDeviceRequestBody = {
     identities: registration.identities.map(({ licenseId, entityId, entitySecret }) => ({

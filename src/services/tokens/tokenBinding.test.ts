@@ -17,9 +17,15 @@ const withToken = (accessToken: string, createdAt = start, expiresIn = 60_000): 
   accessTokenExpiresIn: expiresIn,
 });
 
-function setUp(scene: { identities?: IdentityRecord[]; identitiesFetching?: boolean }, currentToken = createCurrentToken()) {
+function setUp(
+  scene: { identities?: IdentityRecord[]; identitiesFetching?: boolean },
+  currentToken = createCurrentToken(),
+) {
   const store = createAppStore(sceneState(scene));
-  const requestAccessToken = controlledRequest<[AccessTokenCredentials], ApiResult<AccessTokenAnswer, AccessTokenRefusal>>();
+  const requestAccessToken = controlledRequest<
+    [AccessTokenCredentials],
+    ApiResult<AccessTokenAnswer, AccessTokenRefusal>
+  >();
   const deps = { store, api: { requestAccessToken }, currentToken, now: () => start };
   return { store, requestAccessToken, currentToken, deps };
 }
@@ -36,9 +42,17 @@ function bind(deps: ReturnType<typeof setUp>['deps'], key: ChatKey = chat) {
 
 describe('startTokenBinding', () => {
   it.each([
-    ['the identities are still loading', { identitiesFetching: true, identities: [] }, { provider: false, identityError: false }],
+    [
+      'the identities are still loading',
+      { identitiesFetching: true, identities: [] },
+      { provider: false, identityError: false },
+    ],
     ['no such identity', { identities: [identity('100', 'other')] }, { provider: false, identityError: true }],
-    ['an identity without entity secret', { identities: [identity('100', 'e1', { entitySecret: '' })] }, { provider: false, identityError: false }],
+    [
+      'an identity without entity secret',
+      { identities: [identity('100', 'e1', { entitySecret: '' })] },
+      { provider: false, identityError: false },
+    ],
     ['an identity with its secret', { identities: [identity('100', 'e1')] }, { provider: true, identityError: false }],
   ])('%s: provider %s', (_case, scene, expected) => {
     const { deps } = setUp(scene);
@@ -48,7 +62,9 @@ describe('startTokenBinding', () => {
   });
 
   it('takes over an unexpired cached token: the first getToken sends no request', async () => {
-    const { deps, requestAccessToken, currentToken } = setUp({ identities: [identity('100', 'e1', withToken('cached'))] });
+    const { deps, requestAccessToken, currentToken } = setUp({
+      identities: [identity('100', 'e1', withToken('cached'))],
+    });
     const { seen } = bind(deps);
     expect(currentToken.get()).toEqual({
       licenseId: '100',
@@ -85,8 +101,10 @@ describe('startTokenBinding', () => {
     expect(requestAccessToken).not.toHaveBeenCalled();
   });
 
-  it('a new entity secret replaces the provider: the old token goes, the record\'s token comes, the new secret is used', async () => {
-    const { deps, store, currentToken, requestAccessToken } = setUp({ identities: [identity('100', 'e1', withToken('first'))] });
+  it("a new entity secret replaces the provider: the old token goes, the record's token comes, the new secret is used", async () => {
+    const { deps, store, currentToken, requestAccessToken } = setUp({
+      identities: [identity('100', 'e1', withToken('first'))],
+    });
     const { seen } = bind(deps);
     const first = seen.state.provider;
 
@@ -98,7 +116,14 @@ describe('startTokenBinding', () => {
 
     // A later change of the record that keeps the secret keeps the provider.
     const second = seen.state.provider;
-    store.dispatch(identitiesActions.updateAccessToken({ ...chat, accessToken: 'next', accessTokenCreatedAt: start, accessTokenExpiresIn: 1 }));
+    store.dispatch(
+      identitiesActions.updateAccessToken({
+        ...chat,
+        accessToken: 'next',
+        accessTokenCreatedAt: start,
+        accessTokenExpiresIn: 1,
+      }),
+    );
     expect(seen.state.provider).toBe(second);
     expect(currentToken.get()?.accessToken).toBe('next');
   });
@@ -107,7 +132,12 @@ describe('startTokenBinding', () => {
     const { deps, store, currentToken } = setUp({ identities: [identity('100', 'e1', withToken('cached'))] });
     const { seen } = bind(deps);
     store.dispatch(identitiesActions.clear());
-    expect(seen.state).toEqual({ identityError: true, channelActive: undefined, tokenUnanswered: false, provider: null });
+    expect(seen.state).toEqual({
+      identityError: true,
+      channelActive: undefined,
+      tokenUnanswered: false,
+      provider: null,
+    });
     expect(currentToken.get()).toBeNull();
   });
 

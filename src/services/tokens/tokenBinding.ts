@@ -94,12 +94,16 @@ export function startTokenBinding(
     if (!live && secret) {
       live = {
         secret,
-        ...createTokenProvider(providerDeps, { ...chat, entitySecret: secret }, {
-          identityRefused: () => publish({ identityError: true }),
-          channelInactive: () => publish({ channelActive: false }),
-          unanswered: () => publish({ tokenUnanswered: true }),
-          issued: () => publish({ tokenUnanswered: false }),
-        }),
+        ...createTokenProvider(
+          providerDeps,
+          { ...chat, entitySecret: secret },
+          {
+            identityRefused: () => publish({ identityError: true }),
+            channelInactive: () => publish({ channelActive: false }),
+            unanswered: () => publish({ tokenUnanswered: true }),
+            issued: () => publish({ tokenUnanswered: false }),
+          },
+        ),
       };
     }
     publish({ provider: live?.provider ?? null });

@@ -24,7 +24,10 @@ const tokenOf = (accessToken: string, creationDate = start, expiresIn = 60_000):
 /** A provider for chat 100/e1 with a clock the test moves and a token request the test answers. */
 function setUp() {
   const store = createAppStore(sceneState({ identities: [identity('100', 'e1')] }));
-  const requestAccessToken = controlledRequest<[AccessTokenCredentials], ApiResult<AccessTokenAnswer, AccessTokenRefusal>>();
+  const requestAccessToken = controlledRequest<
+    [AccessTokenCredentials],
+    ApiResult<AccessTokenAnswer, AccessTokenRefusal>
+  >();
   const currentToken = createCurrentToken();
   const clock = { now: start };
   const reports = { identityRefused: vi.fn(), channelInactive: vi.fn(), unanswered: vi.fn(), issued: vi.fn() };
@@ -141,22 +144,25 @@ describe('TokenProvider', () => {
     ['a refusal without type', { ok: false, body: {} }, 'channelInactive'],
     ['no answer, a server error or a body that is not a token', { ok: false }, 'unanswered'],
     ['no connection', { ok: false, unreachable: true }, 'unanswered'],
-  ] as const)('%s is reported as %s alone, handed back, and keeps the current token', async (_case, failure, report) => {
-    const { provider, requestAccessToken, currentToken, reports } = setUp();
-    currentToken.set(tokenOf('old', start - 60_000));
-    const result = provider.getToken();
-    requestAccessToken.answer(0, failure);
+  ] as const)(
+    '%s is reported as %s alone, handed back, and keeps the current token',
+    async (_case, failure, report) => {
+      const { provider, requestAccessToken, currentToken, reports } = setUp();
+      currentToken.set(tokenOf('old', start - 60_000));
+      const result = provider.getToken();
+      requestAccessToken.answer(0, failure);
 
-    expect(await result).toEqual(failure);
-    expect(reports[report]).toHaveBeenCalledTimes(1);
-    for (const other of ['identityRefused', 'channelInactive', 'unanswered', 'issued'] as const) {
-      if (other !== report) expect(reports[other]).not.toHaveBeenCalled();
-    }
-    expect(currentToken.get()?.accessToken).toBe('old');
-    // Nothing is retried, and the next getToken asks again.
-    void provider.getToken();
-    expect(requestAccessToken).toHaveBeenCalledTimes(2);
-  });
+      expect(await result).toEqual(failure);
+      expect(reports[report]).toHaveBeenCalledTimes(1);
+      for (const other of ['identityRefused', 'channelInactive', 'unanswered', 'issued'] as const) {
+        if (other !== report) expect(reports[other]).not.toHaveBeenCalled();
+      }
+      expect(currentToken.get()?.accessToken).toBe('old');
+      // Nothing is retried, and the next getToken asks again.
+      void provider.getToken();
+      expect(requestAccessToken).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('after discard a completing request records its token in the identity but is not current and reports nothing', async () => {
     const { provider, discard, requestAccessToken, currentToken, reports, record } = setUp();
