@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { chatFields, chatsAnswerSchema, licensesAnswerSchema } from './backend';
-import { finiteNumberSchema, lenient, objectOf, textSchema } from './json';
+import { finiteNumberSchema, lenient, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
 
 /**
  * Values the app kept in storage in an earlier run. They are read back through these schemas,
@@ -44,3 +44,9 @@ export const storedDeviceIdSchema = v.pipe(v.string(), v.regex(/^[A-Z0-9]{30}$/)
 
 /** "notifications_banner_dismissed": "1" once the banner was closed; any other value means it was not. */
 export const notificationsBannerDismissedSchema = v.literal('1');
+
+/**
+ * "identity.redeemed": the links this phone redeemed, by a SHA-256 hash of their token (never the
+ * token), each with the chat it gave.
+ */
+export const redeemedLinksSchema = mapOf(objectOf({ licenseId: nonEmptyTextSchema, entityId: nonEmptyTextSchema }));

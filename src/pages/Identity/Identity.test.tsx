@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config';
 import { pushNotificationsActions } from '../../store/pushNotifications';
@@ -56,8 +57,9 @@ describe('Identity', () => {
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     expect(api.redeemIdentity).not.toHaveBeenCalled();
 
-    act(() => {
+    await act(async () => {
       store.dispatch(pushNotificationsActions.setDeviceId('DEVICE9'));
+      await settle();
     });
     expect(api.redeemIdentity).toHaveBeenCalledWith({ token: 'tok', deviceId: 'DEVICE9' });
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
@@ -151,6 +153,7 @@ describe('Identity', () => {
       const { api, store, router, location } = setUp();
       await act(settle);
       await act(() => router.navigate('/identity/#access_token=second'));
+      await act(settle);
       expect(api.redeemIdentity).toHaveBeenCalledTimes(2);
       expect(api.redeemIdentity).toHaveBeenLastCalledWith({ token: 'second', deviceId: 'DEVICE1' });
 
@@ -166,8 +169,56 @@ describe('Identity', () => {
       await act(settle);
       await answer(api, 0, failed);
       await act(() => router.navigate('/identity/#access_token=again'));
+      await act(settle);
       expect(api.redeemIdentity).toHaveBeenCalledTimes(2);
       expect(screen.getByRole('alert')).toHaveTextContent(identityMessages.somethingWrong);
+    });
+  });
+
+  describe('a link opened again', () => {
+    it('opens the chat it gave without a request, and keeps no token in storage', async () => {
+      const first = setUp();
+      await act(settle);
+      await answer(first.api, 0, { ok: true, value: issued });
+      expect(first.location()).toBe('/license/10001/e-1');
+      expect(JSON.stringify(first.phone.state().storage)).not.toContain('tok');
+
+      await act(() => first.router.navigate(linkPath));
+      await act(settle);
+      expect(first.location()).toBe('/license/10001/e-1');
+      expect(first.api.redeemIdentity).toHaveBeenCalledTimes(1);
+    });
+
+    it('is redeemed anew once the chat it gave is gone from the phone', async () => {
+      const first = setUp();
+      await act(settle);
+      await answer(first.api, 0, { ok: true, value: issued });
+      act(() => void first.store.dispatch(identitiesActions.remove(issued)));
+      await act(() => first.router.navigate(linkPath));
+      await act(settle);
+      expect(first.api.redeemIdentity).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('Try again', () => {
+    it('redeems the same link again after a failure without an answer', async () => {
+      const { api, location } = setUp();
+      await act(settle);
+      await answer(api, 0, failed);
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await act(settle);
+      expect(api.redeemIdentity).toHaveBeenCalledTimes(2);
+      expect(api.redeemIdentity).toHaveBeenLastCalledWith({ token: 'tok', deviceId: 'DEVICE1' });
+      await answer(api, 1, { ok: true, value: issued });
+      expect(location()).toBe('/license/10001/e-1');
+    });
+
+    it('is not offered for a link the backend refused', async () => {
+      const { api } = setUp();
+      await act(settle);
+      await answer(api, 0, { ok: false, body: { error: 'used' } });
+      expect(screen.getByRole('alert')).toHaveTextContent(identityMessages.noLongerValid);
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     });
   });
 

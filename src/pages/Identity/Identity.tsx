@@ -4,8 +4,18 @@ import { LinkBack } from '../../components/LinkBack';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
 import { useAppDeps } from '../../services/AppDeps';
 import { useAppNavigator } from '../../services/useAppNavigator';
+import { useStore } from 'react-redux';
+import { Button } from '../../components/Button';
+import { chatOfRedeemedLink, rememberRedeemedLink } from '../../services/redeemedLinks';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { identitiesActions } from '../../store/identities';
+import {
+  identitiesActions,
+  isSameIdentity,
+  selectIdentitiesFetching,
+  selectIdentityItems,
+  type IdentityKey,
+} from '../../store/identities';
+import type { AppStore } from '../../store/store';
 import { selectDeviceId } from '../../store/pushNotifications';
 import { chatPath } from './chatPath';
 import { accessTokenOf } from './identityLink';
@@ -25,12 +35,16 @@ type IdentityMessage = (typeof identityMessages)[keyof typeof identityMessages];
  * only to the backend; the request logs its own failures without it.
  */
 export function Identity() {
-  const { api } = useAppDeps();
+  const { api, platform } = useAppDeps();
+  const store = useStore() as AppStore;
   const dispatch = useAppDispatch();
   const navigator = useAppNavigator();
   const { hash } = useLocation();
   const deviceId = useAppSelector(selectDeviceId);
+  const identitiesFetching = useAppSelector(selectIdentitiesFetching);
   const [message, setMessage] = useState<IdentityMessage | null>(null);
+  /** Counts the user's tries after a failure without an answer; each redeems the same link again. */
+  const [attempt, setAttempt] = useState(0);
 
   const shown = useRef(true);
   useEffect(() => {
@@ -48,22 +62,38 @@ export function Identity() {
   }
 
   useEffect(() => {
-    if (deviceId === null) return;
+    if (deviceId === null || identitiesFetching) return;
     const token = accessTokenOf(hash);
     if (token === null) return;
-    void api.redeemIdentity({ token, deviceId }).then((result) => {
+    // In place of the link's own entry: back from the chat must not lead to the used link again.
+    const open = (chat: IdentityKey) => {
+      const path = chatPath(chat.licenseId, chat.entityId);
+      if (shown.current) navigator.replace(path);
+      else navigator.push(path);
+    };
+    void (async () => {
+      // A link this phone redeemed before opens its chat again; the backend would refuse it as used.
+      const known = await chatOfRedeemedLink(platform.storage, token);
+      if (known && selectIdentityItems(store.getState()).some((identity) => isSameIdentity(identity, known))) {
+        if (shown.current) open(known);
+        return;
+      }
+      const result = await api.redeemIdentity({ token, deviceId });
       if (result.ok) {
         dispatch(identitiesActions.add(linkedIdentity(result.value)));
-        // In place of the link's own entry: back from the chat must not redeem the used link again.
-        const path = chatPath(result.value.licenseId, result.value.entityId);
-        if (shown.current) navigator.replace(path);
-        else navigator.push(path);
+        void rememberRedeemedLink(platform.storage, token, result.value);
+        open(result.value);
         return;
       }
       if (!shown.current) return;
       setMessage(result.body === undefined ? identityMessages.somethingWrong : identityMessages.noLongerValid);
-    });
-  }, [api, dispatch, navigator, deviceId, hash]);
+    })();
+  }, [api, platform, store, dispatch, navigator, deviceId, identitiesFetching, hash, attempt]);
+
+  const tryAgain = () => {
+    setMessage(null);
+    setAttempt((count) => count + 1);
+  };
 
   if (message === null) {
     return (
@@ -78,6 +108,11 @@ export function Identity() {
       <div className="error-message" role="alert">
         {message}
       </div>
+      {message === identityMessages.somethingWrong && (
+        <Button className="identity-try-again" onClick={tryAgain}>
+          Try again
+        </Button>
+      )}
     </main>
   );
 }

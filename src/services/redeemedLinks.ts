@@ -1,0 +1,48 @@
+import type { KeyValueStore } from '../platform/platform';
+import { parseJsonText } from '../schemas/json';
+import { redeemedLinksSchema } from '../schemas/stored';
+import type { IdentityKey } from '../store/identities';
+
+export const redeemedLinksKey = 'identity.redeemed';
+
+/** Enough for every link a user taps again; the oldest go first. */
+const keptLinks = 50;
+
+/**
+ * A one-way hash of a link's token: what the phone keeps to know the link again. The token itself
+ * is a credential and stays in the link.
+ */
+async function tokenHash(token: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+async function readRedeemed(storage: KeyValueStore): Promise<Record<string, IdentityKey>> {
+  const text = await storage.get(redeemedLinksKey);
+  if (text === null) return {};
+  const parsed = parseJsonText(redeemedLinksSchema, text);
+  return parsed.ok ? parsed.value : {};
+}
+
+/** The chat that a link with this token gave on this phone, if it was redeemed here. Never throws. */
+export async function chatOfRedeemedLink(storage: KeyValueStore, token: string): Promise<IdentityKey | null> {
+  try {
+    const redeemed = await readRedeemed(storage);
+    const hash = await tokenHash(token);
+    return Object.hasOwn(redeemed, hash) ? (redeemed[hash] ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps that a link with this token gave this chat. A failure is dropped: the link is then redeemed anew. */
+export async function rememberRedeemedLink(storage: KeyValueStore, token: string, chat: IdentityKey): Promise<void> {
+  try {
+    const hash = await tokenHash(token);
+    const kept = Object.entries(await readRedeemed(storage)).filter(([known]) => known !== hash);
+    const entries = [...kept.slice(-(keptLinks - 1)), [hash, { licenseId: chat.licenseId, entityId: chat.entityId }]];
+    await storage.set(redeemedLinksKey, JSON.stringify(Object.fromEntries(entries)));
+  } catch (error) {
+    console.warn('Could not keep the redeemed link', error);
+  }
+}
