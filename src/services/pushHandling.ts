@@ -2,10 +2,13 @@ import * as v from 'valibot';
 import type { Platform, PushData, ReceivedPush } from '../platform/platform';
 import { pushPayloadSchema, type PushPayload } from '../schemas/push';
 import { chatsActions } from '../store/chats';
+import { isSameIdentity, selectIdentitiesFetching, selectIdentityItems } from '../store/identities';
+import { watch } from '../store/watch';
 import { pushNotificationsActions } from '../store/pushNotifications';
 import type { AppStore } from '../store/store';
 import { updateAppBadge } from './appBadge';
 import type { AppNavigator } from './navigator';
+import { openFromOutside } from './openFromOutside';
 import { parseChatRoute } from './parseChatRoute';
 
 export interface PushHandlingDeps {
@@ -25,24 +28,45 @@ function readPayload(data: unknown): PushPayload {
 const ignore = () => undefined;
 
 /**
+ * Whether the phone holds the chat of these ids, once the stored chats are read (a tap can launch
+ * the app); pushes for a removed chat may still come for a while.
+ */
+async function holdsChat(store: AppStore, licenseId: string, entityId: string): Promise<boolean> {
+  if (selectIdentitiesFetching(store.getState())) {
+    await new Promise<void>((resolve) => {
+      const stop = watch(store, selectIdentitiesFetching, (fetching) => {
+        if (fetching) return;
+        queueMicrotask(() => stop());
+        resolve();
+      });
+    });
+  }
+  return selectIdentityItems(store.getState()).some((identity) => isSameIdentity(identity, { licenseId, entityId }));
+}
+
+/**
  * A push that came while the app runs: the cached answers are stale, the icon badge and the chat's
  * count take the push's, and unless its chat is on screen the user is told by a local notification.
+ * The chat on screen is read as it comes, so its count is 0. A push for a chat this phone does not
+ * hold (removed, the backend not told yet) changes nothing the user sees.
  */
 export async function handleReceivedPush(deps: PushHandlingDeps, push: ReceivedPush): Promise<void> {
   const { store, platform, navigator, nextNotificationId } = deps;
   const payload = readPayload(push.data);
-  if (payload.badge !== undefined) await updateAppBadge(platform, payload.badge);
   const { licenseId, entityId, chatBadge } = payload;
-  // Without both ids the push names no chat: nothing to count and nothing to open.
-  const named = payload.action === 'new_message' && licenseId !== undefined && entityId !== undefined;
+  const namesChat = licenseId !== undefined && entityId !== undefined;
+  if (namesChat && !(await holdsChat(store, licenseId, entityId))) return;
+  if (payload.badge !== undefined) await updateAppBadge(platform, payload.badge);
+  const shown = parseChatRoute(navigator.currentPath());
+  const onScreen = namesChat && shown.licenseId === licenseId && shown.entityId === entityId;
+  const newMessage = payload.action === 'new_message' && namesChat;
   // A count that is not a number leaves the chat's badge as it was.
-  if (named && chatBadge !== undefined) store.dispatch(chatsActions.update({ licenseId, entityId, badge: chatBadge }));
+  const badge = onScreen ? 0 : chatBadge;
+  if (newMessage && badge !== undefined) store.dispatch(chatsActions.update({ licenseId, entityId, badge }));
   // After the push's own count: the refresh it asks for then brings the backend's counts last, also
   // when a burst of pushes shares one refresh.
   store.dispatch(pushNotificationsActions.invalidatePushCache());
-  if (!named) return;
-  const shown = parseChatRoute(navigator.currentPath());
-  if (shown.licenseId === licenseId && shown.entityId === entityId) return;
+  if (!newMessage || onScreen) return;
   platform
     .scheduleLocalNotifications([
       { id: nextNotificationId(), title: push.title, body: push.body, actionTypeId: '', extra: push.data },
@@ -50,9 +74,12 @@ export async function handleReceivedPush(deps: PushHandlingDeps, push: ReceivedP
     .catch(ignore);
 }
 
-/** A tapped notification opens the chat it names. */
-export function openTappedChat(navigator: AppNavigator, data: PushData): void {
+/** A tapped notification opens the chat it names, if the phone still holds it. */
+export async function openTappedChat(
+  deps: Pick<PushHandlingDeps, 'store' | 'navigator'>,
+  data: PushData,
+): Promise<void> {
   const { licenseId, entityId } = readPayload(data);
-  if (licenseId === undefined || entityId === undefined) return;
-  navigator.push(`/license/${encodeURIComponent(licenseId)}/${encodeURIComponent(entityId)}`);
+  if (licenseId === undefined || entityId === undefined || !(await holdsChat(deps.store, licenseId, entityId))) return;
+  openFromOutside(deps.navigator, `/license/${encodeURIComponent(licenseId)}/${encodeURIComponent(entityId)}`);
 }

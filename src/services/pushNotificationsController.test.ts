@@ -251,6 +251,17 @@ describe('registration with the push service and the backend', () => {
     expect(appInfo).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the backend when the last chat goes, with an empty list, so that its pushes stop', async () => {
+    const { store, registrations } = start({ permission: 'granted', identities: [older] });
+    await settle();
+    store.dispatch(identitiesActions.remove(older));
+    await settle();
+    expect(registrations().map((registration) => registration.identities)).toEqual([
+      [{ licenseId: '100', entityId: 'old', entitySecret: 's-old' }],
+      [],
+    ]);
+  });
+
   it('drops a registration whose app version cannot be read, and reads it again next time', async () => {
     const { phone, store, registrations } = start({ permission: 'granted', identities: [older] });
     phone.failNext('appInfo');
@@ -304,9 +315,9 @@ describe('incoming pushes', () => {
     ]);
   });
 
-  it('for the chat on screen: refreshes and counts, but shows no notification', async () => {
+  it('for the chat on screen: refreshes, counts it as read, and shows no notification', async () => {
     const { phone, state, store } = await withChats({ path: '/license/100/old' });
-    phone.receivePush(newMessage({ licenseId: '100', entityId: 'old', action: 'new_message', chatBadge: 0 }));
+    phone.receivePush(newMessage({ licenseId: '100', entityId: 'old', action: 'new_message', chatBadge: 4 }));
     await settle();
     expect(state().pushCacheInvalidator).toBe(1);
     expect(store.getState().chats.items[0]?.badge).toBe(0);
@@ -320,14 +331,15 @@ describe('incoming pushes', () => {
     ['a chat whose id is the start of the one on screen, letters only', '/license/100/abc', 'ab', 1],
     ['the same entity at another company', '/license/1000/ab', 'ab', 1],
   ])('announces by the exact ids of the chat on screen: %s', async (_case, path, entityId, announced) => {
-    const { phone } = await withChats({ path });
+    const { phone } = await withChats({ path, identities: [older, { ...older, entityId }] });
     phone.receivePush(newMessage({ licenseId: '100', entityId, action: 'new_message', chatBadge: 1 }));
     await settle();
     expect(phone.state().scheduled).toHaveLength(announced);
   });
 
   it('numbers the notifications of pushes within one millisecond apart', async () => {
-    const { phone } = await withChats();
+    const held = ['a', 'b', 'c'].map((entityId) => ({ ...older, entityId }));
+    const { phone } = await withChats({ identities: held });
     for (const entityId of ['a', 'b', 'c']) {
       phone.receivePush(newMessage({ licenseId: '100', entityId, action: 'new_message', chatBadge: 1 }));
     }
@@ -338,7 +350,10 @@ describe('incoming pushes', () => {
   });
 
   it('for a chat that is not in the list: no count changes, and the notification is still shown', async () => {
-    const { phone, store } = await withChats({ path: '/license/100/old' });
+    const { phone, store } = await withChats({
+      path: '/license/100/old',
+      identities: [older, { ...older, entityId: 'older' }],
+    });
     const before = store.getState().chats.items;
     phone.receivePush(newMessage({ licenseId: '100', entityId: 'older', action: 'new_message', chatBadge: 3 }));
     await settle();
@@ -409,6 +424,18 @@ describe('incoming pushes', () => {
     expect(schedule).not.toHaveBeenCalled();
   });
 
+  it('for a chat this phone does not hold: no notification, no count, no icon badge', async () => {
+    const { phone, store, setBadgeCalls } = await withChats();
+    const before = { chats: store.getState().chats.items, badges: setBadgeCalls().length };
+    phone.receivePush(
+      newMessage({ licenseId: '300', entityId: 'other', action: 'new_message', badge: 9, chatBadge: 5 }),
+    );
+    await settle();
+    expect(phone.state().scheduled).toEqual([]);
+    expect(store.getState().chats.items).toBe(before.chats);
+    expect(setBadgeCalls()).toHaveLength(before.badges);
+  });
+
   it('goes on when the icon or the notification cannot be set', async () => {
     const { phone, store } = await withChats();
     phone.failNext('badge.set');
@@ -428,7 +455,7 @@ describe('taps', () => {
       (phone: DeviceSimulator) => phone.tapLocalNotification({ licenseId: '100', entityId: 'old' }),
     ],
   ])('on %s open its chat as a new entry', async (_case, tap) => {
-    const { phone, navigator } = start({ permission: 'granted' });
+    const { phone, navigator } = start({ permission: 'granted', identities: [older] });
     await settle();
     tap(phone);
     await settle();
@@ -438,12 +465,31 @@ describe('taps', () => {
   it('a tap that launched the app from cold, before the listeners are there, still opens its chat', async () => {
     const { navigator } = start({
       permission: 'granted',
+      identities: [older],
       beforeStart: (phone) => phone.tapPush({ licenseId: '100', entityId: 'old' }),
     });
     expect(navigator.push).not.toHaveBeenCalled();
     await settle();
     expect(navigator.push).toHaveBeenCalledTimes(1);
     expect(navigator.push).toHaveBeenCalledWith('/license/100/old');
+  });
+
+  it('for a chat this phone does not hold open nothing', async () => {
+    const { phone, navigator } = start({ permission: 'granted', identities: [older] });
+    await settle();
+    phone.tapPush({ licenseId: '300', entityId: 'gone', action: 'new_message' });
+    await settle();
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(navigator.replace).not.toHaveBeenCalled();
+  });
+
+  it('in place of a screen other than the chats list', async () => {
+    const { phone, navigator } = start({ permission: 'granted', identities: [older], path: '/license/200/new' });
+    await settle();
+    phone.tapPush({ licenseId: '100', entityId: 'old' });
+    await settle();
+    expect(navigator.replace).toHaveBeenCalledWith('/license/100/old');
+    expect(navigator.push).not.toHaveBeenCalled();
   });
 
   it.each([

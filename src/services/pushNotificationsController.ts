@@ -84,7 +84,7 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
   const nextNotificationId = () => (lastNotificationId = Math.max(lastNotificationId + 1, now()));
   const handlingDeps = { store, platform, navigator, nextNotificationId };
   const openChat = (data: PushData) => {
-    handling((module) => module.openTappedChat(navigator, data)).catch(handlingFailed);
+    handling((module) => module.openTappedChat({ store, navigator }, data)).catch(handlingFailed);
   };
 
   const onToken = (token: string) => {
@@ -165,12 +165,15 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
   );
 
   const getAppVersionText = createGetAppVersionText(platform);
+  /** Whether the phone held a chat in this run: removing the last one must stop its pushes too. */
+  let heldChats = false;
   stops.push(
     watchAll(
       store,
       [selectSortedIdentities, selectDeviceId, selectPushToken, selectPermission],
       ([identities, deviceId, pushToken, current]) => {
-        if (current !== 'granted' || identities.length === 0 || pushToken === null) return;
+        if (identities.length > 0) heldChats = true;
+        if (current !== 'granted' || !heldChats || pushToken === null) return;
         const platformName = platform.platformName();
         // The push plug-in exists only in the native app, so this holds; a web page has no push.
         if (platformName === 'web') return;

@@ -34,13 +34,16 @@ describe('AddIdentity', () => {
     expect(document.body).toHaveClass('page-add-identity');
   });
 
-  it('leads to the scanner, and the close button to the chats list on top of the history', async () => {
+  it('leads to the scanner in its place, and the close button to the chats list on top of the history', async () => {
     const { router, location } = setUp();
     await act(settle);
     await userEvent.click(screen.getByRole('button', { name: 'Scan QR code' }));
     expect(location()).toBe('/scan');
-
+    // Back from the scanner (or what it opens) returns to where the add-chat screen was opened.
     await act(() => router.navigate(-1));
+    expect(location()).toBe('/notifications');
+
+    await act(() => router.navigate('/add-identity'));
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(location()).toBe('/');
     expect(router.state.historyAction).toBe('PUSH');

@@ -48,13 +48,13 @@ describe('BarcodeScanner', () => {
     expect(view.phone.fake.stopScanner).toHaveBeenCalledTimes(1);
   });
 
-  it('hands a scanned identity link on to the identity screen, and stays below it', async () => {
+  it('hands a scanned identity link on to the identity screen in its place: back never shows the scanner again', async () => {
     const view = await scanning();
     await scanned(view, 1, link);
     expect(view.location()).toBe('/identity/#access_token=scanned');
     expect(view.phone.fake.stopScanner).toHaveBeenCalled();
     await act(() => view.router.navigate(-1));
-    expect(view.location()).toBe('/scan');
+    expect(view.location()).toBe('/add-identity');
   });
 
   it.each([

@@ -34,7 +34,7 @@ export async function runScan(deps: {
     const permission = await platform.requestCameraPermission();
     if (!shown()) return;
     if (permission === 'prompt-with-rationale') {
-      navigator.push('/add-identity');
+      navigator.replace('/add-identity');
       return;
     }
     if (permission !== 'granted') return;
@@ -56,7 +56,7 @@ export function BarcodeScanner() {
   const shown = useRef(true);
 
   useEffect(() => {
-    if (camera === 'unavailable') navigator.push('/add-identity');
+    if (camera === 'unavailable') navigator.replace('/add-identity');
   }, [camera, navigator]);
 
   useEffect(() => {

@@ -46,6 +46,8 @@ const answer = (
   result: Parameters<typeof api.redeemIdentity.answer>[1],
 ) =>
   act(async () => {
+    // The screen first looks the link up among those redeemed before, which takes a few turns.
+    await vi.waitFor(() => expect(api.redeemIdentity.mock.calls.length).toBeGreaterThan(index));
     api.redeemIdentity.answer(index, result);
     await settle();
   });
@@ -59,7 +61,7 @@ describe('Identity', () => {
 
     await act(async () => {
       store.dispatch(pushNotificationsActions.setDeviceId('DEVICE9'));
-      await settle();
+      await vi.waitFor(() => expect(api.redeemIdentity).toHaveBeenCalled());
     });
     expect(api.redeemIdentity).toHaveBeenCalledWith({ token: 'tok', deviceId: 'DEVICE9' });
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
@@ -153,8 +155,7 @@ describe('Identity', () => {
       const { api, store, router, location } = setUp();
       await act(settle);
       await act(() => router.navigate('/identity/#access_token=second'));
-      await act(settle);
-      expect(api.redeemIdentity).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(api.redeemIdentity).toHaveBeenCalledTimes(2));
       expect(api.redeemIdentity).toHaveBeenLastCalledWith({ token: 'second', deviceId: 'DEVICE1' });
 
       await answer(api, 1, { ok: false, body: { error: 'used' } });
@@ -169,8 +170,7 @@ describe('Identity', () => {
       await act(settle);
       await answer(api, 0, failed);
       await act(() => router.navigate('/identity/#access_token=again'));
-      await act(settle);
-      expect(api.redeemIdentity).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(api.redeemIdentity).toHaveBeenCalledTimes(2));
       expect(screen.getByRole('alert')).toHaveTextContent(identityMessages.somethingWrong);
     });
   });
@@ -184,8 +184,7 @@ describe('Identity', () => {
       expect(JSON.stringify(first.phone.state().storage)).not.toContain('tok');
 
       await act(() => first.router.navigate(linkPath));
-      await act(settle);
-      expect(first.location()).toBe('/license/10001/e-1');
+      await act(() => vi.waitFor(() => expect(first.location()).toBe('/license/10001/e-1')));
       expect(first.api.redeemIdentity).toHaveBeenCalledTimes(1);
     });
 
@@ -195,8 +194,7 @@ describe('Identity', () => {
       await answer(first.api, 0, { ok: true, value: issued });
       act(() => void first.store.dispatch(identitiesActions.remove(issued)));
       await act(() => first.router.navigate(linkPath));
-      await act(settle);
-      expect(first.api.redeemIdentity).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(first.api.redeemIdentity).toHaveBeenCalledTimes(2));
     });
   });
 
@@ -206,8 +204,7 @@ describe('Identity', () => {
       await act(settle);
       await answer(api, 0, failed);
       await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      await act(settle);
-      expect(api.redeemIdentity).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(api.redeemIdentity).toHaveBeenCalledTimes(2));
       expect(api.redeemIdentity).toHaveBeenLastCalledWith({ token: 'tok', deviceId: 'DEVICE1' });
       await answer(api, 1, { ok: true, value: issued });
       expect(location()).toBe('/license/10001/e-1');

@@ -1,5 +1,6 @@
 import { identityLinkLocation, isPlainPath, toRoutePath } from './identityLink';
 import type { AppNavigator } from '../../services/navigator';
+import { openFromOutside } from '../../services/openFromOutside';
 
 /** Any origin serves to see whether a location stays on its own. */
 const ownOrigin = 'https://app.invalid';
@@ -28,12 +29,11 @@ function inAppLocationOf(link: string): string {
 }
 
 /**
- * Opens a link that came from outside (an opened URL, a scanned code, the clipboard) as a new
- * history entry. Anything that is not one of our paths ends on the chats list, as an unknown
- * path does.
+ * Opens a link that opened the app. Anything that is not one of our paths ends on the chats list,
+ * as an unknown path does.
  */
 export function openLinkInApp(navigator: AppNavigator, link: string): void {
-  navigator.push(inAppLocationOf(link));
+  openFromOutside(navigator, inAppLocationOf(link));
 }
 
 /**
@@ -42,6 +42,6 @@ export function openLinkInApp(navigator: AppNavigator, link: string): void {
  */
 export function openIdentityLink(navigator: AppNavigator, text: string): boolean {
   const location = identityLinkLocation(text);
-  if (location !== null) navigator.push(location);
+  if (location !== null) openFromOutside(navigator, location);
   return location !== null;
 }
