@@ -100,7 +100,7 @@ describe('when the chats are asked for', () => {
     expect(store.getState().chats.items).toEqual(second);
   });
 
-  it('sends nothing in the background, pushes included, and once on return to the foreground', async () => {
+  it('sends nothing in the background, pushes included', async () => {
     const { store, phone, api } = await start();
     api.fetchChats.answer(0, { ok: true, value: first });
     phone.setAppActive(false);
@@ -108,9 +108,6 @@ describe('when the chats are asked for', () => {
     store.dispatch(pushNotificationsActions.invalidatePushCache());
     await settle();
     expect(api.fetchChats).toHaveBeenCalledTimes(1);
-    phone.setAppActive(true);
-    await settle();
-    expect(api.fetchChats).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -66,8 +66,8 @@ function ofLinkedChats(summaries: ChatSummary[], identities: readonly IdentityKe
 
 /**
  * Runs while the chats screen is shown: loads the stored chats, writes every change back, and asks
- * the backend again on each showing, each change of the identities, each return to the foreground
- * and each push.
+ * the backend again on each showing, each change of the identities and each push; a return to the
+ * foreground asks on every screen (`startForegroundRefresh`).
  */
 export function startChatsSync(deps: ChatsRefreshDeps): () => void {
   const { store, platform } = deps;
@@ -97,10 +97,7 @@ export function startChatsSync(deps: ChatsRefreshDeps): () => void {
     [selectSortedIdentities, selectIdentitiesFetching, selectDeviceId, selectPushCacheInvalidator],
     refresh,
   );
-  const stopAppState = appState.subscribe(refresh);
-
   return () => {
-    stopAppState();
     appState.stop();
     stopWatching();
     stopWriteBack();

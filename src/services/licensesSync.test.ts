@@ -87,29 +87,6 @@ describe('refresh', () => {
     expect(store.getState().licenses).toEqual(expect.objectContaining({ fetching: false, items: globex }));
   });
 
-  it('asks again on a return to the app while no map has come yet, and only then', async () => {
-    const { store, phone, api } = start({ identities: [identity('123', 'a', 1)] });
-    api.fetchLicenses.answer(0, failed);
-    await settle();
-    phone.setAppActive(false);
-    phone.setAppActive(true);
-    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
-    api.fetchLicenses.answer(1, { ok: true, value: acme });
-    await settle();
-    expect(store.getState().licenses).toEqual(expect.objectContaining({ fetching: false, items: acme }));
-
-    phone.setAppActive(false);
-    phone.setAppActive(true);
-    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
-  });
-
-  it('does not send a second request on a return to the app while one is under way', async () => {
-    const { phone, api } = start({ identities: [identity('123', 'a', 1)] });
-    phone.setAppActive(false);
-    phone.setAppActive(true);
-    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
-  });
-
   it('resets to the empty map and removes the key when the last identity goes', async () => {
     const { store, api, stored } = start({ stored: JSON.stringify(acme), identities: [identity('123', 'a', 1)] });
     await settle();

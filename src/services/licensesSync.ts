@@ -1,5 +1,4 @@
 import type { Platform } from '../platform/platform';
-import { createAppStateMonitor } from './appStateMonitor';
 import { selectIdentitiesFetching } from '../store/identities';
 import { licensesActions, selectLicenseItems, selectLicensesFetching } from '../store/licenses';
 import { selectDeviceId } from '../store/pushNotifications';
@@ -56,8 +55,8 @@ export async function refreshLicenses(deps: { store: AppStore; api: Api }): Prom
 
 /**
  * Keeps the companies' names and logos: loads the stored map, writes every change back, asks the
- * backend again whenever the identities change, and after a failure asks again with growing pauses,
- * and at once on a return to the app while no map has come yet.
+ * backend again whenever the identities change, and after a failure asks again with growing pauses
+ * (and at once on a return to the app while no map has come yet: `startForegroundRefresh`).
  */
 export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api }): () => void {
   const { store, platform, api } = deps;
@@ -98,18 +97,10 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
   };
 
   const stopRefresh = watchAll(store, [selectSortedIdentities, selectIdentitiesFetching, selectDeviceId], refresh);
-  // The chats screen shows default names until a first map comes. When none is stored and the
-  // request failed (the phone was offline), coming back to the app asks again at once.
-  const appState = createAppStateMonitor(platform);
-  const stopRetry = appState.subscribe((active) => {
-    if (active && selectLicensesFetching(store.getState())) refresh();
-  });
 
   return () => {
     stopped = true;
     clearTimeout(retry);
-    stopRetry();
-    appState.stop();
     stopRefresh();
     stopWriteBack();
   };

@@ -79,6 +79,7 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
     (module) => module,
   );
   const handlingFailed = warn('Could not handle a notification');
+  const registrationFailed = warn('Could not register for push notifications');
   // The clock alone repeats within a millisecond, as pushes of a burst arrive.
   let lastNotificationId = 0;
   const nextNotificationId = () => (lastNotificationId = Math.max(lastNotificationId + 1, now()));
@@ -94,7 +95,7 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
   // In this order, each once the one before is in place.
   const listeners: (() => Promise<Unsubscribe>)[] = [
     () => platform.onPushRegistration(onToken),
-    () => platform.onPushRegistrationError(warn('Could not register for push notifications')),
+    () => platform.onPushRegistrationError(registrationFailed),
     () =>
       platform.onPushReceived((push) => {
         handling((module) => module.handleReceivedPush(handlingDeps, push)).catch(handlingFailed);
@@ -145,7 +146,7 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
   );
 
   const register = () => {
-    platform.registerForPush().catch(warn('Could not register for push notifications'));
+    platform.registerForPush().catch(registrationFailed);
   };
   stops.push(
     watchAll(store, [selectPermission, selectAskForPermission, selectPushToken], ([current, ask, token]) => {

@@ -1,5 +1,6 @@
 import type { AppDeps } from '../services/AppDeps';
 import { startDeviceId } from '../services/deviceId';
+import { startForegroundRefresh } from '../services/foregroundRefresh';
 import { startIdentitiesCache } from '../services/identitiesCache';
 import { startLicensesSync } from '../services/licensesSync';
 import type { AppNavigator } from '../services/navigator';
@@ -27,6 +28,7 @@ export const startUpOrder: readonly ((deps: StartUpDeps) => () => void)[] = [
   (deps) => startPushNotificationsController({ ...deps, trackEvent: deps.analytics.trackEvent }),
   startClipboardLinkCheck,
   startBackButton,
+  startForegroundRefresh,
 ];
 
 /** Installs the controllers of `order` one after the other; the result stops them, last first. */

@@ -26,17 +26,9 @@ export function startClipboardLinkCheck(deps: {
 
   const readClipboard = async () => {
     try {
-      const content = await platform.readClipboard();
       // Only a first start reads the clipboard: the link rules load with that read.
-      const { openIdentityLink } = await import('./openLink');
-      if (
-        content.type === 'text/plain' &&
-        navigator.currentPath() === '/' &&
-        openIdentityLink(navigator, content.value)
-      ) {
-        // The link is used now; emptying the clipboard keeps it from being redeemed again.
-        platform.writeClipboard('').catch((error: unknown) => console.warn('Could not empty the clipboard', error));
-      }
+      const { openCopiedLink } = await import('./openLink');
+      await openCopiedLink(platform, navigator);
     } catch (error) {
       console.warn('Could not read the clipboard', error);
     }

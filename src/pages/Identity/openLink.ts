@@ -1,4 +1,5 @@
 import { identityLinkLocation, isPlainPath, toRoutePath } from './identityLink';
+import type { Platform } from '../../platform/platform';
 import type { AppNavigator } from '../../services/navigator';
 import { openFromOutside } from '../../services/openFromOutside';
 
@@ -44,4 +45,18 @@ export function openIdentityLink(navigator: AppNavigator, text: string): boolean
   const location = identityLinkLocation(text);
   if (location !== null) openFromOutside(navigator, location);
   return location !== null;
+}
+
+/**
+ * Opens an identity link the user copied, and empties the clipboard so that it is not redeemed
+ * again. Only while the chats list shows: on any other screen the user went somewhere already.
+ */
+export async function openCopiedLink(
+  platform: Pick<Platform, 'readClipboard' | 'writeClipboard'>,
+  navigator: AppNavigator,
+): Promise<void> {
+  const content = await platform.readClipboard();
+  if (content.type !== 'text/plain' || navigator.currentPath() !== '/') return;
+  if (!openIdentityLink(navigator, content.value)) return;
+  platform.writeClipboard('').catch((error: unknown) => console.warn('Could not empty the clipboard', error));
 }

@@ -6,7 +6,11 @@ import { Page } from '../../components/Page';
 import { AppConfig } from '../../config';
 import { AnalyticsEvent } from '../../services/analytics';
 import { useAppDeps } from '../../services/AppDeps';
+import { useStore } from 'react-redux';
+import { refreshChats } from '../../services/chatsSync';
+import { chatsActions } from '../../store/chats';
 import { useAppSelector } from '../../store/hooks';
+import type { AppStore } from '../../store/store';
 import { selectPermission } from '../../store/pushNotifications';
 import { NotificationsBanner } from '../Notifications/NotificationsBanner';
 import { chatErrorText, unansweredTokenText } from './errorText';
@@ -30,8 +34,15 @@ export function License({ licenseId, entityId }: LicenseProps) {
 }
 
 function Chat({ licenseId, entityId }: LicenseProps) {
-  const { analytics } = useAppDeps();
+  const { analytics, platform, api } = useAppDeps();
+  const store = useStore() as AppStore;
   useEffect(() => analytics.trackEvent(AnalyticsEvent.ChatWidgetOpened, { licenseId }), [analytics, licenseId]);
+  // The chat on screen is read; once it is left, the backend's counts (what the widget marked read)
+  // come back into the list and the icon badge.
+  useEffect(() => {
+    store.dispatch(chatsActions.update({ licenseId, entityId, badge: 0 }));
+    return () => void refreshChats({ store, platform, api }, true);
+  }, [store, platform, api, licenseId, entityId]);
   const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
   const { identityError, channelActive, tokenUnanswered, provider } = useTokenBinding(licenseId, entityId);
   const permission = useAppSelector(selectPermission);
