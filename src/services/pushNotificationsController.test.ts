@@ -16,6 +16,7 @@ import type { AppNavigator } from './navigator';
 import { startPushNotificationsController } from './pushNotificationsController';
 // Loaded ahead, as a phone has it by the time a push comes: the tests then count turns, not module loading.
 import './pushHandling';
+import './deviceRegistration';
 
 const clock = 1_767_000_000_000;
 const older: IdentityRecord = { licenseId: '100', entityId: 'old', entitySecret: 's-old', createdTimestamp: 10 };

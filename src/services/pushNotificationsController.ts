@@ -1,4 +1,3 @@
-import { apnsEnv } from '../config';
 import { lazyPlugin } from '../platform/lazyPlugin';
 import type { DisplayPermission, Platform, PushData, Unsubscribe } from '../platform/platform';
 import { selectChatItems } from '../store/chats';
@@ -17,7 +16,6 @@ import { AnalyticsEvent, type TrackEvent } from './analytics';
 import type { Api } from './api/api';
 import { updateAppBadge } from './appBadge';
 import { createAppStateMonitor } from './appStateMonitor';
-import { createGetAppVersionText } from './appVersionText';
 import type { AppNavigator } from './navigator';
 
 export interface PushNotificationsDeps {
@@ -165,7 +163,10 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
     }),
   );
 
-  const getAppVersionText = createGetAppVersionText(platform);
+  const registration = lazyPlugin(
+    () => import('./deviceRegistration'),
+    (module) => module.createDeviceRegistration(platform, api),
+  );
   /** Whether the phone held a chat in this run: removing the last one must stop its pushes too. */
   let heldChats = false;
   stops.push(
@@ -175,25 +176,8 @@ export function startPushNotificationsController(deps: PushNotificationsDeps): (
       ([identities, deviceId, pushToken, current]) => {
         if (identities.length > 0) heldChats = true;
         if (current !== 'granted' || !heldChats || pushToken === null) return;
-        const platformName = platform.platformName();
-        // The push plug-in exists only in the native app, so this holds; a web page has no push.
-        if (platformName === 'web') return;
-        getAppVersionText().then(
-          (appVersion) =>
-            api.registerDevice({
-              identities: identities.map(({ licenseId, entityId, entitySecret }) => ({
-                licenseId,
-                entityId,
-                entitySecret,
-              })),
-              deviceId,
-              pushToken,
-              platform: platformName,
-              appVersion,
-              apnsEnv,
-            }),
-          // Without the version the registration is dropped; the next change of its inputs sends it.
-          ignore,
+        registration((register) => register(identities, deviceId, pushToken)).catch(
+          warn('Could not tell the backend of this device'),
         );
       },
     ),

@@ -247,6 +247,33 @@ describe('License: the frame', () => {
   );
 });
 
+describe('License: offline', () => {
+  it('shows a text in place of the frame while the phone is offline, and loads the widget once it is back', async () => {
+    const chat = renderChat();
+    act(() => void window.dispatchEvent(new Event('offline')));
+    // Not loaded yet: the frame, which had its source, is taken out of sight.
+    expect(screen.getByText("You're offline. This chat will load when you're back online.")).toBeInTheDocument();
+    expect(chat.frame()).not.toBeVisible();
+    expect(loaderShown()).toBe(false);
+
+    const loads = vi.fn();
+    Object.defineProperty(chat.frame(), 'src', { set: loads, get: () => widgetAddress, configurable: true });
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(screen.queryByText(/You're offline/)).toBeNull();
+    expect(loads).toHaveBeenCalledWith(widgetAddress);
+    expect(chat.frame()).toBeVisible();
+  });
+
+  it('keeps a loaded widget when the network goes', async () => {
+    const chat = renderChat();
+    await chat.receive({ action: 'loaded' });
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(screen.queryByText(/You're offline/)).toBeNull();
+    expect(chat.frame()).toBeVisible();
+    act(() => void window.dispatchEvent(new Event('online')));
+  });
+});
+
 describe('License: widget messages', () => {
   it('answers init, getToken, getFreshToken and hasToken from the landing origin, only to the landing origin', async () => {
     const chat = renderChat();

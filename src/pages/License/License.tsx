@@ -8,7 +8,9 @@ import { AnalyticsEvent } from '../../services/analytics';
 import { useAppDeps } from '../../services/AppDeps';
 import { useStore } from 'react-redux';
 import { refreshChats } from '../../services/chatsSync';
+import { startConnectionWatch } from '../../services/connectionWatch';
 import { chatsActions } from '../../store/chats';
+import { selectOffline } from '../../store/connection';
 import { useAppSelector } from '../../store/hooks';
 import type { AppStore } from '../../store/store';
 import { selectPermission } from '../../store/pushNotifications';
@@ -46,6 +48,9 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
   const { identityError, channelActive, tokenUnanswered, provider } = useTokenBinding(licenseId, entityId);
   const permission = useAppSelector(selectPermission);
+  // The chat waits for the network while it is gone, and the phone says at once when it is back.
+  useEffect(() => startConnectionWatch({ store }), [store]);
+  const offline = useAppSelector(selectOffline);
   const [widgetLoaded, setWidgetLoaded] = useState(false);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const drawn = permission !== undefined;
@@ -63,13 +68,15 @@ function Chat({ licenseId, entityId }: LicenseProps) {
     });
   }, [provider, licenseId]);
 
+  // Offline, the page would be the web view's own error page: it loads once the network is back.
+  const waitsForNetwork = offline && !widgetLoaded;
   // Runs again, and so loads the page anew, for each new provider and once a token comes after a
   // request that got no answer (the widget gave up on it); once set, the source is never taken away.
   useEffect(() => {
     const frame = frameRef.current;
-    if (!frame || identityError || channelActive === false || tokenUnanswered || !provider) return;
+    if (!frame || identityError || channelActive === false || tokenUnanswered || waitsForNetwork || !provider) return;
     frame.src = widgetAddress;
-  }, [drawn, identityError, channelActive, tokenUnanswered, provider]);
+  }, [drawn, identityError, channelActive, tokenUnanswered, waitsForNetwork, provider]);
 
   useEffect(() => {
     if (widgetLoaded) frameRef.current?.focus();
@@ -78,7 +85,9 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   if (!drawn) return null;
   const errorText = chatErrorText({ channelActive, chatServiceEnded, identityError, configErrorType, tokenUnanswered });
   const retryable = errorText?.[0] === unansweredTokenText;
-  const loading = errorText === null && !widgetLoaded;
+  const loading = errorText === null && !waitsForNetwork && !widgetLoaded;
+  // A text of its own takes the frame's place: a frame stuck on its sign-in would only confuse.
+  const frameShown = errorText === null && !waitsForNetwork;
 
   return (
     <Page section="license">
@@ -100,8 +109,13 @@ function Chat({ licenseId, entityId }: LicenseProps) {
             {retryable && provider && <Button onClick={() => void provider.getFreshToken()}>Try again</Button>}
           </div>
         )}
+        {errorText === null && waitsForNetwork && (
+          <p className="license-offline" role="status">
+            You&apos;re offline. This chat will load when you&apos;re back online.
+          </p>
+        )}
         {loading && <LoadingSpinner className="license-loader" />}
-        <iframe ref={frameRef} className="license-frame" title="Chat widget" />
+        <iframe ref={frameRef} className="license-frame" title="Chat widget" hidden={!frameShown} />
       </div>
     </Page>
   );

@@ -1,0 +1,41 @@
+import { apnsEnv } from '../config';
+import type { Platform } from '../platform/platform';
+import type { IdentityRecord } from '../store/records';
+import type { Api } from './api/api';
+import { createGetAppVersionText } from './appVersionText';
+
+const ignore = () => undefined;
+
+/**
+ * Tells the backend which identities this device holds and where to push, as a whole list each
+ * time (an empty one once the last chat has gone). Loads with the first registration: a start
+ * draws its first screen without it.
+ */
+export function createDeviceRegistration(
+  platform: Pick<Platform, 'platformName' | 'appInfo'>,
+  api: Pick<Api, 'registerDevice'>,
+): (identities: readonly IdentityRecord[], deviceId: string | null, pushToken: string) => void {
+  const getAppVersionText = createGetAppVersionText(platform);
+  return (identities, deviceId, pushToken) => {
+    const platformName = platform.platformName();
+    // The push plug-in exists only in the native app, so this holds; a web page has no push.
+    if (platformName === 'web') return;
+    getAppVersionText().then(
+      (appVersion) =>
+        api.registerDevice({
+          identities: identities.map(({ licenseId, entityId, entitySecret }) => ({
+            licenseId,
+            entityId,
+            entitySecret,
+          })),
+          deviceId,
+          pushToken,
+          platform: platformName,
+          appVersion,
+          apnsEnv,
+        }),
+      // Without the version the registration is dropped; the next change of its inputs sends it.
+      ignore,
+    );
+  };
+}
