@@ -157,7 +157,7 @@ describe('a chat', () => {
 
   it.each([
     [
-      'an ended chat service shows its two paragraphs over the loaded widget',
+      'an ended chat service shows its two paragraphs in place of the widget',
       '10005',
       'chat-service-ended',
       [
@@ -177,10 +177,8 @@ describe('a chat', () => {
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.locator('p').allTextContents()).toEqual(paragraphs);
-    if (licenseId === '10005') {
-      await widget(page).getByRole('heading', { name: 'Old Mill Bakery' }).waitFor();
-      await widgetLoaded(page);
-    }
+    // Centred in the chat area, with no frame stuck on its sign-in under the text.
+    expect(await page.getByTitle('Chat widget').isHidden()).toBe(true);
     expect(await loader(page).count()).toBe(0);
     await screenshots(page, name);
   });

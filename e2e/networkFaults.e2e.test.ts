@@ -68,7 +68,7 @@ function chatRow(page: Page, name: string) {
 
 async function openChat(page: Page, chat: LinkedIdentity): Promise<void> {
   await page.evaluate((path) => window.deviceSimulator.openUrl(path), `/license/${chat.licenseId}/${chat.entityId}`);
-  await page.getByTitle('Chat widget').waitFor();
+  await page.getByTitle('Chat widget').waitFor({ state: 'attached' });
 }
 
 /** The linked identities as stored: ids, secret and token of each (the display data come and go). */
@@ -129,7 +129,7 @@ const requests: RequestCase[] = [
       // Every chat shows, under the default name and logo, and opens with the default bar.
       await expect.poll(() => chatRow(page, 'Chat with us').count()).toBe(chats.length);
       await chatRow(page, 'Chat with us').first().click();
-      await page.getByTitle('Chat widget').waitFor();
+      await page.getByTitle('Chat widget').waitFor({ state: 'attached' });
       await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
     },
   },

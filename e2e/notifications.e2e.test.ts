@@ -200,7 +200,7 @@ describe('a push while a chat is on screen', () => {
         (path) => window.deviceSimulator.openUrl(path),
         `/license/10001/${encodeURIComponent(shown)}`,
       );
-      await page.getByTitle('Chat widget').waitFor();
+      await page.getByTitle('Chat widget').waitFor({ state: 'attached' });
       const before = (await simulatorState(page)).scheduled.length;
       await push(shown);
       await push(sameStart);

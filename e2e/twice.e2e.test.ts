@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { SandboxStateView } from '../sandbox/control/routes';
-import { browserOfThisFile, currentPath, openApp, simulatorState } from './app';
+import { artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { phoneWithChats } from './linkedPhone';
 import { agentWrites, createEntity, offeredLink, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
@@ -166,3 +166,49 @@ describe('the icon badge', () => {
     expect((await simulatorState(page)).badge).toBe(0);
   });
 });
+
+describe('offline, and back', () => {
+  it('a chat opened offline says so in place of the frame, and loads once the network is back', async () => {
+    const northwind = await createEntity('10001');
+    const page = await phoneWithChats(browser(), [northwind], { deviceId: testDeviceId(), notifications: 'granted' });
+    // On a phone the app's own code is on the phone; here it comes from a server, which going
+    // offline cuts off too. Opened once before, the chat screen's code is in.
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).click();
+    await page.getByTitle('Chat widget').waitFor();
+    await pressBack(page);
+    await page.context().setOffline(true);
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).click();
+    await page.getByText("You're offline. This chat will load when you're back online.").waitFor();
+    expect(await page.getByTitle('Chat widget').isHidden()).toBe(true);
+    expect(await page.getByRole('status', { name: 'Loading' }).count()).toBe(0);
+    await screenshots(page, 'chat-offline');
+
+    await page.context().setOffline(false);
+    await page.getByTitle('Chat widget').contentFrame().getByRole('heading', { name: 'Northwind Coffee' }).waitFor();
+    expect(await page.getByText(/You're offline/).count()).toBe(0);
+  });
+
+  it('a link that found no answer offers Try again, which links the chat once the backend answers', async () => {
+    const { link, entityId } = await offeredLink('10001');
+    const page = await openApp(browser());
+    await page.route(`${inject('api')}/identity`, (route) => route.abort('connectionrefused'));
+    await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    await page.getByRole('alert').filter({ hasText: 'Something is wrong. Please try again later.' }).waitFor();
+    await screenshots(page, 'identity-try-again');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.waitForURL((url) => url.pathname === chatPathOf({ licenseId: '10001', entityId }));
+    await page.getByTitle('Chat widget').waitFor();
+  });
+});
+
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: artifactPath(`${name}-${width}x${height}.png`) });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}

@@ -21,20 +21,15 @@ export function isInAppLocation(location: string): boolean {
   }
 }
 
-/** Where a link that came from outside leads: its identity screen, one of our paths, or the chats list. */
-function inAppLocationOf(link: string): string {
-  const identity = identityLinkLocation(link);
-  if (identity !== null) return identity;
-  const location = toRoutePath(link);
-  return isInAppLocation(location) ? location : '/';
-}
-
 /**
- * Opens a link that opened the app. Anything that is not one of our paths ends on the chats list,
- * as an unknown path does.
+ * Opens a link that opened the app. An identity link leads to the chat it links, which takes the
+ * place of the screen it was opened on; any other of our paths goes on top of it, so that back
+ * returns there; anything else ends on the chats list, as an unknown path does.
  */
 export function openLinkInApp(navigator: AppNavigator, link: string): void {
-  openFromOutside(navigator, inAppLocationOf(link));
+  if (openIdentityLink(navigator, link)) return;
+  const location = toRoutePath(link);
+  navigator.push(isInAppLocation(location) ? location : '/');
 }
 
 /**
