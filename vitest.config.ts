@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { buildSettingsPlugin } from './scripts/buildSettings';
+import { buildSettingsPlugin } from './scripts/buildSettings.js';
 
 export default defineConfig({
   plugins: [react(), buildSettingsPlugin()],

@@ -49,6 +49,11 @@ describe('landing site', () => {
     },
   );
 
+  it('answers the icon browsers ask for with no content rather than a 404', async () => {
+    const answer = await fetch(`${sandbox.landing}/favicon.ico`);
+    expect(answer.status).toBe(204);
+  });
+
   it('answers an unknown demo company with 404', async () => {
     expect((await send(`${sandbox.landing}/demo/424242`)).status).toBe(404);
   });

@@ -81,6 +81,9 @@ export function registerSite(app: FastifyInstance, context: SandboxContext): voi
 
   app.get('/tracking.js', (_request, reply) => reply.sendFile('tracking.js'));
 
+  // The site has no icon; an empty answer keeps browsers from logging a missing one on every page.
+  app.get('/favicon.ico', (_request, reply) => reply.code(204).send());
+
   app.get('/', (_request, reply) =>
     sendHtml(reply, renderPage('index.html', { companies: companyList() }), sitePolicy),
   );

@@ -101,9 +101,9 @@ describe('removing one chat', () => {
     ['the Delete key on the row', () => void fireEvent.keyDown(globexRow(), { key: 'Delete' })],
   ])('asks first, naming the chat, when asked by %s, with Cancel first and focused', async (_way, ask) => {
     await showThreeChats();
-    await act(ask);
-    const dialog = choice();
-    if (!dialog) throw new Error('no question');
+    // The ways in wrap their events in act themselves; the question's code then loads.
+    await ask();
+    const dialog = await screen.findByRole('alertdialog', { name: 'Remove this chat from this phone?' });
     expect(dialog).toHaveAccessibleDescription('Globex leaves the list. The link that added it cannot be used again.');
     expect(
       within(dialog)
@@ -157,12 +157,12 @@ describe('removing one chat', () => {
   it.each<[string, (phone: DeviceSimulator) => Promise<unknown>]>([
     ['Cancel', () => userEvent.click(within(choice() as HTMLElement).getByRole('button', { name: 'Cancel' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
-    ['the back button, which leaves the app open', async (phone) => phone.pressBack()],
+    ['the back button, which leaves the app open', async (phone) => act(() => phone.pressBack())],
   ])('keeps everything on %s and gives the focus back', async (_way, cancel) => {
     const { store, stored, phone } = await showThreeChats();
     const remove = screen.getByRole('button', { name: 'Remove Globex' });
     await userEvent.click(remove);
-    await act(() => cancel(phone));
+    await cancel(phone);
     await act(() => settle());
     expect(phone.state().exited).toBe(false);
     expect(choice()).toBeNull();
