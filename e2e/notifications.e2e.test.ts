@@ -134,8 +134,9 @@ describe('notifications', () => {
     );
     await page.waitForTimeout(300);
     const onScreen = await simulatorState(page);
-    expect(onScreen.scheduled.map((notification) => notification.body)).toEqual(['Your order is ready']);
-    expect(onScreen.badge).toBe(1);
+    // The tapped notice left the tray; the message on screen counts as read.
+    expect(onScreen.scheduled).toEqual([]);
+    expect(onScreen.badge).toBe(0);
 
     // What analytics got of all this: no secret, no token, no message. The client uploads in its own time.
     const sent = await eventually(async () => {

@@ -34,11 +34,15 @@ function notify(text: string): void {
   element('notice').textContent = text;
 }
 
-// The notice speaks of the last control used only: each press clears it before the control says its own.
+// The notice speaks of the last control used only: each press clears it before the control says its
+// own, and moves it beside that control, where the eye is, however far the page is scrolled.
 element('controls').addEventListener(
   'click',
   (event) => {
-    if (event.target instanceof Element && event.target.closest('button')) notify('');
+    const control = event.target instanceof Element ? event.target.closest('button') : null;
+    if (!control) return;
+    notify('');
+    control.closest('.row, form, .card')?.after(element('notice'));
   },
   true,
 );

@@ -285,6 +285,13 @@ describe('permission requests', () => {
     expect(phone.state().notificationPermission).toBe(expected);
   });
 
+  it('answers a camera request with "granted" when the camera is allowed already, whatever a request would answer', async () => {
+    const { platform, phone } = start();
+    phone.setCameraPermission('granted', 'prompt');
+    await expect(platform.requestCameraPermission()).resolves.toBe('granted');
+    await expect(platform.cameraPermission()).resolves.toBe('granted');
+  });
+
   it('answers a camera request as told and keeps the answer as the new state', async () => {
     const { platform, phone } = start();
     phone.setCameraPermission('prompt', 'prompt-with-rationale');

@@ -193,7 +193,8 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
     },
     async requestCameraPermission() {
       faults.check('camera.request');
-      updatePhone({ cameraPermission: phone.cameraAnswer });
+      // A phone asks nobody about a camera already allowed: the request answers "granted" as it stands.
+      if (phone.cameraPermission !== 'granted') updatePhone({ cameraPermission: phone.cameraAnswer });
       return phone.cameraPermission;
     },
     async prepareScanner() {
@@ -327,7 +328,13 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
       receivePush({ title: push.title ?? '', body: push.body ?? '', data: { ...push.data } });
     },
     tapPush: (data) => pushTapped.deliver({ ...data }),
-    tapLocalNotification: (extra) => localTapped.deliver({ ...extra }),
+    tapLocalNotification(extra) {
+      // A tapped notification leaves the tray, as on a phone.
+      const text = JSON.stringify(extra);
+      const index = scheduled.findIndex((notification) => JSON.stringify(notification.extra) === text);
+      if (index >= 0) scheduled = scheduled.filter((_, at) => at !== index);
+      localTapped.deliver({ ...extra });
+    },
     launchFromNotification(kind, data) {
       saveLaunchTap({ kind, data: { ...data } });
       window.location.reload();

@@ -56,9 +56,10 @@ export async function handleReceivedPush(deps: PushHandlingDeps, push: ReceivedP
   const { licenseId, entityId, chatBadge } = payload;
   const namesChat = licenseId !== undefined && entityId !== undefined;
   if (namesChat && !(await holdsChat(store, licenseId, entityId))) return;
-  if (payload.badge !== undefined) await updateAppBadge(platform, payload.badge);
   const shown = parseChatRoute(navigator.currentPath());
   const onScreen = namesChat && shown.licenseId === licenseId && shown.entityId === entityId;
+  // The push's total counts the message on screen as unread; the icon keeps the list's total then.
+  if (payload.badge !== undefined && !onScreen) await updateAppBadge(platform, payload.badge);
   const newMessage = payload.action === 'new_message' && namesChat;
   // A count that is not a number leaves the chat's badge as it was.
   const badge = onScreen ? 0 : chatBadge;
