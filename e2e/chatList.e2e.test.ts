@@ -351,21 +351,22 @@ describe('row geometry', () => {
         expect(overlaps(parts.badge, parts.time), `badge ${badge} over the time`).toBe(false);
         expect(overlaps(name, parts.time), `name over the time with badge ${badge}`).toBe(false);
         if (parts.badge) {
-          const badgeMiddle = (parts.badge.top + parts.badge.bottom) / 2;
-          expect(
-            Math.abs(badgeMiddle - (name.top + name.bottom) / 2),
-            `badge ${badge} centred on the name`,
-          ).toBeLessThanOrEqual(1);
+          // The count stands under the time, at the right end of the text column, beside the message.
+          expect(Math.abs(parts.badge.right - lines.right), `badge ${badge} at the right end`).toBeLessThanOrEqual(0.5);
+          expect(parts.badge.top, `badge ${badge} below the name's line`).toBeGreaterThanOrEqual(name.bottom - 1);
+          expect(overlaps(parts.badge, parts.message), `badge ${badge} over the message`).toBe(false);
         }
         for (const part of [name, parts.badge, parts.time, parts.message, parts.agent]) {
           if (!part) continue;
           expect(part.left).toBeGreaterThanOrEqual(card.left);
           expect(part.right).toBeLessThanOrEqual(card.right);
         }
-        // The lines below the first use the full width of the text column.
-        for (const line of [parts.message, parts.agent]) {
-          if (line)
-            expect(Math.abs(line.right - lines.right), `full-width line with badge ${badge}`).toBeLessThanOrEqual(0.5);
+        // The agent's line uses the full width of the text column.
+        if (parts.agent) {
+          expect(
+            Math.abs(parts.agent.right - lines.right),
+            `full-width agent line with badge ${badge}`,
+          ).toBeLessThanOrEqual(0.5);
         }
       }
       await screenshots(`chats-geometry-${permission}`, page);

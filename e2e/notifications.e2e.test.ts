@@ -62,11 +62,29 @@ async function sinkEventsOf(deviceId: string): Promise<SinkEvent[]> {
   return answer.events.filter((event) => event.user_id === deviceId);
 }
 
-/** The screen as drawn on a common and on the smallest phone. */
+/** A phone turned on its side. */
+const landscape = { width: 844, height: 390 };
+
+/**
+ * The screen as drawn on a common and on the smallest phone, and on its side; the notification
+ * screens' picture whole inside the screen and clear of the close button on each.
+ */
 async function screenshots(page: Page, name: string): Promise<void> {
-  for (const screen of [phoneScreens.common, phoneScreens.small]) {
+  for (const screen of [phoneScreens.common, phoneScreens.small, landscape]) {
     await page.setViewportSize(screen);
     await page.screenshot({ path: artifactPath(`${name}-${screen.width}x${screen.height}.png`) });
+    const art = await page.evaluate(() => {
+      const picture = document.querySelector('.picture-screen-picture')?.getBoundingClientRect();
+      const close = document.querySelector('.picture-screen-close')?.getBoundingClientRect();
+      if (!picture || !close) return null;
+      const apart =
+        picture.left >= close.right ||
+        close.left >= picture.right ||
+        picture.top >= close.bottom ||
+        close.top >= picture.bottom;
+      return { inside: picture.left >= 0 && picture.right <= window.innerWidth && picture.top >= 0, apart };
+    });
+    if (art) expect(art, `${name} at ${screen.width}x${screen.height}`).toEqual({ inside: true, apart: true });
   }
   await page.setViewportSize(phoneScreens.common);
 }

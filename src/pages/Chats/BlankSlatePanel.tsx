@@ -4,7 +4,6 @@ import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
 import { IconType } from '../../components/IconType';
-import { Modal } from '../../components/Modal';
 import { RouteLink } from '../../components/RouteLink';
 import { Text } from '../../components/Text';
 import { AppConfig } from '../../config';
@@ -12,7 +11,7 @@ import { useAppDeps } from '../../services/AppDeps';
 import { useCameraPermissionProbe } from '../CameraPermissionProbe/useCameraPermissionProbe';
 import './BlankSlate.css';
 
-/** The empty state's panel; while `hidden` it shows nothing but already knows about the camera. */
+/** The empty state; while `hidden` it shows nothing but already knows about the camera. */
 export function BlankSlatePanel({ hidden }: { hidden: boolean }) {
   const { platform } = useAppDeps();
   const navigate = useNavigate();
@@ -23,30 +22,30 @@ export function BlankSlatePanel({ hidden }: { hidden: boolean }) {
   };
   const cameraUnavailable = camera === 'unavailable';
 
+  // The list's own empty state, under the heading and its buttons: no card that looks like a
+  // question the user cannot close.
   return (
-    <Modal height="100%">
-      <div className="blank-slate">
-        <div className="blank-slate-body">
-          <img className="blank-slate-picture" src={bubblesSmileys} alt="" width={180} height={135} />
-          <Header>Continue the conversation</Header>
-          <Text>Please get back to your chat and click the link/scan QR code.</Text>
-          {cameraUnavailable && <Text className="blank-slate-camera">Allow Camera access first.</Text>}
-          {cameraUnavailable ? (
-            <Button onClick={openSettings}>
-              <Icon type={IconType.ArrowRight} />
-              {' Settings'}
-            </Button>
-          ) : (
-            <Button onClick={() => void navigate('/scan')}>Scan QR code</Button>
-          )}
-        </div>
-        <p className="blank-slate-support">
-          {'Problems? '}
-          <RouteLink className="blank-slate-support-link fontMedium" to={`/license/${AppConfig.supportLicense}`}>
-            Contact app developer
-          </RouteLink>
-        </p>
+    <section className="blank-slate" aria-label="No chats yet">
+      <div className="blank-slate-body">
+        <img className="blank-slate-picture" src={bubblesSmileys} alt="" width={180} height={135} />
+        <Header>Continue the conversation</Header>
+        <Text>Please get back to your chat and click the link/scan QR code.</Text>
+        {cameraUnavailable && <Text className="blank-slate-camera">Allow Camera access first.</Text>}
+        {cameraUnavailable ? (
+          <Button onClick={openSettings}>
+            <Icon type={IconType.ArrowRight} />
+            {' Settings'}
+          </Button>
+        ) : (
+          <Button onClick={() => void navigate('/scan')}>Scan QR code</Button>
+        )}
       </div>
-    </Modal>
+      <p className="blank-slate-support">
+        {'Problems? '}
+        <RouteLink className="blank-slate-support-link fontMedium" to={`/license/${AppConfig.supportLicense}`}>
+          Contact app developer
+        </RouteLink>
+      </p>
+    </section>
   );
 }

@@ -115,7 +115,9 @@ function ChatRowCard(props: ChatRowProps) {
                   draggable={false}
                 />
               ) : (
-                <span className="chat-row-avatar chat-row-avatar-none" />
+                <span className="chat-row-avatar chat-row-avatar-none" aria-hidden="true">
+                  {[...agentName.trim()][0]?.toLocaleUpperCase()}
+                </span>
               )}{' '}
               <span className="chat-row-dimmed">with {agentName}</span>
             </span>

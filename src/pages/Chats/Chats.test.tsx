@@ -62,10 +62,12 @@ function rowShown(card: Element): RowShown {
     name: card.querySelector('.chat-row-name')?.textContent ?? '',
     logo: logo === defaultCompanyLogo ? 'default' : logo,
     message: card.querySelector('.chat-row-message')?.textContent ?? null,
-    agent: card.querySelector('.chat-row-agent')?.textContent?.trim() ?? null,
+    agent: card.querySelector('.chat-row-dimmed')?.textContent?.trim() ?? null,
     avatar:
       card.querySelector('img.chat-row-avatar')?.getAttribute('src') ??
-      (card.querySelector('.chat-row-avatar-none') ? 'placeholder' : null),
+      (card.querySelector('.chat-row-avatar-none')
+        ? `initial ${card.querySelector('.chat-row-avatar-none')?.textContent}`
+        : null),
     badge: card.querySelector('.badge')?.textContent ?? null,
     time: card.querySelector('.chat-row-time')?.textContent ?? null,
     bold: [card.querySelector('.chat-row-name'), card.querySelector('.chat-row-message')]
@@ -125,7 +127,11 @@ describe('Chats show rules', () => {
         content: 1,
       },
     },
-    { name: 'no header buttons and, at first, no content for an empty list', scene: {}, expected: titleOnly },
+    {
+      name: 'the header buttons and, at first, no content for an empty list',
+      scene: {},
+      expected: { ...titleOnly, headerButtons: buttons, dot: true },
+    },
     {
       name: 'message and agent lines, without a dot, once notifications are granted',
       scene: { ...linked, permission: 'granted' },
@@ -137,9 +143,14 @@ describe('Chats show rules', () => {
       expected: { ...titleOnly, headerButtons: buttons, dot: true, rows: [quietRow], content: 1 },
     })),
     {
-      name: 'the agent line with an empty circle for a missing avatar',
-      scene: { ...linked, permission: 'granted', chats: [{ ...acmeChat, agent: { name: 'Anna' } }] },
-      expected: { ...titleOnly, headerButtons: buttons, rows: [{ ...fullRow, avatar: 'placeholder' }], content: 1 },
+      name: "the agent line with the name's initial for a missing avatar",
+      scene: { ...linked, permission: 'granted', chats: [{ ...acmeChat, agent: { name: 'ömer' } }] },
+      expected: {
+        ...titleOnly,
+        headerButtons: buttons,
+        rows: [{ ...fullRow, agent: 'with ömer', avatar: 'initial Ö' }],
+        content: 1,
+      },
     },
     {
       name: 'no agent line for an agent without a name, nor lines for null agent and message',

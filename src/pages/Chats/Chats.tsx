@@ -49,12 +49,10 @@ export function Chats() {
       section="chats"
       title="Chats"
       rightNodes={
-        hasChats ? (
-          <>
-            <NotificationsButton permission={permission} />
-            <AddIdentityButton />
-          </>
-        ) : undefined
+        <>
+          <NotificationsButton permission={permission} />
+          <AddIdentityButton />
+        </>
       }
     >
       {hasChats ? (

@@ -39,7 +39,7 @@ describe('NotificationsBanner', () => {
     expect(screen.queryByText(bannerText)).toBeNull();
   });
 
-  it('records the request before asking for notifications, at every tap, and keeps the switch as given', async () => {
+  it('records the request before asking for notifications, at every tap, and turns the switch on at once', async () => {
     const { store, trackEvent } = showBanner();
     await act(() => settle());
     const askedAtEvent: boolean[] = [];
@@ -55,8 +55,19 @@ describe('NotificationsBanner', () => {
     ]);
     expect(askedAtEvent).toEqual([false, true]);
     expect(store.getState().pushNotifications.askForPermission).toBe(true);
-    expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByText(bannerText)).toBeInTheDocument();
+  });
+
+  it('turns the switch off again when the app is back from the question with the banner still shown', async () => {
+    const { phone } = showBanner();
+    await act(() => settle());
+    const toggle = screen.getByRole('switch', { name: bannerText });
+    await userEvent.click(toggle);
+    act(() => phone.setAppActive(false));
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    act(() => phone.setAppActive(true));
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
   });
 
   it('shows the switch on when told', async () => {

@@ -1,10 +1,11 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import * as v from 'valibot';
 import { Close } from '../../components/Close';
 import { Switch } from '../../components/Switch';
 import { notificationsBannerDismissedSchema } from '../../schemas/stored';
 import { AnalyticsEvent } from '../../services/analytics';
 import { useAppDeps } from '../../services/AppDeps';
+import { useAppState } from '../../services/useAppState';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import { useAppDispatch } from '../../store/hooks';
 import './NotificationsBanner.css';
@@ -27,6 +28,19 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
   const dispatch = useAppDispatch();
   const [state, setState] = useState<BannerState>('reading');
   const textId = useId();
+  // The switch turns on as it is tapped. The system's question takes the app away for a moment; back
+  // with the banner still here (the answer was not yes), the switch turns off again.
+  const [asked, setAsked] = useState(false);
+  const active = useAppState();
+  const awayAfterAsking = useRef(false);
+  useEffect(() => {
+    if (!asked) return;
+    if (!active) awayAfterAsking.current = true;
+    else if (awayAfterAsking.current) {
+      awayAfterAsking.current = false;
+      setAsked(false);
+    }
+  }, [active, asked]);
 
   useEffect(() => {
     let live = true;
@@ -47,6 +61,7 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
   if (state !== 'shown') return null;
 
   const askForNotifications = () => {
+    setAsked(true);
     analytics.trackEvent(AnalyticsEvent.PushNotificationsRequestedInBanner);
     dispatch(pushNotificationsActions.askForPermission());
   };
@@ -62,7 +77,7 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
     <aside className="notifications-banner" aria-labelledby={textId}>
       <div className="notifications-banner-bands" aria-hidden="true" />
       <div className="notifications-banner-row">
-        <Switch enabled={notificationsEnabled} onClick={askForNotifications} aria-labelledby={textId} />
+        <Switch enabled={notificationsEnabled || asked} onClick={askForNotifications} aria-labelledby={textId} />
         <span id={textId} className="notifications-banner-text fontMedium">
           Notify me about new messages
         </span>
