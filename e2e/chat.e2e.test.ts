@@ -266,7 +266,8 @@ describe('the notifications banner on a chat', () => {
     // The switch asks the phone; the banner goes once the permission is known to be granted.
     const notifySwitch = banner.getByRole('switch', { name: 'Notify me about new messages' });
     await notifySwitch.click();
-    expect(await notifySwitch.getAttribute('aria-checked')).toBe('false');
+    // On as it is tapped; the card goes once the answer is in.
+    expect(await notifySwitch.getAttribute('aria-checked')).toBe('true');
     await page.waitForFunction(() => window.deviceSimulator.state().notificationPermission === 'granted');
     await eventsOf(deviceId, (names) => names.includes('[Event] Push notifications requested in banner'));
     // The system's question took the app out of the foreground for a moment.

@@ -662,6 +662,9 @@ const cases: FaultCase[] = [
 /** A phone on which the chats of two companies were linked in an earlier run, or a new phone. */
 async function phone(chats: boolean): Promise<Phone> {
   const page = await openApp(browser());
+  // The first load looks at the clipboard and empties what it finds empty; what a case puts in place
+  // is for the start after it.
+  await page.getByText('Continue the conversation').waitFor();
   if (!chats) return { page, deviceId: '', linked: [] };
   const northwind = await createEntity('10001');
   const linked = [northwind, await createEntity('10002')];

@@ -43,6 +43,8 @@ async function chatShown(page: Page, company: string): Promise<void> {
 /** Opens the app once, so that a reload is a first start with the given phone set-up. */
 async function firstStart(prepare: (page: Page) => Promise<void> = async () => undefined): Promise<Page> {
   const page = await openApp(browser());
+  // The first load looks at the clipboard too: what the test puts there is for the start after it.
+  await page.getByText('Continue the conversation').waitFor();
   await prepare(page);
   await page.reload();
   return page;
@@ -277,6 +279,7 @@ describe('links that are not what they seem', () => {
     const tapped = await offeredLink('10001');
     const copied = await offeredLink('10002');
     const page = await openApp(browser());
+    await page.getByText('Continue the conversation').waitFor();
     await page.evaluate((text) => window.deviceSimulator.setClipboard('text/plain', text), copied.link);
     const redemptions = countRedemptions(page);
     await page.goto(appUrl(new URL(tapped.link).pathname + new URL(tapped.link).hash));
