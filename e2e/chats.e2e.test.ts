@@ -93,7 +93,18 @@ describe('the empty state', () => {
     await page.getByRole('button', { name: 'Scan QR code' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTapTargets(page)).toEqual([]);
-    await page.screenshot({ path: artifactPath('empty-state.png') });
+    // The list's own empty state, under the heading and its two buttons.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('button', { name: 'Notifications' }).waitFor();
+    await page.getByRole('button', { name: 'Add a chat' }).waitFor();
+    for (const [width, height] of [
+      [390, 844],
+      [320, 568],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: artifactPath(`empty-state-${width}x${height}.png`) });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByRole('link', { name: 'Contact app developer' }).click();
     // The support chat is created on the way and takes the place of "/license/1520".

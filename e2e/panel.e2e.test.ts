@@ -23,6 +23,29 @@ async function openPanel(): Promise<Page> {
 }
 
 describe('the device panel', () => {
+  it('reflows in a window 600 pixels wide: no control is cut off, the phone above them', async () => {
+    const page = await openPanel();
+    await page.setViewportSize({ width: 600, height: 900 });
+    const cut = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#controls button, #controls input, #controls select')]
+        .filter((control) => control.getBoundingClientRect().right > window.innerWidth)
+        .map((control) => control.id || control.textContent),
+    );
+    expect(cut).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(600);
+    await page.screenshot({ path: artifactPath('panel-600x900.png'), fullPage: false });
+  });
+
+  it('shows what a control did beside that control', async () => {
+    const page = await openPanel();
+    await page.getByLabel('Scan a text').fill('anything');
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
+    const notice = page.getByRole('status').filter({ hasText: 'Nothing is scanning' });
+    await notice.waitFor();
+    const [form, shown] = await Promise.all([page.locator('#scan-form').boundingBox(), notice.boundingBox()]);
+    expect(shown && form && shown.y - (form.y + form.height)).toBeLessThanOrEqual(16);
+  });
+
   it('fits the phone in a low window, says why a scan or an agent message did nothing, and follows the phone', async () => {
     const page = await openPanel();
     const frame = await page.locator('#app').boundingBox();
