@@ -27,8 +27,11 @@ function hasTwins(items: readonly IdentityRecord[]): boolean {
  * alone and without twins is the list; anything else is mended by code that loads only then.
  */
 async function loadIdentities(platform: Platform, stored: StoredText): Promise<IdentityRecord[]> {
-  const secureText = await platform.secureStorage.get(identitiesKey);
-  const plainText = await platform.storage.get(identitiesKey);
+  // Side by side: the first screen waits for this read, and a phone answers each on its own.
+  const [secureText, plainText] = await Promise.all([
+    platform.secureStorage.get(identitiesKey),
+    platform.storage.get(identitiesKey),
+  ]);
   const texts = [secureText, plainText].filter((text): text is string => text !== null);
   const copies = texts.map((text) => ({ text, ...readStoredIdentities(text) }));
   const [only] = copies;

@@ -83,6 +83,8 @@ describe('the start-up order', () => {
     expect(calls).toEqual([
       'listen to opened links',
       'read secure identities',
+      // Beside it, a copy an earlier version may have left in the plain store.
+      'read identities',
       'read licenses',
       'read device.id',
       'listen to the back button',
