@@ -40,10 +40,13 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   const store = useStore() as AppStore;
   useEffect(() => analytics.trackEvent(AnalyticsEvent.ChatWidgetOpened, { licenseId }), [analytics, licenseId]);
   // The chat on screen is read; once it is left, the backend's counts (what the widget marked read)
-  // come back into the list and the icon badge.
+  // come back into the list and the icon badge. The chats list asks by itself as it shows; the
+  // page's location is already the next screen's when this screen goes.
   useEffect(() => {
     store.dispatch(chatsActions.update({ licenseId, entityId, badge: 0 }));
-    return () => void refreshChats({ store, platform, api }, true);
+    return () => {
+      if (window.location.pathname !== '/') void refreshChats({ store, platform, api }, true);
+    };
   }, [store, platform, api, licenseId, entityId]);
   const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
   const { identityError, channelActive, tokenUnanswered, provider } = useTokenBinding(licenseId, entityId);
