@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { launchBrowser, newPhonePage, type PhoneScreen } from './browser';
+import { launchBrowser, newPhonePage, phoneScreens, type PhoneScreen } from './browser';
 import type {} from '../src/platform/simulator';
 
 /**
@@ -61,4 +61,13 @@ export async function animationsSettled(page: Page): Promise<void> {
         .map((animation) => animation.finished),
     ),
   );
+}
+
+/** Screenshots of the page as drawn on each phone size, named `<name>-<width>x<height>.png`; the page ends at the common size. */
+export async function screenshotsOnPhones(page: Page, name: string): Promise<void> {
+  for (const screen of [phoneScreens.common, phoneScreens.small]) {
+    await page.setViewportSize(screen);
+    await page.screenshot({ path: artifactPath(`${name}-${screen.width}x${screen.height}.png`) });
+  }
+  await page.setViewportSize(phoneScreens.common);
 }

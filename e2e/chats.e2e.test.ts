@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { appUrl, artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
+import {
+  appUrl,
+  artifactPath,
+  browserOfThisFile,
+  currentPath,
+  openApp,
+  screenshotsOnPhones,
+  simulatorState,
+} from './app';
 import { seriousViolations } from './axe';
 import { newPhonePage } from './browser';
 import { phoneWithChats } from './linkedPhone';
@@ -97,14 +105,7 @@ describe('the empty state', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.getByRole('button', { name: 'Notifications' }).waitFor();
     await page.getByRole('button', { name: 'Add a chat' }).waitFor();
-    for (const [width, height] of [
-      [390, 844],
-      [320, 568],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      await page.screenshot({ path: artifactPath(`empty-state-${width}x${height}.png`) });
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await screenshotsOnPhones(page, 'empty-state');
 
     await page.getByRole('link', { name: 'Contact app developer' }).click();
     // The support chat is created on the way and takes the place of "/license/1520".

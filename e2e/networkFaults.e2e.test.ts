@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { artifactPath, browserOfThisFile, currentPath, simulatorState } from './app';
+import { browserOfThisFile, currentPath, screenshotsOnPhones, simulatorState } from './app';
 import { phoneWithChats } from './linkedPhone';
 import {
   agentWrites,
@@ -177,13 +177,7 @@ const requests: RequestCase[] = [
       // No token is kept: the stored record is as it was.
       await page.waitForTimeout(300);
       expect(await storedIdentities(page)).toEqual(identitiesBefore);
-      for (const [width, height] of [
-        [390, 844],
-        [320, 568],
-      ] as const) {
-        await page.setViewportSize({ width, height });
-        await page.screenshot({ path: artifactPath(`chat-token-unanswered-${width}x${height}.png`) });
-      }
+      await screenshotsOnPhones(page, 'chat-token-unanswered');
       // Once the backend is back, the next try loads the chat.
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.getByRole('button', { name: 'Try again' }).click();

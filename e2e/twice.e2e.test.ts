@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { SandboxStateView } from '../sandbox/control/routes';
-import { artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
+import { browserOfThisFile, currentPath, openApp, screenshotsOnPhones, simulatorState } from './app';
 import { phoneWithChats } from './linkedPhone';
 import { agentWrites, createEntity, offeredLink, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
@@ -181,7 +181,7 @@ describe('offline, and back', () => {
     await page.getByText("You're offline. This chat will load when you're back online.").waitFor();
     expect(await page.getByTitle('Chat widget').isHidden()).toBe(true);
     expect(await page.getByRole('status', { name: 'Loading' }).count()).toBe(0);
-    await screenshots(page, 'chat-offline');
+    await screenshotsOnPhones(page, 'chat-offline');
 
     await page.context().setOffline(false);
     await page.getByTitle('Chat widget').contentFrame().getByRole('heading', { name: 'Northwind Coffee' }).waitFor();
@@ -194,21 +194,10 @@ describe('offline, and back', () => {
     await page.route(`${inject('api')}/identity`, (route) => route.abort('connectionrefused'));
     await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
     await page.getByRole('alert').filter({ hasText: 'Something is wrong. Please try again later.' }).waitFor();
-    await screenshots(page, 'identity-try-again');
+    await screenshotsOnPhones(page, 'identity-try-again');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.waitForURL((url) => url.pathname === chatPathOf({ licenseId: '10001', entityId }));
     await page.getByTitle('Chat widget').waitFor();
   });
 });
-
-async function screenshots(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [320, 568],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: artifactPath(`${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
