@@ -216,6 +216,15 @@ const cases: FaultCase[] = [
   },
   {
     operation: 'storage.get',
+    situation: 'looking for a copy of the chats that an earlier version kept in the plain store',
+    when: 'at start',
+    key: 'identities',
+    chats: true,
+    // The protected copy is read all the same; nothing is removed for a read that failed.
+    rule: ({ page, linked }) => showsEveryChat(page, linked),
+  },
+  {
+    operation: 'storage.get',
     situation: 'reading the stored chats as the chats list first shows',
     when: 'at start',
     key: 'chats',

@@ -124,6 +124,13 @@ describe('a chat linked while the stored identities are read', () => {
 });
 
 describe('moving from the plain store', () => {
+  it('goes on with the protected copy when the plain store cannot be read, and removes nothing', async () => {
+    const { store, secure } = start({ secure: storedText, failing: 'storage.get' });
+    await settle();
+    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem] });
+    expect(secure().identities).toBeDefined();
+  });
+
   it('writes the value to the protected store and then removes the plain copy', async () => {
     const { store, secure, plain } = start({ plain: storedText });
     await settle();

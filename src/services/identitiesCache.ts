@@ -27,10 +27,11 @@ function hasTwins(items: readonly IdentityRecord[]): boolean {
  * alone and without twins is the list; anything else is mended by code that loads only then.
  */
 async function loadIdentities(platform: Platform, stored: StoredText): Promise<IdentityRecord[]> {
-  // Side by side: the first screen waits for this read, and a phone answers each on its own.
+  // Side by side: the first screen waits for this read, and a phone answers each on its own. A plain
+  // copy that cannot be read is left where it is, for the next start; the protected one goes on.
   const [secureText, plainText] = await Promise.all([
     platform.secureStorage.get(identitiesKey),
-    platform.storage.get(identitiesKey),
+    platform.storage.get(identitiesKey).catch(() => null),
   ]);
   const texts = [secureText, plainText].filter((text): text is string => text !== null);
   const copies = texts.map((text) => ({ text, ...readStoredIdentities(text) }));
