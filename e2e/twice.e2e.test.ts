@@ -40,6 +40,15 @@ async function sandboxDevice(deviceId: string) {
   return view.devices.find((device) => device.deviceId === deviceId);
 }
 
+/** A phone with one Northwind Coffee chat and notifications on, once the backend knows where to push. */
+async function phoneRegisteredWithNorthwind() {
+  const northwind = await createEntity('10001');
+  const deviceId = testDeviceId();
+  const page = await phoneWithChats(browser(), [northwind], { deviceId, notifications: 'granted' });
+  await expect.poll(async () => (await sandboxDevice(deviceId))?.identities.length).toBe(1);
+  return { page, northwind, deviceId };
+}
+
 describe('a link opened again', () => {
   it('opens its chat a second time, with one "/identity" request', async () => {
     const { link, entityId } = await offeredLink('10001');
@@ -113,10 +122,7 @@ describe('back from a chat opened from outside', () => {
 
 describe('removing the last chat', () => {
   it('tells the backend, so that a later message of that chat brings no push, no notice and no count', async () => {
-    const northwind = await createEntity('10001');
-    const deviceId = testDeviceId();
-    const page = await phoneWithChats(browser(), [northwind], { deviceId, notifications: 'granted' });
-    await expect.poll(async () => (await sandboxDevice(deviceId))?.identities.length).toBe(1);
+    const { page, northwind, deviceId } = await phoneRegisteredWithNorthwind();
 
     await page.getByRole('button', { name: 'Remove Northwind Coffee' }).focus();
     await page.getByRole('button', { name: 'Remove Northwind Coffee' }).click();
@@ -143,10 +149,7 @@ describe('removing the last chat', () => {
 
 describe('the icon badge', () => {
   it('is 0 once the chat is read, with the chat still open, and after a trip to the background', async () => {
-    const northwind = await createEntity('10001');
-    const deviceId = testDeviceId();
-    const page = await phoneWithChats(browser(), [northwind], { deviceId, notifications: 'granted' });
-    await expect.poll(async () => (await sandboxDevice(deviceId))?.identities.length).toBe(1);
+    const { page, northwind } = await phoneRegisteredWithNorthwind();
     await agentWrites(northwind, 'Your beans are on the way');
     await page.getByRole('link', { name: /^Northwind Coffee 1 unread/ }).waitFor();
     await expect.poll(async () => (await simulatorState(page)).badge).toBe(1);

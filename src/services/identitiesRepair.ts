@@ -17,7 +17,7 @@ export interface StoredCopy {
  * that of the first copy, then what only later ones hold. `dropped` are the records left out, so
  * the caller can keep aside a secret that no kept record holds.
  */
-export function mergeStoredIdentities(copies: readonly (readonly IdentityRecord[])[]): {
+function mergeStoredIdentities(copies: readonly (readonly IdentityRecord[])[]): {
   items: IdentityRecord[];
   dropped: IdentityRecord[];
 } {

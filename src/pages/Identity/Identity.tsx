@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
 import { useLocation } from 'react-router';
+import { Button } from '../../components/Button';
 import { LinkBack } from '../../components/LinkBack';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
 import { useAppDeps } from '../../services/AppDeps';
-import { useAppNavigator } from '../../services/useAppNavigator';
-import { useStore } from 'react-redux';
-import { Button } from '../../components/Button';
 import { chatOfRedeemedLink, rememberRedeemedLink } from '../../services/redeemedLinks';
+import { useAppNavigator } from '../../services/useAppNavigator';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import {
   identitiesActions,
@@ -15,8 +15,8 @@ import {
   selectIdentityItems,
   type IdentityKey,
 } from '../../store/identities';
-import type { AppStore } from '../../store/store';
 import { selectDeviceId } from '../../store/pushNotifications';
+import type { AppStore } from '../../store/store';
 import { chatPath } from './chatPath';
 import { accessTokenOf } from './identityLink';
 import { linkedIdentity } from './linkedIdentity';

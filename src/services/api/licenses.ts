@@ -4,7 +4,7 @@ import { fetchFromBackend, formQuery } from './backend';
 import type { ApiResult, ServiceContext } from './http';
 
 /** The backend takes at most this many ids in one request. */
-export const licenseIdsPerRequest = 200;
+const licenseIdsPerRequest = 200;
 
 /**
  * Display names and logos of the companies. `licenseIds` holds one id per identity, in the order given,
