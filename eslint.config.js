@@ -47,7 +47,7 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'android', 'ios', 'sandbox/.state', 'bench/.out'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-e2e-webkit', 'node_modules', 'coverage', 'android', 'ios', 'sandbox/.state', 'bench/.out'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -1,65 +1,8 @@
-import { resolve } from 'node:path';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startSandbox } from '../sandbox/server';
+import { startAppUnderTest } from './appUnderTest';
 import { findChromium, missingChromiumHelp } from './browser';
-import { serveApp } from './staticServer';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    appUrl: string;
-    api: string;
-    platformApi: string;
-    landing: string;
-  }
-}
-
-const root = resolve(import.meta.dirname, '..');
-
-/**
- * Starts the sandbox on free ports, builds the app against it with the simulated device, and serves
- * the build: the tests then meet the app as a user would.
- */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (!findChromium()) throw new Error(missingChromiumHelp);
-
-  const sandbox = await startSandbox({ apiPort: 0, platformPort: 0, landingPort: 0, statePath: null });
-  const outDir = resolve(root, 'dist-e2e');
-  Object.assign(process.env, {
-    VITE_DEVICE: 'simulator',
-    VITE_API: sandbox.api,
-    VITE_PLATFORM_API: sandbox.platformApi,
-    VITE_LANDING: sandbox.landing,
-  });
-  // The test runner's own NODE_ENV would give a development build of React.
-  const testNodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      // The primitives gallery and the device panel join the app in this build only, for their browser tests.
-      rollupOptions: {
-        input: {
-          app: resolve(root, 'index.html'),
-          gallery: resolve(root, 'e2e/gallery/index.html'),
-          panel: resolve(root, 'sandbox/panel/index.html'),
-        },
-      },
-    },
-  });
-  process.env.NODE_ENV = testNodeEnv;
-  const app = await serveApp(outDir);
-
-  project.provide('appUrl', app.origin);
-  project.provide('api', sandbox.api);
-  project.provide('platformApi', sandbox.platformApi);
-  project.provide('landing', sandbox.landing);
-
-  return async () => {
-    await app.close();
-    await sandbox.close();
-  };
+  return startAppUnderTest(project, { outDir: 'dist-e2e' });
 }

@@ -2,15 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { browserOfThisFile, openApp } from './app';
 import type { Problems } from './pageProblems';
-import { problemsOf } from './pageProblems';
+import { noProblems as nothing, problemsOf } from './pageProblems';
 import { storagePrefixes } from '../src/platform/simulatorStorage';
-import { rememberSecret, takeRecords } from './pageRecorder';
+import { takeRecords } from './pageRecorder';
+import { rememberSecret } from './recordedRun';
 
 const browser = browserOfThisFile();
 
 type Misdeed = (page: Page, secret: string, urls: { api: string; landing: string }) => Promise<unknown>;
-
-const nothing: Problems = { errors: [], violations: [], leaks: [] };
 
 /** The harness's own checks: each misdeed of a page must turn into the problem that fails its test. */
 describe('the browser test harness', () => {

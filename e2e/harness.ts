@@ -1,6 +1,6 @@
 import { afterEach, expect } from 'vitest';
 import type { Problems } from './pageProblems';
-import { problemsOf } from './pageProblems';
+import { noProblems, problemsOf } from './pageProblems';
 import { takeRecords } from './pageRecorder';
 
 /**
@@ -16,9 +16,7 @@ afterEach(async () => {
     problems.violations.push(...found.violations);
     problems.leaks.push(...found.leaks);
   }
-  expect(problems, 'uncaught errors, policy violations or leaked secrets in the pages of this test').toEqual({
-    errors: [],
-    violations: [],
-    leaks: [],
-  });
+  expect(problems, 'uncaught errors, policy violations or leaked secrets in the pages of this test').toEqual(
+    noProblems,
+  );
 });

@@ -1,6 +1,8 @@
 import { inject } from 'vitest';
-import type { PageRecord, Violation } from './pageRecorder';
-import { knownSecrets } from './pageRecorder';
+import type { PageRecord } from './pageRecorder';
+import { plainStorageOf, protectedStorageOf } from './pageRecorder';
+import type { RecordedRun, Violation } from './recordedRun';
+import { knownSecrets } from './recordedRun';
 import type { Leak } from './secretsAudit';
 import { findLeaks, secretsOf, sightingsOf } from './secretsAudit';
 
@@ -11,16 +13,30 @@ export interface Problems {
   leaks: Leak[];
 }
 
+export const noProblems: Problems = { errors: [], violations: [], leaks: [] };
+
 /** Where the app's analytics client uploads its events. */
 export function analyticsEndpoint(): string {
   return `${inject('landing')}/data/`;
 }
 
-export async function problemsOf(record: PageRecord): Promise<Problems> {
-  const secrets = await secretsOf(record, knownSecrets());
+/** The problems of a run, given what the page's plain and protected storage hold at its end. */
+export function problemsOfRun(
+  run: RecordedRun,
+  storage: { plain: readonly string[]; protected: readonly string[] },
+): Problems {
+  const secrets = secretsOf(run, storage.protected, knownSecrets());
   return {
-    errors: [...record.errors],
-    violations: [...record.violations],
-    leaks: findLeaks(secrets, await sightingsOf(record, analyticsEndpoint())),
+    errors: [...run.errors],
+    violations: [...run.violations],
+    leaks: findLeaks(secrets, sightingsOf(run, storage.plain, analyticsEndpoint())),
   };
+}
+
+export async function problemsOf(record: PageRecord): Promise<Problems> {
+  await Promise.all(record.pending);
+  return problemsOfRun(record, {
+    plain: await plainStorageOf(record.page),
+    protected: await protectedStorageOf(record.page),
+  });
 }

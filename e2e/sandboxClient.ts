@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import { rememberSecret } from './pageRecorder';
+import { rememberSecret } from './recordedRun';
 
 /** Drives the sandbox the way a company's website and its agents would, for test set-up. */
 

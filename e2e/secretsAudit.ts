@@ -1,5 +1,5 @@
-import type { PageRecord } from './pageRecorder';
-import { plainStorageOf, protectedStorageOf, secretsIn, withoutLinkToken } from './pageRecorder';
+import type { RecordedRun } from './recordedRun';
+import { secretsIn, withoutLinkToken } from './recordedRun';
 
 /** Where a text was seen that must never hold a secret. */
 export interface Sighting {
@@ -35,27 +35,30 @@ export function findLeaks(secrets: Iterable<string>, sightings: readonly Sightin
   return leaks;
 }
 
-/** Every place of one page's run where no secret may appear. */
-export async function sightingsOf(record: PageRecord, analyticsEndpoint: string): Promise<Sighting[]> {
+/** Every place of one page's run where no secret may appear, with what its plain storage holds at the end. */
+export function sightingsOf(run: RecordedRun, plainStorage: readonly string[], analyticsEndpoint: string): Sighting[] {
   const sightings: Sighting[] = [];
-  for (const text of record.consoleMessages) sightings.push({ place: 'console', text });
-  for (const request of record.requests) {
+  for (const text of run.consoleMessages) sightings.push({ place: 'console', text });
+  for (const request of run.requests) {
     sightings.push({ place: `requested URL ${request.method}`, text: request.url });
     if (request.url.startsWith(analyticsEndpoint)) {
       sightings.push({ place: 'analytics upload', text: request.body ?? '' });
     }
   }
-  for (const url of record.navigations) sightings.push({ place: 'navigated URL', text: withoutLinkToken(url) });
-  for (const entry of record.storageWrites) sightings.push({ place: 'plain storage', text: entry });
-  for (const entry of await plainStorageOf(record.page)) sightings.push({ place: 'plain storage', text: entry });
+  for (const url of run.navigations) sightings.push({ place: 'navigated URL', text: withoutLinkToken(url) });
+  for (const entry of run.storageWrites) sightings.push({ place: 'plain storage', text: entry });
+  for (const entry of plainStorage) sightings.push({ place: 'plain storage', text: entry });
   return sightings;
 }
 
 /** Every secret of the run: those the tests obtained, those the page met, those it keeps protected. */
-export async function secretsOf(record: PageRecord, remembered: ReadonlySet<string>): Promise<Set<string>> {
-  await Promise.all(record.pending);
-  const secrets = new Set([...remembered, ...record.secrets]);
-  for (const text of await protectedStorageOf(record.page)) {
+export function secretsOf(
+  run: RecordedRun,
+  protectedTexts: readonly string[],
+  remembered: ReadonlySet<string>,
+): Set<string> {
+  const secrets = new Set([...remembered, ...run.secrets]);
+  for (const text of protectedTexts) {
     try {
       for (const secret of secretsIn(JSON.parse(text))) secrets.add(secret);
     } catch {

@@ -1,0 +1,28 @@
+import { afterAll, afterEach, expect } from 'vitest';
+import type { Problems } from '../pageProblems';
+import { noProblems } from '../pageProblems';
+import { stopDrivers, takePhones } from './phones';
+
+/**
+ * Runs after every WebKit test: a test fails when one of its phones threw an uncaught error, left a
+ * promise rejection unhandled, wrote a console error, broke the content security policy, or let a
+ * secret of the run out. Every phone is closed then, and the drivers after the file's last test.
+ */
+afterEach(async () => {
+  const problems: Problems = { errors: [], violations: [], leaks: [] };
+  for (const phone of takePhones()) {
+    try {
+      const found = await phone.problems();
+      problems.errors.push(...found.errors);
+      problems.violations.push(...found.violations);
+      problems.leaks.push(...found.leaks);
+    } finally {
+      await phone.close();
+    }
+  }
+  expect(problems, 'uncaught errors, console errors, policy violations or leaked secrets of this test').toEqual(
+    noProblems,
+  );
+});
+
+afterAll(stopDrivers);

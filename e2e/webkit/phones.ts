@@ -1,0 +1,52 @@
+import type { PhoneScreen } from '../browser';
+import { phoneScreens } from '../browser';
+import type { DriverOptions, WebKitDriver, WebKitEngine } from './webKitDrivers';
+import { startWebKitDriver } from './webKitDrivers';
+import { WebKitPhone } from './webKitPhone';
+
+/**
+ * The WebKit phones of one test file. The drivers start with the first phone that needs them, one
+ * per engine and locale, and stop after the file's last test; every phone is a session of its own
+ * and is closed after its test (by the harness, which reads its problems first).
+ */
+
+const drivers = new Map<string, Promise<WebKitDriver>>();
+const opened: WebKitPhone[] = [];
+
+export interface PhoneOptions {
+  screen?: PhoneScreen;
+  engine?: WebKitEngine;
+  /** The locale the browser takes its languages from: "C.UTF-8" gives the language "C". */
+  lang?: string;
+}
+
+function driverFor(options: DriverOptions): Promise<WebKitDriver> {
+  const key = `${options.engine} ${options.lang}`;
+  let driver = drivers.get(key);
+  if (!driver) {
+    driver = startWebKitDriver(options);
+    drivers.set(key, driver);
+  }
+  return driver;
+}
+
+/** A new phone, the app opened at the path. */
+export async function openPhone(pathAndQuery = '/', options: PhoneOptions = {}): Promise<WebKitPhone> {
+  const driver = await driverFor({ engine: options.engine ?? 'gtk', lang: options.lang ?? 'en_US.UTF-8' });
+  const phone = new WebKitPhone(await driver.newSession());
+  opened.push(phone);
+  await phone.resize(options.screen ?? phoneScreens.common);
+  await phone.open(pathAndQuery);
+  return phone;
+}
+
+/** The phones opened since the last call. */
+export function takePhones(): WebKitPhone[] {
+  return opened.splice(0);
+}
+
+export async function stopDrivers(): Promise<void> {
+  const all = [...drivers.values()];
+  drivers.clear();
+  for (const driver of all) await (await driver.catch(() => null))?.stop();
+}
