@@ -86,3 +86,20 @@ export function plainStorageEntries({ securePrefix, phoneKeys }: StorageKeys): s
 export function protectedStorageTexts(): string[] {
   return window.deviceSimulator ? Object.values(window.deviceSimulator.state().secureStorage) : [];
 }
+
+/** What an earlier run left on the phone, as `leaveEarlierRun` puts it in place. */
+export interface EarlierRun {
+  deviceId: string;
+  /** The stored identities, as the protected store's text. */
+  identities: string;
+  notifications: 'granted' | 'denied' | undefined;
+  storage: Record<string, string>;
+}
+
+/** Puts in place through the simulated phone what an earlier run of the app left on it. */
+export function leaveEarlierRun({ deviceId, identities, notifications, storage }: EarlierRun): void {
+  window.deviceSimulator.setStoredValue('storage', 'device.id', deviceId);
+  window.deviceSimulator.setStoredValue('secureStorage', 'identities', identities);
+  for (const [key, value] of Object.entries(storage)) window.deviceSimulator.setStoredValue('storage', key, value);
+  if (notifications) window.deviceSimulator.setNotificationPermission(notifications);
+}

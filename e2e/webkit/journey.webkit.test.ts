@@ -27,11 +27,7 @@ describe('a new user in WebKit', () => {
     await phone.open('/');
     await phone.waitForText('Continue the conversation');
     await phone.evaluate((url) => window.deviceSimulator.openUrl(url), link);
-    const path = await phone.waitFor(
-      () => (/^\/license\/10001\/[^/]+$/.test(location.pathname) ? location.pathname : null),
-      undefined,
-      'the chat screen',
-    );
+    const path = await phone.waitForPath(/^\/license\/10001\/[^/]+$/);
     const [, , licenseId = '', entityId = ''] = path.split('/');
     await phone.inWidgetFrame(() => phone.find('heading', 'Northwind Coffee'));
     // The widget asked for its token through the frame's messages, and the app fetched one for it.
@@ -78,7 +74,7 @@ describe('a new user in WebKit', () => {
       window.deviceSimulator.setAppActive(true);
       window.deviceSimulator.tapPush(data);
     }, push.data);
-    await phone.waitFor((wanted) => location.pathname === wanted, path, 'the chat of the push');
+    expect(await phone.waitForPath(/^\/license\//)).toBe(path);
     await phone.inWidgetFrame(() => phone.waitForText('We do, from 9 to 12. See you!'));
     await phone.waitFor(() => window.deviceSimulator.state().badge === 0, undefined, 'the icon badge at 0');
     expect((await simulatorState(phone)).secureStorage.identities).toContain(entityId);

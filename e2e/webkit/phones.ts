@@ -1,5 +1,7 @@
 import type { PhoneScreen } from '../browser';
 import { phoneScreens } from '../browser';
+import { leaveEarlierRun } from '../inPage';
+import { earlierRun, type EarlierRunSetUp } from '../linkedPhone';
 import type { DriverOptions, WebKitDriver, WebKitEngine } from './webKitDrivers';
 import { startWebKitDriver } from './webKitDrivers';
 import { WebKitPhone } from './webKitPhone';
@@ -37,6 +39,22 @@ export async function openPhone(pathAndQuery = '/', options: PhoneOptions = {}):
   opened.push(phone);
   await phone.resize(options.screen ?? phoneScreens.common);
   await phone.open(pathAndQuery);
+  return phone;
+}
+
+/**
+ * A new phone that an earlier run left with these chats linked, newest last: the app is started
+ * again once the stored values are in place.
+ */
+export async function phoneWithChats(
+  identities: object[],
+  setUp: EarlierRunSetUp & PhoneOptions,
+): Promise<WebKitPhone> {
+  const phone = await openPhone('/', setUp);
+  // The first load empties what it finds empty; the earlier run's values go in once it has.
+  await phone.waitForText('Continue the conversation');
+  await phone.evaluate(leaveEarlierRun, earlierRun(identities, setUp));
+  await phone.reload();
   return phone;
 }
 

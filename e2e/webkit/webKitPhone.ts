@@ -57,8 +57,6 @@ export class WebKitPhone {
   readonly frameActions: string[] = [];
   /** Inside the widget's frame, the record of the app's page is out of reach until the steps return. */
   private inFrame = false;
-  private screen: PhoneScreen = phoneScreens.common;
-
   constructor(readonly driver: WebDriver) {}
 
   /** Opens the app's path on this phone and waits until the simulated phone is there. */
@@ -191,6 +189,15 @@ export class WebKitPhone {
     return this.evaluate(() => location.pathname);
   }
 
+  /** Waits until the app's path matches, and gives it. */
+  async waitForPath(pattern: RegExp): Promise<string> {
+    return this.waitFor(
+      (source) => (new RegExp(source).test(location.pathname) ? location.pathname : null),
+      pattern.source,
+      `a path like ${String(pattern)}`,
+    );
+  }
+
   /** Runs the steps inside the chat widget's frame, and comes back to the app's page. */
   async inWidgetFrame<T>(steps: () => Promise<T>): Promise<T> {
     const frame = await this.driver.wait(async () => {
@@ -210,7 +217,6 @@ export class WebKitPhone {
 
   /** Sizes the window so that the page gets exactly the phone's screen, whatever the browser's frame takes. */
   async resize(screen: PhoneScreen): Promise<void> {
-    this.screen = screen;
     const window = this.driver.manage().window();
     await window.setRect({ width: screen.width, height: screen.height });
     for (let attempt = 0; attempt < 3; attempt++) {
@@ -224,10 +230,14 @@ export class WebKitPhone {
     }
   }
 
-  /** A screenshot of what the page shows, as `e2e/artifacts/webkit/<name>-<width>x<height>.png`. */
+  /**
+   * A screenshot of what the page shows, as `e2e/artifacts/webkit/<name>-<width>x<height>.png`, named by
+   * the size the page really has (a headless browser may keep its own).
+   */
   async screenshot(name: string): Promise<void> {
     mkdirSync(artifacts, { recursive: true });
-    const file = `${name}-${this.screen.width}x${this.screen.height}.png`;
+    const [width, height] = (await this.driver.executeScript('return [innerWidth, innerHeight];')) as [number, number];
+    const file = `${name}-${width}x${height}.png`;
     writeFileSync(resolve(artifacts, file), await this.driver.takeScreenshot(), 'base64');
   }
 
