@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import esX from 'eslint-plugin-es-x';
 
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
@@ -46,8 +48,43 @@ const layerZones = [
   },
 ];
 
+/**
+ * Built-ins newer than the oldest engine the app claims (iOS 15.5's WebKit; the Android System WebView
+ * of Android 7 stays at Chrome 119): every ECMAScript year after 2021, less what iOS 15.5 already has.
+ */
+const newerBuiltIns = ['2022', '2023', '2024', '2025'].flatMap((year) => [
+  esX.configs[`flat/no-new-in-es${year}`].rules,
+  esX.configs[`flat/no-new-in-es${year}-intl-api`].rules,
+]);
+const builtInsOfTheOldestEngine = [
+  'no-array-prototype-at',
+  'no-array-prototype-findlast-findlastindex',
+  'no-class-instance-fields',
+  'no-class-private-fields',
+  'no-class-private-methods',
+  'no-class-static-fields',
+  'no-error-cause',
+  'no-object-hasown',
+  'no-private-in',
+  'no-regexp-d-flag',
+  'no-string-prototype-at',
+  'no-top-level-await',
+];
+
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-e2e-webkit', 'node_modules', 'coverage', 'android', 'ios', 'sandbox/.state', 'bench/.out'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-e2e-webkit',
+      'node_modules',
+      'coverage',
+      'android',
+      'ios',
+      'sandbox/.state',
+      'bench/.out',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -107,5 +144,19 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The app's code runs on the oldest phones it claims (the "browserslist" of package.json): web APIs
+    // are checked against that list, language built-ins against the ECMAScript years, prototype methods
+    // through the TypeScript types of what they are called on.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    plugins: { compat, 'es-x': esX },
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      'compat/compat': 'error',
+      ...Object.assign({}, ...newerBuiltIns),
+      ...Object.fromEntries(builtInsOfTheOldestEngine.map((rule) => [`es-x/${rule}`, 'off'])),
+    },
   },
 );

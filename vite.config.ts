@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 // With its extension, as Vite's own config loader resolves it.
 import { buildSettingsPlugin } from './scripts/buildSettings.js';
+import { projectBuildTargets } from './scripts/buildTargets.js';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.js';
 
 /**
@@ -43,7 +44,8 @@ function dependencyTreeShaking(): Plugin {
 export default defineConfig({
   plugins: [react(), buildSettingsPlugin(), contentSecurityPolicyPlugin(), dependencyTreeShaking()],
   build: {
-    target: 'es2020',
+    // The oldest phones the app claims, from package.json's "browserslist", which the linter reads too.
+    target: projectBuildTargets(import.meta.dirname),
     sourcemap: false,
     modulePreload: false,
     // Pictures stay files, fetched when drawn, instead of riding inside the scripts as text.
