@@ -149,6 +149,16 @@ async function whenListening(server: string, driver: Started): Promise<void> {
   throw new Error(`The WebDriver did not answer at ${server}: ${driver.recentErrors()}`);
 }
 
+/** How long a browser may take to come up for a new session. */
+const sessionStartMs = 30_000;
+
+function within<T>(ms: number, promise: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The WebKit session did not start within ${ms} ms.`)), ms);
+    promise.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
 export interface WebKitDriver {
   readonly engine: WebKitEngine;
   /** A new browser session: a fresh browser process with empty storage. */
@@ -206,9 +216,18 @@ export async function startWebKitDriver({ engine, lang }: DriverOptions): Promis
     throw error;
   }
 
+  const session = () => new Builder().usingServer(server).withCapabilities(capabilities).build();
   return {
     engine,
-    newSession: () => new Builder().usingServer(server).withCapabilities(capabilities).build(),
+    async newSession() {
+      // A browser that does not come up is rare but would hold the test to its timeout: the driver
+      // replaces a session that is still starting with the next one asked for.
+      try {
+        return await within(sessionStartMs, session());
+      } catch {
+        return within(sessionStartMs, session());
+      }
+    },
     async stop() {
       for (const { child } of [...owned].reverse()) await stop(child);
       if (home) rmSync(home, { recursive: true, force: true });
