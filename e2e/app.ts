@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { animationsFinished } from './inPage';
 import { launchBrowser, newPhonePage, phoneScreens, type PhoneScreen } from './browser';
 import type {} from '../src/platform/simulator';
 
@@ -53,14 +54,7 @@ export function currentPath(page: Page): string {
 
 /** Waits until every fade and slide on the page has ended, so that it is judged as it ends up. */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await page.evaluate(animationsFinished);
 }
 
 /** Screenshots of the page as drawn on each phone size, named `<name>-<width>x<height>.png`; the page ends at the common size. */

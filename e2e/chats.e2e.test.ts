@@ -12,19 +12,14 @@ import {
 import { seriousViolations } from './axe';
 import { newPhonePage } from './browser';
 import { phoneWithChats } from './linkedPhone';
-import { agentWrites, createEntity, registerDevice, testDeviceId } from './sandboxClient';
+import { twoChatsWithUnread } from './sandboxClient';
 
 const browser = browserOfThisFile();
 
 /** Two chats linked in an earlier run, the way that run would have left them on the phone. */
 async function phoneWithTwoChats(options: { notifications?: 'granted' | 'denied' } = {}) {
-  const northwind = await createEntity('10001');
-  const bluebird = await createEntity('10002');
-  const deviceId = testDeviceId();
-  await registerDevice(deviceId, [northwind, bluebird]);
-  await agentWrites(northwind, 'Your beans are on the way');
-  await agentWrites(northwind, 'Anything else?');
-  return phoneWithChats(browser(), [bluebird, northwind], { deviceId, notifications: options.notifications });
+  const { deviceId, linked } = await twoChatsWithUnread();
+  return phoneWithChats(browser(), linked, { deviceId, notifications: options.notifications });
 }
 
 /** Controls smaller than a fingertip (44 by 44 CSS pixels). */

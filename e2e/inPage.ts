@@ -103,3 +103,13 @@ export function leaveEarlierRun({ deviceId, identities, notifications, storage }
   for (const [key, value] of Object.entries(storage)) window.deviceSimulator.setStoredValue('storage', key, value);
   if (notifications) window.deviceSimulator.setNotificationPermission(notifications);
 }
+
+/** Ends once every fade and slide on the page has ended, so that it is judged as it ends up. */
+export async function animationsFinished(): Promise<void> {
+  await Promise.all(
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .map((animation) => animation.finished),
+  );
+}

@@ -52,7 +52,7 @@ export const misdeeds: [string, Misdeed, MisdeedOutcome][] = [
       }),
     {
       remembered: false,
-      expected: { violations: [expect.objectContaining({ directive: expect.stringMatching(/^script-src/) })] },
+      expected: { violations: [expect.objectContaining({ directive: 'script-src-elem' })] },
     },
   ],
   [

@@ -73,3 +73,17 @@ export async function redeemElsewhere(token: string): Promise<void> {
   });
   if (!response.ok) throw new Error(`/identity answered ${response.status}`);
 }
+
+/**
+ * Two chats linked in an earlier run on one registered device: Bluebird Books, then Northwind Coffee,
+ * whose agent has written twice since (two unread, the last "Anything else?").
+ */
+export async function twoChatsWithUnread() {
+  const northwind = await createEntity('10001');
+  const bluebird = await createEntity('10002');
+  const deviceId = testDeviceId();
+  await registerDevice(deviceId, [northwind, bluebird]);
+  await agentWrites(northwind, 'Your beans are on the way');
+  await agentWrites(northwind, 'Anything else?');
+  return { northwind, bluebird, deviceId, linked: [bluebird, northwind] };
+}

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { phoneScreens } from '../browser';
-import { agentWrites, createEntity, registerDevice, testDeviceId } from '../sandboxClient';
+import { twoChatsWithUnread } from '../sandboxClient';
 import { phoneWithChats, type PhoneOptions } from './phones';
 import type { WebKitPhone } from './webKitPhone';
 
 /** Two chats linked in an earlier run, Northwind's with two unread messages from its agent. */
 async function phoneWithTwoChats(options: PhoneOptions = {}) {
-  const northwind = await createEntity('10001');
-  const bluebird = await createEntity('10002');
-  const deviceId = testDeviceId();
-  await registerDevice(deviceId, [northwind, bluebird]);
-  await agentWrites(northwind, 'Your beans are on the way');
-  await agentWrites(northwind, 'Anything else?');
-  const phone = await phoneWithChats([bluebird, northwind], { deviceId, notifications: 'granted', ...options });
+  const { northwind, bluebird, deviceId, linked } = await twoChatsWithUnread();
+  const phone = await phoneWithChats(linked, { deviceId, notifications: 'granted', ...options });
   return { phone, northwind, bluebird };
 }
 

@@ -5,7 +5,7 @@ import { Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { inject } from 'vitest';
 import type { PhoneScreen } from '../browser';
 import { phoneScreens } from '../browser';
-import { plainStorageEntries, protectedStorageTexts } from '../inPage';
+import { animationsFinished, plainStorageEntries, protectedStorageTexts } from '../inPage';
 import type { Problems } from '../pageProblems';
 import { problemsOfRun } from '../pageProblems';
 import type { RecordedRun } from '../recordedRun';
@@ -251,16 +251,10 @@ export class WebKitPhone {
     await this.resize(phoneScreens.common);
   }
 
-  /** Waits until every fade and slide has ended. */
+  /** Waits until every fade and slide has ended, and the page has drawn what they left. */
   async settled(): Promise<void> {
-    await this.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished),
-      ).then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))),
-    );
+    await this.evaluate(animationsFinished);
+    await this.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
 
   /** Serious and critical accessibility findings on the page as it stands. */
