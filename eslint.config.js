@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
 import globals from 'globals';
 import compat from 'eslint-plugin-compat';
 import esX from 'eslint-plugin-es-x';
@@ -10,6 +11,11 @@ const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 /** Folders of `src/` that import nothing of the app but `schemas` and `assets` (and themselves). */
 const foundations = ['config.ts', 'platform', 'store', 'components'];
+
+/** One folder per screen. */
+const screens = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 /** The import map of `src/`; the README draws it. Each zone names what its target may not import. */
 const layerZones = [
@@ -30,6 +36,20 @@ const layerZones = [
     from: './src',
     except: ['./schemas', './assets', `./${folder}`],
     message: `src/${folder} imports only src/schemas/ and src/assets/ of the app.`,
+  })),
+  {
+    target: './src/domain',
+    from: './src',
+    except: ['./schemas', './config.ts', './domain'],
+    message: "src/domain/ holds the app's own rules and imports only src/schemas/ and src/config.ts.",
+  },
+  // A screen shares with another only through the layers below them.
+  ...screens.map((screen) => ({
+    target: `./src/pages/${screen}`,
+    from: './src/pages',
+    except: [`./${screen}`],
+    message:
+      'One screen does not import another; what they share belongs in src/domain/, src/services/ or src/components/.',
   })),
   {
     target: './src/services',

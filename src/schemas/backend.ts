@@ -106,3 +106,6 @@ export const licenseInfoSchema = objectOf({ displayName: lenient(textSchema), lo
 
 /** Success answer of "/licenses": one member per license id; members that are not objects are dropped. */
 export const licensesAnswerSchema = mapOf(licenseInfoSchema);
+
+/** An identity as "/entity" and "/identity" issue it; the app reads exactly these three fields. */
+export type IssuedIdentity = v.InferOutput<typeof issuedIdentitySchema>;

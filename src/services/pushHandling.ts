@@ -9,7 +9,7 @@ import type { AppStore } from '../store/store';
 import { updateAppBadge } from './appBadge';
 import type { AppNavigator } from './navigator';
 import { openFromOutside } from './openFromOutside';
-import { parseChatRoute } from './parseChatRoute';
+import { chatPath, parseChatRoute } from '../domain/chatRoute';
 
 export interface PushHandlingDeps {
   store: AppStore;
@@ -82,5 +82,5 @@ export async function openTappedChat(
 ): Promise<void> {
   const { licenseId, entityId } = readPayload(data);
   if (licenseId === undefined || entityId === undefined || !(await holdsChat(deps.store, licenseId, entityId))) return;
-  openFromOutside(deps.navigator, `/license/${encodeURIComponent(licenseId)}/${encodeURIComponent(entityId)}`);
+  openFromOutside(deps.navigator, chatPath(licenseId, entityId));
 }

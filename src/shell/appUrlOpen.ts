@@ -5,7 +5,7 @@ import type { AppNavigator } from '../services/navigator';
 
 // The link rules load with the first opened link: most starts open none.
 const openLink = lazyPlugin(
-  () => import('../pages/Identity/openLink'),
+  () => import('../services/openLink'),
   (module) => module.openLinkInApp,
 );
 

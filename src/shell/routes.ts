@@ -1,3 +1,5 @@
+import { chatRoutePattern, licenseRoutePattern } from '../domain/chatRoute';
+
 /** The route table: tried in order, the first match wins. */
 
 export type ScreenName =
@@ -23,8 +25,8 @@ export const routeTable: readonly RouteDefinition[] = [
   { pattern: '/add-identity', match: 'prefix', screen: 'AddIdentity' },
   { pattern: '/scan', match: 'prefix', screen: 'BarcodeScanner' },
   { pattern: '/notifications', match: 'prefix', screen: 'Notifications' },
-  { pattern: '/license/:licenseId', match: 'exact', screen: 'LicenseWithoutEntity' },
-  { pattern: '/license/:licenseId/:entityId', match: 'prefix', screen: 'License' },
+  { pattern: licenseRoutePattern, match: 'exact', screen: 'LicenseWithoutEntity' },
+  { pattern: chatRoutePattern, match: 'prefix', screen: 'License' },
   { pattern: '/debug/clear', match: 'prefix', screen: 'Debug' },
 ];
 

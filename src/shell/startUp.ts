@@ -5,7 +5,7 @@ import { startIdentitiesCache } from '../services/identitiesCache';
 import { startLicensesSync } from '../services/licensesSync';
 import type { AppNavigator } from '../services/navigator';
 import { startPushNotificationsController } from '../services/pushNotificationsController';
-import { startClipboardLinkCheck } from '../pages/Identity/clipboardLinkCheck';
+import { startClipboardLinkCheck } from '../services/clipboardLinkCheck';
 import type { AppStore } from '../store/store';
 import { startAppUrlOpen } from './appUrlOpen';
 import { startBackButton } from './backButton';

@@ -10,7 +10,7 @@ import { PictureScreen } from '../../components/PictureScreen';
 import { Text } from '../../components/Text';
 import { useAppDeps } from '../../services/AppDeps';
 import { useAppNavigator } from '../../services/useAppNavigator';
-import { useCameraPermissionProbe } from '../CameraPermissionProbe/useCameraPermissionProbe';
+import { useCameraPermissionProbe } from '../../services/useCameraPermissionProbe';
 import './AddIdentity.css';
 
 /** How to link a chat by its QR code, or, when the camera may not be used, the way to the settings. */

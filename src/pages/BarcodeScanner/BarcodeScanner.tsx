@@ -5,9 +5,9 @@ import type { Platform } from '../../platform/platform';
 import { useAppDeps } from '../../services/AppDeps';
 import type { AppNavigator } from '../../services/navigator';
 import { useAppNavigator } from '../../services/useAppNavigator';
-import type { CameraAvailability } from '../CameraPermissionProbe/useCameraPermissionProbe';
-import { useCameraPermissionProbe } from '../CameraPermissionProbe/useCameraPermissionProbe';
-import { openIdentityLink } from '../Identity/openLink';
+import type { CameraAvailability } from '../../services/useCameraPermissionProbe';
+import { useCameraPermissionProbe } from '../../services/useCameraPermissionProbe';
+import { openIdentityLink } from '../../services/openLink';
 import './BarcodeScanner.css';
 
 /** Makes the page see-through, so the camera picture beneath it shows. */

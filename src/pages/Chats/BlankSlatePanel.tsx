@@ -8,7 +8,8 @@ import { RouteLink } from '../../components/RouteLink';
 import { Text } from '../../components/Text';
 import { AppConfig } from '../../config';
 import { useAppDeps } from '../../services/AppDeps';
-import { useCameraPermissionProbe } from '../CameraPermissionProbe/useCameraPermissionProbe';
+import { licensePath } from '../../domain/chatRoute';
+import { useCameraPermissionProbe } from '../../services/useCameraPermissionProbe';
 import './BlankSlate.css';
 
 /** The empty state; while `hidden` it shows nothing but already knows about the camera. */
@@ -42,7 +43,7 @@ export function BlankSlatePanel({ hidden }: { hidden: boolean }) {
       </div>
       <p className="blank-slate-support">
         {'Problems? '}
-        <RouteLink className="blank-slate-support-link fontMedium" to={`/license/${AppConfig.supportLicense}`}>
+        <RouteLink className="blank-slate-support-link fontMedium" to={licensePath(AppConfig.supportLicense)}>
           Contact app developer
         </RouteLink>
       </p>

@@ -2,7 +2,7 @@ import { memo, type FocusEvent } from 'react';
 import { Badge } from '../../components/Badge';
 import { RouteLink } from '../../components/RouteLink';
 import { Button } from '../../components/Button';
-import { chatPath } from '../Identity/chatPath';
+import { chatPath } from '../../domain/chatRoute';
 import { useRowGestures } from './useRowGestures';
 import './ChatRow.css';
 

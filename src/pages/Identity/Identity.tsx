@@ -17,9 +17,9 @@ import {
 } from '../../store/identities';
 import { selectDeviceId } from '../../store/pushNotifications';
 import type { AppStore } from '../../store/store';
-import { chatPath } from './chatPath';
-import { accessTokenOf } from './identityLink';
-import { linkedIdentity } from './linkedIdentity';
+import { chatPath } from '../../domain/chatRoute';
+import { accessTokenOf } from '../../domain/identityLink';
+import { linkedIdentity } from '../../domain/linkedIdentity';
 import './Identity.css';
 
 export const identityMessages = {

@@ -14,7 +14,7 @@ import { selectOffline } from '../../store/connection';
 import { useAppSelector } from '../../store/hooks';
 import { selectPermission } from '../../store/pushNotifications';
 import type { AppStore } from '../../store/store';
-import { NotificationsBanner } from '../Notifications/NotificationsBanner';
+import { NotificationsBanner } from './NotificationsBanner';
 import { chatErrorText, unansweredTokenText } from './errorText';
 import { Title } from './Title';
 import { useChatWindowTheme } from './useChatWindowTheme';

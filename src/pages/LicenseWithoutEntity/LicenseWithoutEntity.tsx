@@ -5,8 +5,8 @@ import { useAppDeps } from '../../services/AppDeps';
 import { useAppNavigator } from '../../services/useAppNavigator';
 import { useAppDispatch } from '../../store/hooks';
 import { identitiesActions } from '../../store/identities';
-import { chatPath } from '../Identity/chatPath';
-import { linkedIdentity } from '../Identity/linkedIdentity';
+import { chatPath } from '../../domain/chatRoute';
+import { linkedIdentity } from '../../domain/linkedIdentity';
 import './LicenseWithoutEntity.css';
 
 /**

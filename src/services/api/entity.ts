@@ -3,7 +3,7 @@ import type { entityRequestSchema } from '../../schemas/backend';
 import { issuedIdentitySchema } from '../../schemas/backend';
 import { fetchFromBackend } from './backend';
 import type { ApiResult, ServiceContext } from './http';
-import type { IssuedIdentity } from './issuedIdentity';
+import type { IssuedIdentity } from '../../schemas/backend';
 
 /** A new customer identity at one company. The caller learns only whether it worked. */
 export async function createEntity(

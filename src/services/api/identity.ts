@@ -4,7 +4,7 @@ import { identityRefusalSchema, issuedIdentitySchema } from '../../schemas/backe
 import { callBackend } from './backend';
 import { describeFailureBody, warnFailure } from './failureLog';
 import type { ApiResult, ServiceContext } from './http';
-import type { IssuedIdentity } from './issuedIdentity';
+import type { IssuedIdentity } from '../../schemas/backend';
 
 export interface IdentityRedemption {
   /** The access token that the identity link carries. */

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { parseChatRoute } from './parseChatRoute';
+import { parseChatRoute } from './chatRoute';
 
 const digits = fc.stringMatching(/^[0-9]{1,8}$/);
 const entity = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 20 });

@@ -1,7 +1,7 @@
-import { identityLinkLocation, isPlainPath, toRoutePath } from './identityLink';
-import type { Platform } from '../../platform/platform';
-import type { AppNavigator } from '../../services/navigator';
-import { openFromOutside } from '../../services/openFromOutside';
+import { identityLinkLocation, isPlainPath, toRoutePath } from '../domain/identityLink';
+import type { Platform } from '../platform/platform';
+import type { AppNavigator } from './navigator';
+import { openFromOutside } from './openFromOutside';
 
 /** Any origin serves to see whether a location stays on its own. */
 const ownOrigin = 'https://app.invalid';

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../config';
-import type { AppNavigator } from '../../services/navigator';
-import { identitiesActions } from '../../store/identities';
-import { createAppStore } from '../../store/store';
-import { settle } from '../../test/settle';
-import { startSimulatedPhone } from '../../test/simulatedPhone';
+import { AppConfig } from '../config';
+import type { AppNavigator } from './navigator';
+import { identitiesActions } from '../store/identities';
+import { createAppStore } from '../store/store';
+import { settle } from '../test/settle';
+import { startSimulatedPhone } from '../test/simulatedPhone';
 import { startClipboardLinkCheck } from './clipboardLinkCheck';
 
 const link = `${AppConfig.landing}/identity/#access_token=abc`;

@@ -1,3 +1,22 @@
+/**
+ * The chat route: the one place that knows how a chat's screen is addressed,
+ * "/license/:licenseId/:entityId", and a company's screen without a chat, "/license/:licenseId".
+ */
+
+/** The route table's patterns of the two screens. */
+export const chatRoutePattern = '/license/:licenseId/:entityId';
+export const licenseRoutePattern = '/license/:licenseId';
+
+/** The path of an identity's chat screen; each id is one path segment, whatever characters it holds. */
+export function chatPath(licenseId: string, entityId: string): string {
+  return `/license/${encodeURIComponent(licenseId)}/${encodeURIComponent(entityId)}`;
+}
+
+/** The path of a company's screen, which finds or makes the user's chat with it. */
+export function licensePath(licenseId: string): string {
+  return `/license/${encodeURIComponent(licenseId)}`;
+}
+
 export type ChatRoute = { licenseId: string; entityId: string } | { licenseId: undefined; entityId: undefined };
 
 const none: ChatRoute = { licenseId: undefined, entityId: undefined };

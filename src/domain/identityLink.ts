@@ -1,4 +1,4 @@
-import { AppConfig } from '../../config';
+import { AppConfig } from '../config';
 
 /**
  * Dot segments ("." and "..", also percent-encoded), encoded slashes and backslashes: the browser

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { CameraPermissionState, Platform } from '../../platform/platform';
-import { useAppDeps } from '../../services/AppDeps';
-import { useAppState } from '../../services/useAppState';
+import type { CameraPermissionState, Platform } from '../platform/platform';
+import { useAppDeps } from './AppDeps';
+import { useAppState } from './useAppState';
 
 /** Whether the camera can be used; 'unknown' until the first check answers. */
 export type CameraAvailability = 'unknown' | 'available' | 'unavailable' | 'undetermined';

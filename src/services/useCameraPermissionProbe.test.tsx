@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { CameraPermissionState, Platform } from '../../platform/platform';
-import { AppDepsProvider } from '../../services/AppDeps';
-import { createFakeApi } from '../../test/fakeApi';
-import { fakePlatform } from '../../test/fakePlatform';
-import { testDeps } from '../../test/screensTestKit';
+import type { CameraPermissionState, Platform } from '../platform/platform';
+import { AppDepsProvider } from './AppDeps';
+import { createFakeApi } from '../test/fakeApi';
+import { fakePlatform } from '../test/fakePlatform';
+import { testDeps } from '../test/screensTestKit';
 import { cameraAvailabilityOf, useCameraPermissionProbe } from './useCameraPermissionProbe';
 
 interface PendingCheck {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import type { AppNavigator } from '../../services/navigator';
+import type { AppNavigator } from '../services/navigator';
 import { accessTokenOf, identityLinkLocation, isPlainPath, toRoutePath } from './identityLink';
-import { openLinkInApp } from './openLink';
+import { openLinkInApp } from '../services/openLink';
 
 /** Texts built from the pieces that make links tricky, as well as any text at all. */
 const tricky = fc.oneof(

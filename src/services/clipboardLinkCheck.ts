@@ -1,9 +1,9 @@
-import type { Platform } from '../../platform/platform';
-import type { AppNavigator } from '../../services/navigator';
-import { clipboardActions } from '../../store/clipboard';
-import { selectIdentitiesFetching, selectIdentityItems } from '../../store/identities';
-import type { AppStore } from '../../store/store';
-import { watchAll } from '../../store/watch';
+import type { Platform } from '../platform/platform';
+import type { AppNavigator } from './navigator';
+import { clipboardActions } from '../store/clipboard';
+import { selectIdentitiesFetching, selectIdentityItems } from '../store/identities';
+import type { AppStore } from '../store/store';
+import { watchAll } from '../store/watch';
 
 /**
  * Looks once, at start-up, for an identity link that the user copied before the first start, and
