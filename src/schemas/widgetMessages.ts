@@ -12,7 +12,6 @@ export const widgetActions = ['init', 'loaded', 'getToken', 'getFreshToken', 'ha
 export const widgetRequestSchema = v.object({ action: v.picklist(widgetActions) });
 
 export type WidgetRequest = v.InferOutput<typeof widgetRequestSchema>;
-export type WidgetAction = WidgetRequest['action'];
 
 /** The token the widget is handed; its field names and their order are part of the protocol. */
 export const accessTokenSchema = v.strictObject({

@@ -1,7 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { identitiesActions, isSameIdentity } from './identities';
 import type { ChatSummary } from './records';
-import type { RootState } from './store';
 
 export interface ChatsState {
   fetching: boolean;
@@ -46,5 +45,8 @@ export const chatsSlice = createSlice({
 
 export const chatsActions = chatsSlice.actions;
 
-export const selectChatsFetching = (state: RootState) => state.chats.fetching;
-export const selectChatItems = (state: RootState) => state.chats.items;
+/** The part of the app's state these selectors read; the root state is one. */
+type WithSection = { chats: ChatsState };
+
+export const selectChatsFetching = (state: WithSection) => state.chats.fetching;
+export const selectChatItems = (state: WithSection) => state.chats.items;

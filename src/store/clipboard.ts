@@ -1,5 +1,4 @@
 import { createSlice } from '@reduxjs/toolkit';
-import type { RootState } from './store';
 
 export interface ClipboardState {
   /** The start-up clipboard check has finished or was skipped. */
@@ -20,4 +19,7 @@ export const clipboardSlice = createSlice({
 
 export const clipboardActions = clipboardSlice.actions;
 
-export const selectClipboardChecked = (state: RootState) => state.clipboard.checked;
+/** The part of the app's state these selectors read; the root state is one. */
+type WithSection = { clipboard: ClipboardState };
+
+export const selectClipboardChecked = (state: WithSection) => state.clipboard.checked;

@@ -1,5 +1,4 @@
 import { createSlice } from '@reduxjs/toolkit';
-import type { RootState } from './store';
 
 export interface ConnectionState {
   /** The latest refresh of the companies or the chats found no network or no service. */
@@ -23,4 +22,7 @@ export const connectionSlice = createSlice({
 
 export const connectionActions = connectionSlice.actions;
 
-export const selectOffline = (state: RootState) => state.connection.offline;
+/** The part of the app's state these selectors read; the root state is one. */
+type WithSection = { connection: ConnectionState };
+
+export const selectOffline = (state: WithSection) => state.connection.offline;

@@ -1,6 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { IdentityRecord } from './records';
-import type { RootState } from './store';
 
 export interface IdentitiesState {
   fetching: boolean;
@@ -66,5 +65,8 @@ export const identitiesSlice = createSlice({
 
 export const identitiesActions = identitiesSlice.actions;
 
-export const selectIdentitiesFetching = (state: RootState) => state.identities.fetching;
-export const selectIdentityItems = (state: RootState) => state.identities.items;
+/** The part of the app's state these selectors read; the root state is one. */
+type WithSection = { identities: IdentitiesState };
+
+export const selectIdentitiesFetching = (state: WithSection) => state.identities.fetching;
+export const selectIdentityItems = (state: WithSection) => state.identities.items;

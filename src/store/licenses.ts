@@ -1,6 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { LicenseMap } from './records';
-import type { RootState } from './store';
 
 export interface LicensesState {
   fetching: boolean;
@@ -31,11 +30,14 @@ export const licensesSlice = createSlice({
 
 export const licensesActions = licensesSlice.actions;
 
-export const selectLicensesFetching = (state: RootState) => state.licenses.fetching;
-export const selectLicenseItems = (state: RootState) => state.licenses.items;
+/** The part of the app's state these selectors read; the root state is one. */
+type WithSection = { licenses: LicensesState };
+
+export const selectLicensesFetching = (state: WithSection) => state.licenses.fetching;
+export const selectLicenseItems = (state: WithSection) => state.licenses.items;
 
 /**
  * The chats can be drawn with their companies: the map is in, or none is stored, so that only the
  * backend can bring one. Until it does the rows show the default name and logo, rather than no row.
  */
-export const selectCompaniesDrawable = (state: RootState) => !state.licenses.fetching || state.licenses.cacheRead;
+export const selectCompaniesDrawable = (state: WithSection) => !state.licenses.fetching || state.licenses.cacheRead;

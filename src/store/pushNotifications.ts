@@ -1,6 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { NotificationPermission } from './records';
-import type { RootState } from './store';
 
 export interface PushNotificationsState {
   deviceId: string | null;
@@ -43,8 +42,11 @@ export const pushNotificationsSlice = createSlice({
 
 export const pushNotificationsActions = pushNotificationsSlice.actions;
 
-export const selectDeviceId = (state: RootState) => state.pushNotifications.deviceId;
-export const selectPushToken = (state: RootState) => state.pushNotifications.pushToken;
-export const selectPushCacheInvalidator = (state: RootState) => state.pushNotifications.pushCacheInvalidator;
-export const selectAskForPermission = (state: RootState) => state.pushNotifications.askForPermission;
-export const selectPermission = (state: RootState) => state.pushNotifications.permission;
+/** The part of the app's state these selectors read; the root state is one. */
+type WithSection = { pushNotifications: PushNotificationsState };
+
+export const selectDeviceId = (state: WithSection) => state.pushNotifications.deviceId;
+export const selectPushToken = (state: WithSection) => state.pushNotifications.pushToken;
+export const selectPushCacheInvalidator = (state: WithSection) => state.pushNotifications.pushCacheInvalidator;
+export const selectAskForPermission = (state: WithSection) => state.pushNotifications.askForPermission;
+export const selectPermission = (state: WithSection) => state.pushNotifications.permission;

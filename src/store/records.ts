@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import type { chatAgentSchema, chatLastMessageSchema, chatSummarySchema, licenseInfoSchema } from '../schemas/backend';
+import type { chatSummarySchema, licenseInfoSchema } from '../schemas/backend';
 import type { identityRecordSchema } from '../schemas/stored';
 
 /** The records held by the store, as their schemas admit them. Ids are texts everywhere and compared exactly. */
@@ -20,10 +20,6 @@ export type ChatListFields = Pick<
 export type LicenseInfo = v.InferOutput<typeof licenseInfoSchema>;
 
 export type LicenseMap = Record<string, LicenseInfo>;
-
-export type ChatAgent = v.InferOutput<typeof chatAgentSchema>;
-
-export type ChatLastMessage = v.InferOutput<typeof chatLastMessageSchema>;
 
 /** Only ever compared for order with a plain greater-than. */
 export type ChatUpdatedAt = number | string;

@@ -1,7 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { isSameIdentity, selectIdentitiesFetching, selectIdentityItems } from './identities';
+import { isSameIdentity, selectIdentitiesFetching, selectIdentityItems, type IdentitiesState } from './identities';
 import type { IdentityRecord } from './records';
-import type { RootState } from './store';
 
 export type IdentityLookup =
   { status: 'unknown' } | { status: 'absent' } | { status: 'found'; identity: IdentityRecord };
@@ -11,7 +10,7 @@ const absent: IdentityLookup = { status: 'absent' };
 
 function makeIdentitySelector(licenseId: string, entityId: string) {
   const key = { licenseId, entityId };
-  const selectMatch = (state: RootState): IdentityRecord | 'unknown' | 'absent' =>
+  const selectMatch = (state: { identities: IdentitiesState }): IdentityRecord | 'unknown' | 'absent' =>
     selectIdentitiesFetching(state)
       ? 'unknown'
       : (selectIdentityItems(state).find((item) => isSameIdentity(item, key)) ?? 'absent');

@@ -1,16 +1,14 @@
 import { useCallback } from 'react';
-import { useStore } from 'react-redux';
 import { Page } from '../../components/Page';
 import { useAppDeps } from '../../services/AppDeps';
 import { refreshChatList } from '../../services/refreshChatList';
 import { selectClipboardChecked } from '../../store/clipboard';
 import { selectOffline } from '../../store/connection';
-import { useAppSelector } from '../../store/hooks';
+import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectIdentitiesFetching } from '../../store/identities';
 import { selectCompaniesDrawable } from '../../store/licenses';
 import { selectPermission } from '../../store/pushNotifications';
 import { selectChatList } from '../../store/selectors';
-import type { AppStore } from '../../store/store';
 import { AddIdentityButton } from './AddIdentityButton';
 import { BlankSlate } from './BlankSlate';
 import { ChatList } from './ChatList';
@@ -29,7 +27,7 @@ function phoneLocales(): readonly string[] {
 export function Chats() {
   useChatsSync();
   const { platform, api } = useAppDeps();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const checked = useAppSelector(selectClipboardChecked);
   const identitiesFetching = useAppSelector(selectIdentitiesFetching);
   const companiesDrawable = useAppSelector(selectCompaniesDrawable);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
 import { useLocation } from 'react-router';
 import { Button } from '../../components/Button';
 import { LinkBack } from '../../components/LinkBack';
@@ -7,7 +6,7 @@ import { LoadingSpinner } from '../../components/LoadingSpinner';
 import { useAppDeps } from '../../services/AppDeps';
 import { chatOfRedeemedLink, rememberRedeemedLink } from '../../services/redeemedLinks';
 import { useAppNavigator } from '../../services/useAppNavigator';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import {
   identitiesActions,
   isSameIdentity,
@@ -16,7 +15,6 @@ import {
   type IdentityKey,
 } from '../../store/identities';
 import { selectDeviceId } from '../../store/pushNotifications';
-import type { AppStore } from '../../store/store';
 import { chatPath } from '../../domain/chatRoute';
 import { accessTokenOf } from '../../domain/identityLink';
 import { linkedIdentity } from '../../domain/linkedIdentity';
@@ -36,7 +34,7 @@ type IdentityMessage = (typeof identityMessages)[keyof typeof identityMessages];
  */
 export function Identity() {
   const { api, platform } = useAppDeps();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const dispatch = useAppDispatch();
   const navigator = useAppNavigator();
   const { hash } = useLocation();

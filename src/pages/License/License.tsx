@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
 import { Navigate } from 'react-router';
 import { Button } from '../../components/Button';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
@@ -11,9 +10,8 @@ import { refreshChats } from '../../services/chatsSync';
 import { startConnectionWatch } from '../../services/connectionWatch';
 import { chatsActions } from '../../store/chats';
 import { selectOffline } from '../../store/connection';
-import { useAppSelector } from '../../store/hooks';
+import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectPermission } from '../../store/pushNotifications';
-import type { AppStore } from '../../store/store';
 import { NotificationsBanner } from './NotificationsBanner';
 import { chatErrorText, unansweredTokenText } from './errorText';
 import { Title } from './Title';
@@ -37,7 +35,7 @@ export function License({ licenseId, entityId }: LicenseProps) {
 
 function Chat({ licenseId, entityId }: LicenseProps) {
   const { analytics, platform, api } = useAppDeps();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   useEffect(() => analytics.trackEvent(AnalyticsEvent.ChatWidgetOpened, { licenseId }), [analytics, licenseId]);
   // The chat on screen is read; once it is left, the backend's counts (what the widget marked read)
   // come back into the list and the icon badge. The chats list asks by itself as it shows; the

@@ -1,17 +1,16 @@
+import { useAppStore } from '../../store/hooks';
 import { useEffect, useState } from 'react';
-import { useStore } from 'react-redux';
 import { useAppDeps } from '../../services/AppDeps';
 import {
   initialTokenBindingState,
   startTokenBinding,
   type TokenBindingState,
 } from '../../services/tokens/tokenBinding';
-import type { AppStore } from '../../store/store';
 
 /** The chat's token provider and flags, for as long as the screen shows this chat. */
 export function useTokenBinding(licenseId: string, entityId: string): TokenBindingState {
   const { api, currentToken } = useAppDeps();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const [state, setState] = useState(initialTokenBindingState);
 
   useEffect(

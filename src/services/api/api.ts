@@ -2,21 +2,13 @@ import type { ChatSummary, LicenseMap } from '../../store/records';
 import type { AccessTokenAnswer, AccessTokenCredentials, AccessTokenRefusal } from './accessToken';
 import type { ChatWindowTheme, ConfigurationQuery } from './configuration';
 import type { DynamicConfiguration, DynamicConfigurationError } from './dynamicConfiguration';
-import type { ApiResult, Logger } from './http';
+import type { ApiResult } from './http';
 import type { IdentityRedemption, IdentityRefusal } from './identity';
 import type { IssuedIdentity } from '../../schemas/backend';
 import type { DeviceRegistration } from './registerDevice';
-import type { Services } from './services';
+import type { Services, ServicesOptions } from './services';
 
-export interface ApiOptions {
-  /** Base address of the mobile backend, no trailing slash. */
-  api: string;
-  /** Base address of the chat platform's customer API, no trailing slash. */
-  platformApi: string;
-  /** Time limit of each request; 30 seconds unless given. */
-  timeoutMs?: number;
-  /** Where failure warnings go; the console unless given. */
-  log?: Logger;
+export interface ApiOptions extends ServicesOptions {
   /** Requests load their code and go once this has settled (the first screen painted); at once unless given. */
   sendAfter?: Promise<void>;
 }

@@ -1,5 +1,15 @@
-import { createHttp, defaultTimeoutMs, type ServiceContext } from './http';
-import type { ApiOptions } from './api';
+import { createHttp, defaultTimeoutMs, type Logger, type ServiceContext } from './http';
+
+export interface ServicesOptions {
+  /** Base address of the mobile backend, no trailing slash. */
+  api: string;
+  /** Base address of the chat platform's customer API, no trailing slash. */
+  platformApi: string;
+  /** Time limit of each request; 30 seconds unless given. */
+  timeoutMs?: number;
+  /** Where failure warnings go; the console unless given. */
+  log?: Logger;
+}
 
 export interface Services {
   backend: ServiceContext;
@@ -7,7 +17,7 @@ export interface Services {
 }
 
 /** The two services the requests go to, over one transport. */
-export function createServices(options: ApiOptions): Services {
+export function createServices(options: ServicesOptions): Services {
   const http = createHttp(options.timeoutMs ?? defaultTimeoutMs);
   const log = options.log ?? console;
   return {
