@@ -89,6 +89,8 @@ export function protectedStorageTexts(): string[] {
 
 /** What an earlier run left on the phone, as `leaveEarlierRun` puts it in place. */
 export interface EarlierRun {
+  /** The app's stored keys (`storedKeys`), which the page cannot import. */
+  keys: { deviceId: string; identities: string };
   deviceId: string;
   /** The stored identities, as the protected store's text. */
   identities: string;
@@ -97,9 +99,9 @@ export interface EarlierRun {
 }
 
 /** Puts in place through the simulated phone what an earlier run of the app left on it. */
-export function leaveEarlierRun({ deviceId, identities, notifications, storage }: EarlierRun): void {
-  window.deviceSimulator.setStoredValue('storage', 'device.id', deviceId);
-  window.deviceSimulator.setStoredValue('secureStorage', 'identities', identities);
+export function leaveEarlierRun({ keys, deviceId, identities, notifications, storage }: EarlierRun): void {
+  window.deviceSimulator.setStoredValue('storage', keys.deviceId, deviceId);
+  window.deviceSimulator.setStoredValue('secureStorage', keys.identities, identities);
   for (const [key, value] of Object.entries(storage)) window.deviceSimulator.setStoredValue('storage', key, value);
   if (notifications) window.deviceSimulator.setNotificationPermission(notifications);
 }

@@ -13,8 +13,7 @@ import { noteReachability } from './reachability';
 import { loadStored } from './loadStored';
 import { readStoredChats } from './storedValues';
 import { startWriteBack } from './writeBack';
-
-export const chatsKey = 'chats';
+import { storedKeys } from '../schemas/storedKeys';
 
 // Shared by every showing of the chats screen and its pulls: an answer to a request of an earlier
 // showing still applies, unless the list was emptied since. A burst of pushes marks the chats
@@ -76,7 +75,7 @@ export function startChatsSync(deps: ChatsRefreshDeps): () => void {
   const stopWriteBack = startWriteBack({
     store,
     storage: platform.storage,
-    key: chatsKey,
+    key: storedKeys.chats,
     selectFetching: selectChatsFetching,
     selectValue: selectChatItems,
   });
@@ -84,7 +83,7 @@ export function startChatsSync(deps: ChatsRefreshDeps): () => void {
   loadStored({
     store,
     storage: platform.storage,
-    key: chatsKey,
+    key: storedKeys.chats,
     selectFetching: selectChatsFetching,
     read: readStoredChats,
     load: (chats) => store.dispatch(chatsActions.loadFromCache(chats)),

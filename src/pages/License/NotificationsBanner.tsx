@@ -9,8 +9,7 @@ import { useAppState } from '../../services/useAppState';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import { useAppDispatch } from '../../store/hooks';
 import './NotificationsBanner.css';
-
-export const notificationsBannerDismissedKey = 'notifications_banner_dismissed';
+import { storedKeys } from '../../schemas/storedKeys';
 
 export type NotificationsBannerProps = {
   /** What the switch shows; the chat screen passes false. */
@@ -44,7 +43,7 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
 
   useEffect(() => {
     let live = true;
-    platform.storage.get(notificationsBannerDismissedKey).then(
+    platform.storage.get(storedKeys.notificationsBannerDismissed).then(
       (value) => {
         if (live) setState(v.is(notificationsBannerDismissedSchema, value) ? 'hidden' : 'shown');
       },
@@ -68,7 +67,7 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
   const dismiss = () => {
     // Not waited for: the banner goes at once; a failed write only brings it back next time.
     platform.storage
-      .set(notificationsBannerDismissedKey, '1')
+      .set(storedKeys.notificationsBannerDismissed, '1')
       .catch((error: unknown) => console.warn('Could not keep the notifications banner closed', error));
     setState('hidden');
   };
