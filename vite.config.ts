@@ -48,6 +48,9 @@ export default defineConfig({
     target: projectBuildTargets(import.meta.dirname),
     sourcemap: false,
     modulePreload: false,
+    // Constants imported from another module are written where they are used, also in other chunks,
+    // so that a list of constants shared by the first screen and a late screen costs the first nothing.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
     // Pictures stay files, fetched when drawn, instead of riding inside the scripts as text.
     assetsInlineLimit: (file) => (/\.(svg|png|gif)$/.test(file) ? false : undefined),
   },

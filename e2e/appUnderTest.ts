@@ -45,7 +45,7 @@ export async function startAppUnderTest(project: TestProject, { outDir, plugins 
       outDir: resolve(root, outDir),
       emptyOutDir: true,
       // The primitives gallery and the device panel join the app in this build only, for their browser tests.
-      rollupOptions: {
+      rolldownOptions: {
         input: {
           app: resolve(root, 'index.html'),
           gallery: resolve(root, 'e2e/gallery/index.html'),

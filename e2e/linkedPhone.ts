@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { openApp } from './app';
 import type { PhoneScreen } from './browser';
-import { storedKeys } from '../src/schemas/storedKeys';
+import { deviceIdKey, identitiesKey } from '../src/schemas/storedKeys';
 import { leaveEarlierRun, type EarlierRun } from './inPage';
 
 export interface EarlierRunSetUp {
@@ -37,7 +37,7 @@ export async function phoneWithChats(browser: Browser, identities: object[], set
 export function earlierRun(identities: object[], setUp: EarlierRunSetUp): EarlierRun {
   const stored = identities.map((identity, index) => ({ ...identity, createdTimestamp: 1000 + index }));
   return {
-    keys: { deviceId: storedKeys.deviceId, identities: storedKeys.identities },
+    keys: { deviceId: deviceIdKey, identities: identitiesKey },
     deviceId: setUp.deviceId,
     identities: JSON.stringify(stored),
     notifications: setUp.notifications,

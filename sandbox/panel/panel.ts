@@ -7,7 +7,7 @@ import type { DeviceSimulator, SimulatorState } from '../../src/platform/simulat
 import type { SimulatedPermission } from '../../src/platform/simulatorPhone';
 import type { AgentMessageAnswer, IdentityLinkAnswer, SandboxStateView } from '../control/routes';
 import type { ReceivedEventsAnswer } from '../landing/analyticsSink';
-import { storedKeys } from '../../src/schemas/storedKeys';
+import { deviceIdKey } from '../../src/schemas/storedKeys';
 
 const statePollMs = 700;
 const sandboxPollMs = 2000;
@@ -244,7 +244,7 @@ function drawState(state: SimulatorState): void {
           ? 'registering'
           : 'not registered',
     ],
-    ['Device id', state.storage[storedKeys.deviceId] ?? '(not yet)'],
+    ['Device id', state.storage[deviceIdKey] ?? '(not yet)'],
   ];
   element('status').replaceChildren(
     ...rows.flatMap(([term, value]) => {
@@ -384,7 +384,7 @@ async function agentWrites(chat: ChatKey, text: string, outcome: HTMLElement): P
 }
 
 function drawChats(view: SandboxStateView): void {
-  const deviceId = lastState?.storage[storedKeys.deviceId];
+  const deviceId = lastState?.storage[deviceIdKey];
   const device = view.devices.find((candidate) => candidate.deviceId === deviceId);
   const mine = new Set(device?.identities.map((identity) => `${identity.licenseId}/${identity.entityId}`) ?? []);
   const names = new Map(view.companies.map((company) => [company.licenseId, company.displayName ?? company.licenseId]));
@@ -431,7 +431,7 @@ function drawChats(view: SandboxStateView): void {
 }
 
 function drawEvents(answer: ReceivedEventsAnswer): void {
-  const deviceId = lastState?.storage[storedKeys.deviceId];
+  const deviceId = lastState?.storage[deviceIdKey];
   replaceList(
     'events',
     answer.events
@@ -478,7 +478,7 @@ async function pollSandbox(): Promise<void> {
 // ---- a push of one's own ----
 
 function chatOfThisPhone(view: SandboxStateView | null): ChatKey | null {
-  const deviceId = lastState?.storage[storedKeys.deviceId];
+  const deviceId = lastState?.storage[deviceIdKey];
   const device = view?.devices.find((candidate) => candidate.deviceId === deviceId);
   const first = device?.identities[0];
   return first ? { licenseId: first.licenseId, entityId: first.entityId } : null;

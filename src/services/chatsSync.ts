@@ -13,7 +13,7 @@ import { noteReachability } from './reachability';
 import { loadStored } from './loadStored';
 import { readStoredChats } from './storedValues';
 import { startWriteBack } from './writeBack';
-import { storedKeys } from '../schemas/storedKeys';
+import { chatsKey } from '../schemas/storedKeys';
 
 // Shared by every showing of the chats screen and its pulls: an answer to a request of an earlier
 // showing still applies, unless the list was emptied since. A burst of pushes marks the chats
@@ -75,7 +75,7 @@ export function startChatsSync(deps: ChatsRefreshDeps): () => void {
   const stopWriteBack = startWriteBack({
     store,
     storage: platform.storage,
-    key: storedKeys.chats,
+    key: chatsKey,
     selectFetching: selectChatsFetching,
     selectValue: selectChatItems,
   });
@@ -83,7 +83,7 @@ export function startChatsSync(deps: ChatsRefreshDeps): () => void {
   loadStored({
     store,
     storage: platform.storage,
-    key: storedKeys.chats,
+    key: chatsKey,
     selectFetching: selectChatsFetching,
     read: readStoredChats,
     load: (chats) => store.dispatch(chatsActions.loadFromCache(chats)),

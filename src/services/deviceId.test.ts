@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../platform/platform';
 import { createGetDeviceId, generateDeviceId } from './deviceId';
-import { storedKeys } from '../schemas/storedKeys';
+import { deviceIdKey } from '../schemas/storedKeys';
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
@@ -37,23 +37,23 @@ const laterId = 'ZYXWVUTSRQPONMLKJIHGFEDCBA9876';
 
 describe('getDeviceId', () => {
   it('gives the stored id and writes nothing', async () => {
-    const storage = memoryStore({ [storedKeys.deviceId]: storedId });
+    const storage = memoryStore({ [deviceIdKey]: storedId });
     await expect(createGetDeviceId(storage)()).resolves.toBe(storedId);
     expect(storage.set).not.toHaveBeenCalled();
   });
 
   it.each([
     ['nothing stored', {}],
-    ['an empty text stored', { [storedKeys.deviceId]: '' }],
-    ['a short id', { [storedKeys.deviceId]: 'STORED' }],
-    ['lower-case letters', { [storedKeys.deviceId]: storedId.toLowerCase() }],
-    ['a planted text of the right length', { [storedKeys.deviceId]: `${storedId.slice(0, 25)}"/../` }],
-    ['a blank around the id', { [storedKeys.deviceId]: ` ${storedId}` }],
+    ['an empty text stored', { [deviceIdKey]: '' }],
+    ['a short id', { [deviceIdKey]: 'STORED' }],
+    ['lower-case letters', { [deviceIdKey]: storedId.toLowerCase() }],
+    ['a planted text of the right length', { [deviceIdKey]: `${storedId.slice(0, 25)}"/../` }],
+    ['a blank around the id', { [deviceIdKey]: ` ${storedId}` }],
   ])('makes and stores a new id with %s', async (_case, initial) => {
     const storage = memoryStore(initial);
     const id = await createGetDeviceId(storage)();
     expect(id).toMatch(/^[A-Z0-9]{30}$/);
-    expect(storage.values.get(storedKeys.deviceId)).toBe(id);
+    expect(storage.values.get(deviceIdKey)).toBe(id);
   });
 
   it('agrees on one id when first calls overlap', async () => {
@@ -66,10 +66,10 @@ describe('getDeviceId', () => {
   });
 
   it('reads storage at every call', async () => {
-    const storage = memoryStore({ [storedKeys.deviceId]: storedId });
+    const storage = memoryStore({ [deviceIdKey]: storedId });
     const getDeviceId = createGetDeviceId(storage);
     await getDeviceId();
-    storage.values.set(storedKeys.deviceId, laterId);
+    storage.values.set(deviceIdKey, laterId);
     await expect(getDeviceId()).resolves.toBe(laterId);
   });
 

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/platform';
 import { storedDeviceIdSchema } from '../schemas/stored';
 import { pushNotificationsActions } from '../store/pushNotifications';
 import type { AppStore } from '../store/store';
-import { storedKeys } from '../schemas/storedKeys';
+import { deviceIdKey } from '../schemas/storedKeys';
 
 const alphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const idLength = 30;
@@ -41,12 +41,12 @@ export function createGetDeviceId(storage: KeyValueStore, now: () => number = Da
 
   const create = async (): Promise<string> => {
     const id = generateDeviceId(now());
-    await storage.set(storedKeys.deviceId, id);
+    await storage.set(deviceIdKey, id);
     return id;
   };
 
   return async () => {
-    const stored = await storage.get(storedKeys.deviceId);
+    const stored = await storage.get(deviceIdKey);
     if (v.is(storedDeviceIdSchema, stored)) return stored;
     creating ??= create().catch((error: unknown) => {
       // A failed write leaves no id behind; the next call may try again.

@@ -6,7 +6,7 @@ import { selectChatList } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { readStoredIdentities } from './storedValues';
 import { startWriteBack, type StoredText } from './writeBack';
-import { storedKeys } from '../schemas/storedKeys';
+import { identitiesKey } from '../schemas/storedKeys';
 
 /**
  * The linked chats as the protected store keeps them. Counts, last messages and agents are kept
@@ -30,8 +30,8 @@ async function loadIdentities(platform: Platform, stored: StoredText): Promise<I
   // Side by side: the first screen waits for this read, and a phone answers each on its own. A plain
   // copy that cannot be read is left where it is, for the next start; the protected one goes on.
   const [secureText, plainText] = await Promise.all([
-    platform.secureStorage.get(storedKeys.identities),
-    platform.storage.get(storedKeys.identities).catch(() => null),
+    platform.secureStorage.get(identitiesKey),
+    platform.storage.get(identitiesKey).catch(() => null),
   ]);
   const texts = [secureText, plainText].filter((text): text is string => text !== null);
   const copies = texts.map((text) => ({ text, ...readStoredIdentities(text) }));
@@ -51,7 +51,7 @@ export function startIdentitiesCache(deps: { store: AppStore; platform: Platform
   const stopWriteBack = startWriteBack({
     store,
     storage: platform.secureStorage,
-    key: storedKeys.identities,
+    key: identitiesKey,
     selectFetching: selectIdentitiesFetching,
     selectValue: selectChatList,
     toStored: toStoredIdentities,

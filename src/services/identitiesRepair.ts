@@ -2,7 +2,7 @@ import type { KeyValueStore, Platform } from '../platform/platform';
 import { isSameIdentity } from '../store/identities';
 import type { IdentityRecord } from '../store/records';
 import type { StoredText } from './writeBack';
-import { storedKeys } from '../schemas/storedKeys';
+import { identitiesKey, unreadableIdentitiesKey } from '../schemas/storedKeys';
 
 /** One stored text of the identities, as far as it could be read. */
 export interface StoredCopy {
@@ -41,7 +41,7 @@ function mergeStoredIdentities(copies: readonly (readonly IdentityRecord[])[]): 
  */
 async function keepAside(secureStorage: KeyValueStore, text: string): Promise<void> {
   for (let number = 0; ; number++) {
-    const key = number === 0 ? storedKeys.unreadableIdentities : `${storedKeys.unreadableIdentities}.${number}`;
+    const key = number === 0 ? unreadableIdentitiesKey : `${unreadableIdentitiesKey}.${number}`;
     const kept = await secureStorage.get(key);
     if (kept === text) return;
     if (kept === null) {
@@ -73,10 +73,10 @@ export async function repairIdentities(
   if (!hasPlainCopy) return items;
   try {
     const merged = items.length === 0 ? null : JSON.stringify(items);
-    if (merged === null) await secureStorage.remove(storedKeys.identities);
-    else await secureStorage.set(storedKeys.identities, merged);
+    if (merged === null) await secureStorage.remove(identitiesKey);
+    else await secureStorage.set(identitiesKey, merged);
     stored.text = merged;
-    await storage.remove(storedKeys.identities);
+    await storage.remove(identitiesKey);
   } catch (error) {
     console.warn('Could not move the identities into the protected store', error);
   }

@@ -11,7 +11,7 @@ import { loadStored } from './loadStored';
 import { createSingleFlight, onePerStore } from './singleFlight';
 import { readStoredLicenses } from './storedValues';
 import { startWriteBack } from './writeBack';
-import { storedKeys } from '../schemas/storedKeys';
+import { licensesKey } from '../schemas/storedKeys';
 
 /** Waits before asking again after a failure: doubling from the first, up to the last. */
 export const licensesRetryMs = { first: 2_000, last: 5 * 60_000 };
@@ -66,7 +66,7 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
   const stopWriteBack = startWriteBack({
     store,
     storage: platform.storage,
-    key: storedKeys.licenses,
+    key: licensesKey,
     selectFetching: selectLicensesFetching,
     selectValue: selectLicenseItems,
   });
@@ -74,7 +74,7 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
   loadStored({
     store,
     storage: platform.storage,
-    key: storedKeys.licenses,
+    key: licensesKey,
     selectFetching: selectLicensesFetching,
     read: readStoredLicenses,
     load: (map) => store.dispatch(licensesActions.loadFromCache(map)),

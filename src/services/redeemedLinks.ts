@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../platform/platform';
 import { parseJsonText } from '../schemas/json';
 import { redeemedLinksSchema } from '../schemas/stored';
 import type { IdentityKey } from '../store/identities';
-import { storedKeys } from '../schemas/storedKeys';
+import { redeemedLinksKey } from '../schemas/storedKeys';
 
 /** Enough for every link a user taps again; the oldest go first. */
 const keptLinks = 50;
@@ -17,7 +17,7 @@ async function tokenHash(token: string): Promise<string> {
 }
 
 async function readRedeemed(storage: KeyValueStore): Promise<Record<string, IdentityKey>> {
-  const text = await storage.get(storedKeys.redeemedLinks);
+  const text = await storage.get(redeemedLinksKey);
   if (text === null) return {};
   const parsed = parseJsonText(redeemedLinksSchema, text);
   return parsed.ok ? parsed.value : {};
@@ -40,7 +40,7 @@ export async function rememberRedeemedLink(storage: KeyValueStore, token: string
     const hash = await tokenHash(token);
     const kept = Object.entries(await readRedeemed(storage)).filter(([known]) => known !== hash);
     const entries = [...kept.slice(-(keptLinks - 1)), [hash, { licenseId: chat.licenseId, entityId: chat.entityId }]];
-    await storage.set(storedKeys.redeemedLinks, JSON.stringify(Object.fromEntries(entries)));
+    await storage.set(redeemedLinksKey, JSON.stringify(Object.fromEntries(entries)));
   } catch (error) {
     console.warn('Could not keep the redeemed link', error);
   }

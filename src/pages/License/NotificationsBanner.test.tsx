@@ -6,11 +6,11 @@ import { renderInApp } from '../../test/chatsTestKit';
 import { settle } from '../../test/settle';
 import { startSimulatedPhone } from '../../test/simulatedPhone';
 import { NotificationsBanner } from './NotificationsBanner';
-import { storedKeys } from '../../schemas/storedKeys';
+import { notificationsBannerDismissedKey } from '../../schemas/storedKeys';
 
 function showBanner(stored: string | null = null, notificationsEnabled = false) {
   const { platform, phone } = startSimulatedPhone();
-  phone.setStoredValue('storage', storedKeys.notificationsBannerDismissed, stored);
+  phone.setStoredValue('storage', notificationsBannerDismissedKey, stored);
   const view = renderInApp(<NotificationsBanner notificationsEnabled={notificationsEnabled} />, { platform });
   return { ...view, platform, phone };
 }
@@ -83,9 +83,9 @@ describe('NotificationsBanner', () => {
     const write = vi.spyOn(platform.storage, 'set');
     await userEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByText(bannerText)).toBeNull();
-    expect(write).toHaveBeenCalledWith(storedKeys.notificationsBannerDismissed, '1');
+    expect(write).toHaveBeenCalledWith(notificationsBannerDismissedKey, '1');
     await act(() => settle());
-    expect(phone.state().storage[storedKeys.notificationsBannerDismissed]).toBe('1');
+    expect(phone.state().storage[notificationsBannerDismissedKey]).toBe('1');
 
     unmount();
     renderInApp(<NotificationsBanner notificationsEnabled={false} />, { platform });

@@ -9,7 +9,7 @@ import { useAppState } from '../../services/useAppState';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import { useAppDispatch } from '../../store/hooks';
 import './NotificationsBanner.css';
-import { storedKeys } from '../../schemas/storedKeys';
+import { notificationsBannerDismissedKey } from '../../schemas/storedKeys';
 
 export type NotificationsBannerProps = {
   /** What the switch shows; the chat screen passes false. */
@@ -43,7 +43,7 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
 
   useEffect(() => {
     let live = true;
-    platform.storage.get(storedKeys.notificationsBannerDismissed).then(
+    platform.storage.get(notificationsBannerDismissedKey).then(
       (value) => {
         if (live) setState(v.is(notificationsBannerDismissedSchema, value) ? 'hidden' : 'shown');
       },
@@ -67,7 +67,7 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
   const dismiss = () => {
     // Not waited for: the banner goes at once; a failed write only brings it back next time.
     platform.storage
-      .set(storedKeys.notificationsBannerDismissed, '1')
+      .set(notificationsBannerDismissedKey, '1')
       .catch((error: unknown) => console.warn('Could not keep the notifications banner closed', error));
     setState('hidden');
   };
