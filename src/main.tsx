@@ -10,25 +10,18 @@ import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
 import { createLateBoundNavigator } from './services/navigator';
 import { createCurrentToken } from './services/tokens/currentToken';
-import { afterStartUp } from './shell/afterStartUp';
 import { AppRoot } from './shell/AppRoot';
-import { whenFirstScreenReady } from './shell/firstScreen';
 import { startApp } from './shell/startUp';
-import { createFirstDrawWork } from './shell/firstDraw';
+import { createStartUpPhases } from './shell/startUpPhases';
 import { createAppStore } from './store/store';
 import './styles/global.css';
 
-/** The longest the first draw waits for what the first screen reads from the phone. */
-const firstScreenWaitMs = 1000;
-
-// What no first screen needs (the requests, the icon badge) waits until one is painted.
-let markFirstPainted = () => {};
-const firstPainted = new Promise<void>((resolve) => {
-  markFirstPainted = resolve;
-});
-const platform = withBadgeAfter(createPlatform({ pushRelay: AppConfig.api }), firstPainted);
 const store = createAppStore();
-const api = createApi({ api: AppConfig.api, platformApi, sendAfter: firstPainted });
+// The splash goes with the first draw, long after the platform below is made.
+const phases = createStartUpPhases({ store, splash: { hideSplash: () => platform.hideSplash() } });
+// What no first screen needs (the requests, the icon badge) waits until one is painted.
+const platform = withBadgeAfter(createPlatform({ pushRelay: AppConfig.api }), phases.firstPainted);
+const api = createApi({ api: AppConfig.api, platformApi, sendAfter: phases.firstPainted });
 const getDeviceId = createGetDeviceId(platform.storage);
 const currentToken = createCurrentToken();
 const analytics = deferAnalytics(() =>
@@ -41,12 +34,9 @@ const analytics = deferAnalytics(() =>
     }),
   ),
 );
-const onFirstDraw = createFirstDrawWork(platform, () => {
-  markFirstPainted();
-  analytics.trackEvent(AnalyticsEvent.AppOpened);
-  // Nothing on the first screen needs the SDK; what was recorded so far waits for it.
-  afterStartUp(store, () => analytics.loadClient());
-});
+void phases.firstPainted.then(() => analytics.trackEvent(AnalyticsEvent.AppOpened));
+// Nothing on the first screen needs the SDK; what was recorded so far waits for it.
+void phases.idle.then(() => analytics.loadClient());
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
@@ -57,12 +47,12 @@ const deps = { platform, api, getDeviceId, analytics, currentToken };
 const router = createLateBoundNavigator();
 startApp({ ...deps, store, navigator: router.navigator });
 
-void whenFirstScreenReady(store, firstScreenWaitMs).then(() => {
+void phases.firstScreenReady.then(() => {
   createRoot(root).render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
         <BrowserRouter useTransitions={false}>
-          <AppRoot bindNavigator={router.bind} onFirstDraw={onFirstDraw} />
+          <AppRoot bindNavigator={router.bind} onFirstDraw={phases.firstDrawn} />
         </BrowserRouter>
       </AppDepsProvider>
     </Provider>,

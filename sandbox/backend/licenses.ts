@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { checkedRequest } from '../http/validate';
-import { licensesQuerySchema, type licenseInfoSchema } from '../../src/schemas/backend';
+import { type licenseInfoSchema } from '../../src/schemas/backend';
+import { licensesQuerySchema } from '../../src/schemas/backendRequests';
 import { logoUrlOf } from '../landing/addresses';
 import { findCompany } from '../state/seed';
 

@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context';
 import { HttpError } from '../http/service';
 import { checkedRequest } from '../http/validate';
 import type { EntityRecord, IdentityKey } from '../state/records';
-import { registerDeviceRequestSchema } from '../../src/schemas/backend';
+import { registerDeviceRequestSchema } from '../../src/schemas/backendRequests';
 
 /** Body of "/register-device", as the app's wire schema gives it. */
 export type RegisterDeviceRequest = v.InferOutput<typeof registerDeviceRequestSchema>;

@@ -8,6 +8,7 @@ import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
 import { startChatsSync } from './chatsSync';
 import { createFakeApi, failed } from '../test/fakeApi';
+import { startAppStateWatch } from './appStateWatch';
 
 const identity: IdentityRecord = { licenseId: '123', entityId: 'a', entitySecret: 's', createdTimestamp: 1 };
 const summary = (badge: number, text: string): ChatSummary => ({
@@ -40,6 +41,7 @@ async function start(options: Options = {}) {
   if (options.stored !== undefined) phone.setStoredValue('storage', 'chats', options.stored);
   const store = createAppStore();
   const api = createFakeApi();
+  startAppStateWatch({ store, platform });
   const showScreen = () => startChatsSync({ store, platform, api });
   const stop = showScreen();
   await settle();

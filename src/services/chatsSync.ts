@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import { createAppStateMonitor } from './appStateMonitor';
+import { selectAppActive } from '../store/appState';
 import { chatsActions, selectChatItems, selectChatsFetching } from '../store/chats';
 import { selectIdentitiesFetching, selectIdentityItems, type IdentityKey } from '../store/identities';
 import type { ChatSummary } from '../store/records';
@@ -70,8 +70,6 @@ function ofLinkedChats(summaries: ChatSummary[], identities: readonly IdentityKe
  */
 export function startChatsSync(deps: ChatsRefreshDeps): () => void {
   const { store, platform } = deps;
-  const appState = createAppStateMonitor(platform);
-
   const stopWriteBack = startWriteBack({
     store,
     storage: platform.storage,
@@ -89,7 +87,7 @@ export function startChatsSync(deps: ChatsRefreshDeps): () => void {
     load: (chats) => store.dispatch(chatsActions.loadFromCache(chats)),
   });
 
-  const refresh = () => void refreshChats(deps, appState.state);
+  const refresh = () => void refreshChats(deps, selectAppActive(store.getState()));
 
   const stopWatching = watchAll(
     store,
@@ -97,7 +95,6 @@ export function startChatsSync(deps: ChatsRefreshDeps): () => void {
     refresh,
   );
   return () => {
-    appState.stop();
     stopWatching();
     stopWriteBack();
   };

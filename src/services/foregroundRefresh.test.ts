@@ -7,6 +7,7 @@ import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
 import { startForegroundRefresh } from './foregroundRefresh';
 import { startLicensesSync } from './licensesSync';
+import { startAppStateWatch } from './appStateWatch';
 
 const identity = { licenseId: '123', entityId: 'a', entitySecret: 's', createdTimestamp: 1 };
 
@@ -15,6 +16,7 @@ function start() {
   const { platform, phone } = startSimulatedPhone();
   const store = createAppStore();
   const api = createFakeApi();
+  startAppStateWatch({ store, platform });
   startLicensesSync({ store, platform, api });
   startForegroundRefresh({ store, platform, api });
   store.dispatch(identitiesActions.loadFromCache([identity]));

@@ -1,8 +1,8 @@
 import type { Platform } from '../platform/platform';
+import { onAppStateChange } from '../store/appState';
 import { selectLicensesFetching } from '../store/licenses';
 import type { AppStore } from '../store/store';
 import type { Api } from './api/api';
-import { createAppStateMonitor } from './appStateMonitor';
 import { refreshChats } from './chatsSync';
 import { refreshLicenses } from './licensesSync';
 
@@ -12,14 +12,9 @@ import { refreshLicenses } from './licensesSync';
  * the companies while none has come yet (the phone was offline), so that the list gets its names.
  */
 export function startForegroundRefresh(deps: { store: AppStore; platform: Platform; api: Api }): () => void {
-  const appState = createAppStateMonitor(deps.platform);
-  const stop = appState.subscribe((active) => {
+  return onAppStateChange(deps.store, (active) => {
     if (!active) return;
     void refreshChats(deps, true);
     if (selectLicensesFetching(deps.store.getState())) void refreshLicenses(deps);
   });
-  return () => {
-    stop();
-    appState.stop();
-  };
 }

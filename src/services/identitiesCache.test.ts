@@ -7,6 +7,7 @@ import { createAppStore } from '../store/store';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
 import { startIdentitiesCache } from './identitiesCache';
+import { startAppStateWatch } from './appStateWatch';
 
 /** A record as a restart finds it: the stored chat list item, display data included. */
 const storedItem: IdentityRecord = {
@@ -45,6 +46,7 @@ function start(stored: { secure?: string; plain?: string; failing?: SimulatedOpe
   if (stored.plain !== undefined) phone.setStoredValue('storage', 'identities', stored.plain);
   if (stored.failing) phone.failNext(stored.failing);
   const store = createAppStore();
+  startAppStateWatch({ store, platform });
   startIdentitiesCache({ store, platform });
   const secure = () => phone.state().secureStorage;
   const plain = () => phone.state().storage;
@@ -104,6 +106,7 @@ describe('a chat linked while the stored identities are read', () => {
       (key) => new Promise((resolve) => (release = () => resolve(read(key)))),
     );
     const store = createAppStore();
+    startAppStateWatch({ store, platform });
     startIdentitiesCache({ store, platform });
     const linked: IdentityRecord = {
       licenseId: '456',

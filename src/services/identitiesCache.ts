@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import { createAppStateMonitor } from './appStateMonitor';
+import { onAppStateChange } from '../store/appState';
 import { identitiesActions, selectIdentitiesFetching } from '../store/identities';
 import type { ChatListItem, IdentityRecord } from '../store/records';
 import { selectChatList } from '../store/selectors';
@@ -74,13 +74,11 @@ export function startIdentitiesCache(deps: { store: AppStore; platform: Platform
   };
   load();
   // Every screen waits for the chats; one failed read must not hide them until the app is restarted.
-  const appState = createAppStateMonitor(platform);
-  const stopRetry = appState.subscribe((active) => {
+  const stopRetry = onAppStateChange(store, (active) => {
     if (active && !reading && selectIdentitiesFetching(store.getState())) load();
   });
   return () => {
     stopRetry();
-    appState.stop();
     stopWriteBack();
   };
 }

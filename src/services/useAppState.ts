@@ -1,18 +1,7 @@
-import { useEffect, useState } from 'react';
-import { createAppStateMonitor } from './appStateMonitor';
-import { useAppDeps } from './AppDeps';
+import { selectAppActive } from '../store/appState';
+import { useAppSelector } from '../store/hooks';
 
-/** This screen's own foreground state: true at first, then as app state changes report it. */
+/** Whether the app is in the foreground, as the app-wide watch keeps it in the store. */
 export function useAppState(): boolean {
-  const { platform } = useAppDeps();
-  const [state, setState] = useState(true);
-  useEffect(() => {
-    const monitor = createAppStateMonitor(platform);
-    const unsubscribe = monitor.subscribe(setState);
-    return () => {
-      unsubscribe();
-      monitor.stop();
-    };
-  }, [platform]);
-  return state;
+  return useAppSelector(selectAppActive);
 }

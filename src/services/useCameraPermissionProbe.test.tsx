@@ -7,6 +7,9 @@ import { createFakeApi } from '../test/fakeApi';
 import { fakePlatform } from '../test/fakePlatform';
 import { testDeps } from '../test/screensTestKit';
 import { cameraAvailabilityOf, useCameraPermissionProbe } from './useCameraPermissionProbe';
+import { Provider } from 'react-redux';
+import { startAppStateWatch } from './appStateWatch';
+import { createAppStore } from '../store/store';
 
 interface PendingCheck {
   answer(state: CameraPermissionState): Promise<void>;
@@ -51,7 +54,13 @@ function fakePhone(native = true) {
 
 function renderProbe(platform: Platform) {
   const { deps } = testDeps(platform, createFakeApi());
-  const wrapper = ({ children }: { children: ReactNode }) => <AppDepsProvider deps={deps}>{children}</AppDepsProvider>;
+  const store = createAppStore();
+  startAppStateWatch({ store, platform });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>
+      <AppDepsProvider deps={deps}>{children}</AppDepsProvider>
+    </Provider>
+  );
   return renderHook(() => useCameraPermissionProbe(), { wrapper });
 }
 

@@ -1,10 +1,15 @@
 import type { AppDeps } from '../services/AppDeps';
+import { startIconBadge } from '../services/appBadge';
+import { startAppStateWatch } from '../services/appStateWatch';
+import { startDeviceRegistration } from '../services/deviceRegistrationSync';
+import { startNotificationPermission } from '../services/notificationPermission';
+import { startNotificationTray } from '../services/notificationTray';
+import { startPushRegistration } from '../services/pushRegistration';
 import { startDeviceId } from '../services/deviceId';
 import { startForegroundRefresh } from '../services/foregroundRefresh';
 import { startIdentitiesCache } from '../services/identitiesCache';
 import { startLicensesSync } from '../services/licensesSync';
 import type { AppNavigator } from '../services/navigator';
-import { startPushNotificationsController } from '../services/pushNotificationsController';
 import { startClipboardLinkCheck } from '../services/clipboardLinkCheck';
 import type { AppStore } from '../store/store';
 import { startAppUrlOpen } from './appUrlOpen';
@@ -21,11 +26,16 @@ export interface StartUpDeps extends AppDeps {
  * for another: each starts its reads, requests and registrations and goes on.
  */
 export const startUpOrder: readonly ((deps: StartUpDeps) => () => void)[] = [
+  startAppStateWatch,
   startAppUrlOpen,
   startIdentitiesCache,
   startLicensesSync,
   startDeviceId,
-  (deps) => startPushNotificationsController({ ...deps, trackEvent: deps.analytics.trackEvent }),
+  startIconBadge,
+  startNotificationPermission,
+  (deps) => startPushRegistration({ ...deps, trackEvent: deps.analytics.trackEvent }),
+  startDeviceRegistration,
+  startNotificationTray,
   startClipboardLinkCheck,
   startBackButton,
   startForegroundRefresh,

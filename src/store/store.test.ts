@@ -38,6 +38,7 @@ describe.each([
         pushNotifications: { deviceId: null, pushToken: null, pushCacheInvalidator: 0, askForPermission: false },
         clipboard: { checked: false },
         connection: { offline: false },
+        appState: { active: true },
       });
     });
 

@@ -1,4 +1,5 @@
 import { combineReducers, configureStore, legacy_createStore, type Store, type StoreEnhancer } from '@reduxjs/toolkit';
+import { appStateSlice } from './appState';
 import { chatsSlice } from './chats';
 import { clipboardSlice } from './clipboard';
 import { connectionSlice } from './connection';
@@ -13,6 +14,7 @@ const rootReducer = combineReducers({
   pushNotifications: pushNotificationsSlice.reducer,
   clipboard: clipboardSlice.reducer,
   connection: connectionSlice.reducer,
+  appState: appStateSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -7,6 +7,7 @@ import type { Platform } from '../platform/platform';
 import type { TrackEvent } from '../services/analytics';
 import type { Api } from '../services/api/api';
 import { AppDepsProvider, type AppDeps } from '../services/AppDeps';
+import { startAppStateWatch } from '../services/appStateWatch';
 import { createCurrentToken } from '../services/tokens/currentToken';
 import { createAppStore, type AppStore } from '../store/store';
 
@@ -23,9 +24,13 @@ export function testDeps(platform: Platform, api: Api) {
   return { deps, trackEvent };
 }
 
-/** Draws `ui` under the store and the collaborators, as the app's root does. */
+/**
+ * Draws `ui` under the store and the collaborators, as the app's root does, with the app's state
+ * following the phone as the app-wide watch keeps it.
+ */
 export function renderWithDeps(ui: ReactElement, options: { store: AppStore; platform: Platform; api: Api }) {
   const { deps, trackEvent } = testDeps(options.platform, options.api);
+  startAppStateWatch(options);
   const view = render(
     <Provider store={options.store}>
       <AppDepsProvider deps={deps}>{ui}</AppDepsProvider>

@@ -5,7 +5,7 @@ import type { DeviceSimulator } from '../../platform/simulator';
 import { startBackButton } from '../../shell/backButton';
 import { startIdentitiesCache } from '../../services/identitiesCache';
 import { startLicensesSync } from '../../services/licensesSync';
-import { startPushNotificationsController } from '../../services/pushNotificationsController';
+import { startNotifications } from '../../test/notificationControllers';
 import type { DeviceRegistration } from '../../services/api/registerDevice';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap } from '../../store/records';
@@ -68,7 +68,7 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
   stops.push(
     startIdentitiesCache({ store, platform }),
     startLicensesSync({ store, platform, api }),
-    startPushNotificationsController({ store, platform, api, navigator, trackEvent: vi.fn() }),
+    startNotifications({ store, platform, api, navigator, trackEvent: vi.fn() }),
     startBackButton({ platform, navigator }),
   );
   store.dispatch(pushNotificationsActions.setDeviceId(deviceId));

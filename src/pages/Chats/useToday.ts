@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppDeps } from '../../services/AppDeps';
-import { createAppStateMonitor } from '../../services/appStateMonitor';
+import { useAppState } from '../../services/useAppState';
 import { nextDayStart } from './chatTime';
 
 // A little past midnight, so that the new day has surely begun when the timer fires.
@@ -11,7 +10,7 @@ const afterMidnightMs = 1000;
  * sleep with a phone in the background, so a return to the foreground looks again.
  */
 export function useToday(): number {
-  const { platform } = useAppDeps();
+  const active = useAppState();
   const [today, setToday] = useState(() => Date.now());
 
   useEffect(() => {
@@ -24,17 +23,11 @@ export function useToday(): number {
       if (Date.now() >= nextDayStart(today)) setToday(Date.now());
       else arm();
     }
-    arm();
-    const monitor = createAppStateMonitor(platform);
-    const unsubscribe = monitor.subscribe((active) => {
-      if (active) check();
-    });
-    return () => {
-      clearTimeout(timer);
-      unsubscribe();
-      monitor.stop();
-    };
-  }, [platform, today]);
+    // A return to the foreground looks again; leaving it only re-arms the timer.
+    if (active) check();
+    else arm();
+    return () => clearTimeout(timer);
+  }, [active, today]);
 
   return today;
 }

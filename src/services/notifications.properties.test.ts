@@ -6,7 +6,7 @@ import { createFakeApi } from '../test/fakeApi';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
 import type { AppNavigator } from './navigator';
-import { startPushNotificationsController } from './pushNotificationsController';
+import { startNotifications } from '../test/notificationControllers';
 
 const chats = [
   { licenseId: '100', entityId: 'a', badge: 2 },
@@ -51,7 +51,7 @@ describe('an incoming push', () => {
         const store = createAppStore();
         store.dispatch(chatsActions.reset(chats));
         const navigator: AppNavigator = { currentPath: () => path, push: vi.fn(), replace: vi.fn(), back: vi.fn() };
-        const stop = startPushNotificationsController({
+        const stop = startNotifications({
           store,
           platform,
           api: createFakeApi(),

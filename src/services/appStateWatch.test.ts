@@ -1,17 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
+import { onAppStateChange, selectAppActive } from '../store/appState';
+import { createAppStore } from '../store/store';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
-import { createAppStateMonitor } from './appStateMonitor';
+import { startAppStateWatch } from './appStateWatch';
 
-describe('AppStateMonitor', () => {
+describe('the app state in the store', () => {
   it('says foreground until the first change, whatever the real state, then follows the changes', async () => {
     const { platform, phone } = startSimulatedPhone();
     phone.setAppActive(false);
-    const monitor = createAppStateMonitor(platform);
+    const store = createAppStore();
+    startAppStateWatch({ store, platform });
     const listener = vi.fn();
-    monitor.subscribe(listener);
+    onAppStateChange(store, listener);
     await settle();
-    expect(monitor.state).toBe(true);
+    expect(selectAppActive(store.getState())).toBe(true);
 
     phone.setAppActive(true);
     expect(listener).not.toHaveBeenCalled();
@@ -22,13 +25,14 @@ describe('AppStateMonitor', () => {
 
   it('hears nothing more once stopped', async () => {
     const { platform, phone } = startSimulatedPhone();
-    const monitor = createAppStateMonitor(platform);
+    const store = createAppStore();
+    const stop = startAppStateWatch({ store, platform });
     const listener = vi.fn();
-    monitor.subscribe(listener);
+    onAppStateChange(store, listener);
     await settle();
-    monitor.stop();
+    stop();
     phone.setAppActive(false);
     expect(listener).not.toHaveBeenCalled();
-    expect(monitor.state).toBe(true);
+    expect(selectAppActive(store.getState())).toBe(true);
   });
 });

@@ -13,10 +13,12 @@ import { startSimulatedPhone } from '../test/simulatedPhone';
 import { AnalyticsEvent, type TrackEvent } from './analytics';
 import type { DeviceRegistration } from './api/registerDevice';
 import type { AppNavigator } from './navigator';
-import { startPushNotificationsController } from './pushNotificationsController';
+import { startNotifications } from '../test/notificationControllers';
 // Loaded ahead, as a phone has it by the time a push comes: the tests then count turns, not module loading.
 import './pushHandling';
 import './deviceRegistration';
+import { watch } from '../store/watch';
+import { selectPermission } from '../store/pushNotifications';
 
 const clock = 1_767_000_000_000;
 const older: IdentityRecord = { licenseId: '100', entityId: 'old', entitySecret: 's-old', createdTimestamp: 10 };
@@ -65,7 +67,7 @@ function start(options: Options = {}) {
   };
   const trackEvent = vi.fn<TrackEvent>();
   const badges = vi.spyOn(platform, 'setBadge');
-  const stop = startPushNotificationsController({ store, platform, api, navigator, trackEvent, now: () => clock });
+  const stop = startNotifications({ store, platform, api, navigator, trackEvent, now: () => clock });
   const state = () => store.getState().pushNotifications;
   const registrations = () => registerDevice.mock.calls.map(([registration]) => registration);
   const setBadgeCalls = () => badges.mock.calls.map(([count]) => count);
@@ -88,7 +90,10 @@ describe('notification permission', () => {
     const { phone, store, state } = start({ permission: 'denied' });
     await settle();
     const listener = vi.fn();
-    store.subscribe(listener);
+    // The app state itself changes in the store; the permission must not.
+    watch(store, selectPermission, (_permission, previous) => {
+      if (previous !== undefined) listener();
+    });
     phone.setAppActive(false);
     await settle();
     expect(listener).not.toHaveBeenCalled();
