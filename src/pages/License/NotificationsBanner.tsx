@@ -1,15 +1,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import * as v from 'valibot';
 import { Close } from '../../components/Close';
 import { Switch } from '../../components/Switch';
-import { notificationsBannerDismissedSchema } from '../../schemas/stored';
 import { AnalyticsEvent } from '../../services/analytics';
 import { useAppDeps } from '../../services/AppDeps';
+import { dismissBanner, isBannerDismissed } from '../../services/bannerDismissal';
 import { useAppState } from '../../services/useAppState';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import { useAppDispatch } from '../../store/hooks';
 import './NotificationsBanner.css';
-import { notificationsBannerDismissedKey } from '../../schemas/storedKeys';
 
 export type NotificationsBannerProps = {
   /** What the switch shows; the chat screen passes false. */
@@ -43,9 +41,9 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
 
   useEffect(() => {
     let live = true;
-    platform.storage.get(notificationsBannerDismissedKey).then(
-      (value) => {
-        if (live) setState(v.is(notificationsBannerDismissedSchema, value) ? 'hidden' : 'shown');
+    isBannerDismissed(platform.storage).then(
+      (dismissed) => {
+        if (live) setState(dismissed ? 'hidden' : 'shown');
       },
       (error: unknown) => {
         console.warn('Could not read whether the notifications banner was closed', error);
@@ -65,10 +63,8 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
     dispatch(pushNotificationsActions.askForPermission());
   };
   const dismiss = () => {
-    // Not waited for: the banner goes at once; a failed write only brings it back next time.
-    platform.storage
-      .set(notificationsBannerDismissedKey, '1')
-      .catch((error: unknown) => console.warn('Could not keep the notifications banner closed', error));
+    // Not waited for: the banner goes at once.
+    dismissBanner(platform.storage);
     setState('hidden');
   };
 
