@@ -1,6 +1,6 @@
 import { afterEach, expect } from 'vitest';
 import type { Problems } from './pageProblems';
-import { noProblems, problemsOf } from './pageProblems';
+import { allProblems, noProblems, problemsOf } from './pageProblems';
 import { takeRecords } from './pageRecorder';
 
 /**
@@ -9,14 +9,9 @@ import { takeRecords } from './pageRecorder';
  * out into the console, an analytics upload, an address, or storage outside the protected store.
  */
 afterEach(async () => {
-  const problems: Problems = { errors: [], violations: [], leaks: [] };
-  for (const record of takeRecords()) {
-    const found = await problemsOf(record);
-    problems.errors.push(...found.errors);
-    problems.violations.push(...found.violations);
-    problems.leaks.push(...found.leaks);
-  }
-  expect(problems, 'uncaught errors, policy violations or leaked secrets in the pages of this test').toEqual(
+  const found: Problems[] = [];
+  for (const record of takeRecords()) found.push(await problemsOf(record));
+  expect(allProblems(found), 'uncaught errors, policy violations or leaked secrets in the pages of this test').toEqual(
     noProblems,
   );
 });

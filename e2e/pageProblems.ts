@@ -15,6 +15,15 @@ export interface Problems {
 
 export const noProblems: Problems = { errors: [], violations: [], leaks: [] };
 
+/** The problems of several pages together, in their order. */
+export function allProblems(found: readonly Problems[]): Problems {
+  return {
+    errors: found.flatMap((problems) => problems.errors),
+    violations: found.flatMap((problems) => problems.violations),
+    leaks: found.flatMap((problems) => problems.leaks),
+  };
+}
+
 /** Where the app's analytics client uploads its events. */
 export function analyticsEndpoint(): string {
   return `${inject('landing')}/data/`;

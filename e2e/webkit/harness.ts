@@ -1,6 +1,6 @@
 import { afterAll, afterEach, expect } from 'vitest';
 import type { Problems } from '../pageProblems';
-import { noProblems } from '../pageProblems';
+import { allProblems, noProblems } from '../pageProblems';
 import { stopDrivers, takePhones } from './phones';
 
 /**
@@ -9,20 +9,18 @@ import { stopDrivers, takePhones } from './phones';
  * secret of the run out. Every phone is closed then, and the drivers after the file's last test.
  */
 afterEach(async () => {
-  const problems: Problems = { errors: [], violations: [], leaks: [] };
+  const found: Problems[] = [];
   for (const phone of takePhones()) {
     try {
-      const found = await phone.problems();
-      problems.errors.push(...found.errors);
-      problems.violations.push(...found.violations);
-      problems.leaks.push(...found.leaks);
+      found.push(await phone.problems());
     } finally {
       await phone.close();
     }
   }
-  expect(problems, 'uncaught errors, console errors, policy violations or leaked secrets of this test').toEqual(
-    noProblems,
-  );
+  expect(
+    allProblems(found),
+    'uncaught errors, console errors, policy violations or leaked secrets of this test',
+  ).toEqual(noProblems);
 });
 
 afterAll(stopDrivers);

@@ -44,11 +44,7 @@ describe('a new user in WebKit', () => {
 
     // The banner over the chat turns notifications on; the system's question takes the app away a moment.
     await phone.click('switch', 'Notify me about new messages');
-    await phone.waitFor(() => window.deviceSimulator.state().pushToken !== null, undefined, 'the push token');
-    await phone.evaluate(() => {
-      window.deviceSimulator.setAppActive(false);
-      window.deviceSimulator.setAppActive(true);
-    });
+    await phone.answerNotificationQuestion();
     await phone.gone('complementary', 'Notify me about new messages');
 
     await phone.click('button', 'Back');

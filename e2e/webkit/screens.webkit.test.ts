@@ -33,11 +33,7 @@ describe('the screens around the chats list in WebKit', () => {
     await phone.screenshotsOnPhones('notifications-unknown');
 
     await phone.click('button', 'Turn on notifications');
-    await phone.waitFor(() => window.deviceSimulator.state().pushToken !== null, undefined, 'the push token');
-    await phone.evaluate(() => {
-      window.deviceSimulator.setAppActive(false);
-      window.deviceSimulator.setAppActive(true);
-    });
+    await phone.answerNotificationQuestion();
     await phone.find('heading', 'Notifications are on.');
     await phone.screenshotsOnPhones('notifications-granted');
     await phone.click('button', 'Close');

@@ -180,6 +180,18 @@ export class WebKitPhone {
     await this.takeLog();
   }
 
+  /**
+   * After a tap that asks for notifications: waits for the push token, then takes the app away and
+   * back, as the system's question does on a phone (the answer shows on the return).
+   */
+  async answerNotificationQuestion(): Promise<void> {
+    await this.waitFor(() => window.deviceSimulator.state().pushToken !== null, undefined, 'the push token');
+    await this.evaluate(() => {
+      window.deviceSimulator.setAppActive(false);
+      window.deviceSimulator.setAppActive(true);
+    });
+  }
+
   /** Waits until the page's text holds the text. */
   async waitForText(text: string): Promise<void> {
     await this.waitFor((wanted) => document.body?.innerText.includes(wanted), text, `the text "${text}"`);

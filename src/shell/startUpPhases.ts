@@ -19,7 +19,7 @@ export interface StartUpPhases {
 }
 
 /** The longest the first draw waits for what the first screen reads from the phone. */
-export const firstScreenWaitMs = 1000;
+const firstScreenWaitMs = 1000;
 
 export function createStartUpPhases(deps: {
   store: WatchableStore<RootState>;
