@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { animationsFinished } from './inPage';
 import { launchBrowser, newPhonePage, phoneScreens, type PhoneScreen } from './browser';
-import type {} from '../src/platform/simulator';
+import type {} from '../src/platform/simulator/controls';
 
 /**
  * The one Chromium of a test file: launched before its first test, closed after its last.

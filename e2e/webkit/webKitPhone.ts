@@ -13,7 +13,7 @@ import { bearerTokenOf, emptyRun, linkTokenOf, secretsIn, storageKeys } from '..
 import type { NameQuery, Role, RoleMatch, RoleQuery } from './byRole';
 import { findByRole } from './byRole';
 import type { PageLog } from './recorder';
-import type {} from '../../src/platform/simulator';
+import type {} from '../../src/platform/simulator/controls';
 
 /**
  * The app on a phone-sized WebKit window, through WebDriver: the few verbs the journeys need, each of

@@ -3,7 +3,7 @@
 // simulator of the framed app directly.
 import { AppConfig } from '../../src/config';
 import type { CameraPermissionState, PushData } from '../../src/platform/platform';
-import type { DeviceSimulator, SimulatorState } from '../../src/platform/simulator';
+import type { DeviceSimulator, SimulatorState } from '../../src/platform/simulator/controls';
 import type { SimulatedPermission } from '../../src/platform/simulatorPhone';
 import type { AgentMessageAnswer, IdentityLinkAnswer, SandboxStateView } from '../control/routes';
 import type { ReceivedEventsAnswer } from '../landing/analyticsSink';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from './platform';
 import { createSimulatorPlatform } from './simulator';
-import type { DeviceSimulator } from './simulator';
+import type { DeviceSimulator } from './simulator/controls';
 import type { SimulatedOperation } from './simulatorFaults';
 import { settle } from '../test/settle';
 

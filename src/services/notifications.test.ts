@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Platform, PushData, ReceivedPush, Unsubscribe } from '../platform/platform';
-import type { DeviceSimulator } from '../platform/simulator';
+import type { DeviceSimulator } from '../platform/simulator/controls';
 import type { SimulatedPermission } from '../platform/simulatorPhone';
 import { chatsActions } from '../store/chats';
 import { identitiesActions } from '../store/identities';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/platform';
-import type { DeviceSimulator } from '../platform/simulator';
+import type { DeviceSimulator } from '../platform/simulator/controls';
 import { startChatsSync } from '../services/chatsSync';
 import { createGetDeviceId } from '../services/deviceId';
 import type { AppNavigator } from '../services/navigator';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DeviceSimulator } from '../../platform/simulator';
+import type { DeviceSimulator } from '../../platform/simulator/controls';
 import { startBackButton } from '../../shell/backButton';
 import { startIdentitiesCache } from '../../services/identitiesCache';
 import { startLicensesSync } from '../../services/licensesSync';

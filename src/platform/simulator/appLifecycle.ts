@@ -1,0 +1,86 @@
+import { createHeldFeed } from '../heldFeed';
+import { createListenerSet } from '../listenerSet';
+import type { PlatformName } from '../platform';
+import type { SimulatedCapability } from './capability';
+import type { SimulatedDevice } from './device';
+
+const appInfo = { version: '1.0.0', build: '1' };
+const osVersions: Record<PlatformName, string> = { android: '14', ios: '17.5', web: '' };
+
+/** The app's life on the phone: opened links, the back button, foreground and background, the splash. */
+export function simulateAppLifecycle(
+  device: SimulatedDevice,
+): SimulatedCapability<
+  | 'isNative'
+  | 'platformName'
+  | 'isPushAvailable'
+  | 'onAppUrlOpen'
+  | 'onBackButton'
+  | 'onAppStateChange'
+  | 'exitApp'
+  | 'appInfo'
+  | 'deviceInfo'
+  | 'hideSplash'
+  | 'openAppSettings',
+  'configure' | 'openUrl' | 'pressBack' | 'setAppActive',
+  'platform' | 'native' | 'pushAvailable' | 'appActive' | 'settingsOpened' | 'exited' | 'splashHidden'
+> {
+  const { faults } = device;
+  const urls = createHeldFeed<string>();
+  const backButton = createListenerSet<undefined>();
+  const appState = createListenerSet<boolean>();
+  let appActive = true;
+  let settingsOpened = 0;
+  let exited = false;
+  let splashHidden = false;
+  return {
+    platform: {
+      isNative: () => device.config().native,
+      platformName: device.platformName,
+      isPushAvailable: device.isPushAvailable,
+      onAppUrlOpen: async (listener) => urls.listen(listener),
+      onBackButton: async (listener) => backButton.add(listener),
+      onAppStateChange: async (listener) => appState.add(listener),
+      async exitApp() {
+        exited = true;
+      },
+      async appInfo() {
+        faults.check('appInfo');
+        return { ...appInfo };
+      },
+      async deviceInfo() {
+        faults.check('deviceInfo');
+        const name = device.platformName();
+        return { platform: name, osVersion: osVersions[name] };
+      },
+      async hideSplash() {
+        faults.check('splash.hide');
+        splashHidden = true;
+      },
+      async openAppSettings() {
+        faults.check('settings.open');
+        device.requireNative('The settings page');
+        settingsOpened += 1;
+      },
+    },
+    controls: {
+      configure: device.configure,
+      openUrl: (url) => urls.deliver(url),
+      pressBack: () => backButton.emit(undefined),
+      setAppActive(active) {
+        if (active === appActive) return;
+        appActive = active;
+        appState.emit(active);
+      },
+    },
+    state: () => ({
+      platform: device.platformName(),
+      native: device.config().native,
+      pushAvailable: device.isPushAvailable(),
+      appActive,
+      settingsOpened,
+      exited,
+      splashHidden,
+    }),
+  };
+}
