@@ -10,9 +10,8 @@ import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
 import { createSingleFlight, onePerStore } from './singleFlight';
 import { noteReachability } from './reachability';
-import { loadStored } from './loadStored';
 import { readStoredChats } from './storedValues';
-import { startWriteBack } from './writeBack';
+import { startCachedSection } from './cachedSection';
 import { chatsKey } from '../schemas/storedKeys';
 
 // Shared by every showing of the chats screen and its pulls: an answer to a request of an earlier
@@ -70,19 +69,12 @@ function ofLinkedChats(summaries: ChatSummary[], identities: readonly IdentityKe
  */
 export function startChatsSync(deps: ChatsRefreshDeps): () => void {
   const { store, platform } = deps;
-  const stopWriteBack = startWriteBack({
+  const stopCaching = startCachedSection({
     store,
     storage: platform.storage,
     key: chatsKey,
     selectFetching: selectChatsFetching,
     selectValue: selectChatItems,
-  });
-
-  loadStored({
-    store,
-    storage: platform.storage,
-    key: chatsKey,
-    selectFetching: selectChatsFetching,
     read: readStoredChats,
     load: (chats) => store.dispatch(chatsActions.loadFromCache(chats)),
   });
@@ -96,6 +88,6 @@ export function startChatsSync(deps: ChatsRefreshDeps): () => void {
   );
   return () => {
     stopWatching();
-    stopWriteBack();
+    stopCaching();
   };
 }

@@ -7,10 +7,9 @@ import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
 import { noteReachability } from './reachability';
-import { loadStored } from './loadStored';
 import { createSingleFlight, onePerStore } from './singleFlight';
 import { readStoredLicenses } from './storedValues';
-import { startWriteBack } from './writeBack';
+import { startCachedSection } from './cachedSection';
 import { licensesKey } from '../schemas/storedKeys';
 
 /** Waits before asking again after a failure: doubling from the first, up to the last. */
@@ -63,19 +62,12 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
   let retry: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
 
-  const stopWriteBack = startWriteBack({
+  const stopCaching = startCachedSection({
     store,
     storage: platform.storage,
     key: licensesKey,
     selectFetching: selectLicensesFetching,
     selectValue: selectLicenseItems,
-  });
-
-  loadStored({
-    store,
-    storage: platform.storage,
-    key: licensesKey,
-    selectFetching: selectLicensesFetching,
     read: readStoredLicenses,
     load: (map) => store.dispatch(licensesActions.loadFromCache(map)),
     looked: () => store.dispatch(licensesActions.cacheRead()),
@@ -101,6 +93,6 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
     stopped = true;
     clearTimeout(retry);
     stopRefresh();
-    stopWriteBack();
+    stopCaching();
   };
 }

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../platform/platform';
 import type { AppStore, RootState } from '../store/store';
 import { watchAll } from '../store/watch';
 
-type StoredValue = readonly unknown[] | Readonly<Record<string, unknown>>;
+export type StoredValue = readonly unknown[] | Readonly<Record<string, unknown>>;
 
 function isEmpty(value: StoredValue): boolean {
   return Array.isArray(value) ? value.length === 0 : Object.keys(value).length === 0;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { identitiesActions } from '../../store/identities';
 import type { IdentityRecord } from '../../store/records';
 import { createAppStore } from '../../store/store';
@@ -126,6 +126,18 @@ describe('startTokenBinding', () => {
     );
     expect(seen.state.provider).toBe(second);
     expect(currentToken.get()?.accessToken).toBe('next');
+  });
+
+  it('a token the provider fetched is set once, though it also comes back through the record', async () => {
+    const currentToken = createCurrentToken();
+    const sets = vi.spyOn(currentToken, 'set');
+    const { deps, requestAccessToken } = setUp({ identities: [identity('100', 'e1')] }, currentToken);
+    const { seen } = bind(deps);
+    const token = seen.state.provider?.getToken();
+    requestAccessToken.answer(0, { ok: true, value: { accessToken: 'fresh', createdAt: start, expiresIn: 60_000 } });
+    expect(await token).toMatchObject({ ok: true, value: { accessToken: 'fresh' } });
+    expect(sets).toHaveBeenCalledTimes(1);
+    expect(currentToken.get()?.accessToken).toBe('fresh');
   });
 
   it('the identity going away discards the provider and sets identityError', () => {

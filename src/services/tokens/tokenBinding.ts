@@ -45,6 +45,17 @@ function cachedToken(chat: ChatKey, lookup: IdentityLookup): AccessToken | null 
   };
 }
 
+function isSameToken(held: AccessToken | null, token: AccessToken): boolean {
+  return (
+    held !== null &&
+    held.licenseId === token.licenseId &&
+    held.entityId === token.entityId &&
+    held.accessToken === token.accessToken &&
+    held.creationDate === token.creationDate &&
+    held.expiresIn === token.expiresIn
+  );
+}
+
 function secretOf(lookup: IdentityLookup): string | null {
   return lookup.status === 'found' && lookup.identity.entitySecret ? lookup.identity.entitySecret : null;
 }
@@ -89,8 +100,10 @@ export function startTokenBinding(
     const secret = secretOf(lookup);
     if (live && live.secret !== secret) discard();
     if (lookup.status === 'absent') publish({ identityError: true });
+    // The record's token is taken over when it is not the one in hand: a renewal by this chat's
+    // provider reaches the record after the provider has set it, and is not set a second time.
     const cached = cachedToken(chat, lookup);
-    if (cached) currentToken.set(cached);
+    if (cached && !isSameToken(currentToken.get(), cached)) currentToken.set(cached);
     if (!live && secret) {
       live = {
         secret,
