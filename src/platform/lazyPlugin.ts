@@ -1,3 +1,5 @@
+import { loadLate } from './loadLate';
+
 /**
  * A plug-in (or anything built from its module) loaded on the first call that needs it, once.
  * Callers reach it only inside `use`: a Capacitor plug-in is a proxy that answers every property,
@@ -8,16 +10,6 @@ export function lazyPlugin<Module, Plugin>(
   load: () => Promise<Module>,
   pick: (module: Module) => Plugin,
 ): <Result>(use: (plugin: Plugin) => Result | Promise<Result>) => Promise<Result> {
-  let loading: Promise<{ plugin: Plugin }> | null = null;
-  return async (use) => {
-    loading ??= load().then(
-      (module) => ({ plugin: pick(module) }),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    const { plugin } = await loading;
-    return use(plugin);
-  };
+  const late = loadLate(() => load().then((module) => ({ plugin: pick(module) })));
+  return async (use) => use((await late.load()).plugin);
 }

@@ -1,3 +1,5 @@
+import { loadLate } from '../platform/loadLate';
+
 /** The usage events; each is sent under "[Event] " followed by its text. */
 export const AnalyticsEvent = {
   AppOpened: 'App opened',
@@ -39,34 +41,23 @@ export interface AppAnalytics extends Analytics {
   loadClient(): void;
 }
 
-type Waiting = readonly [AnalyticsEvent, EventProperties | undefined];
-
 /**
  * Analytics before its code has loaded: events are kept in order until `load` brings the client
  * (on the first `loadClient`), then handed to it. The first screen loads none of it.
  */
 export function deferAnalytics(load: () => Promise<AppAnalytics>): AppAnalytics {
-  const waiting: Waiting[] = [];
-  let loaded: AppAnalytics | null = null;
+  const analytics = loadLate(load);
   let loading = false;
   return {
     trackEvent(event, properties) {
-      if (loaded) loaded.trackEvent(event, properties);
-      else waiting.push([event, properties]);
+      analytics.whenIn((loaded) => loaded.trackEvent(event, properties));
     },
     loadClient() {
       if (loading) return;
       loading = true;
-      load().then(
-        (analytics) => {
-          loaded = analytics;
-          for (const [event, properties] of waiting.splice(0)) analytics.trackEvent(event, properties);
-          analytics.loadClient();
-        },
-        (error: unknown) => {
-          waiting.length = 0;
-          console.warn('Could not load analytics', error);
-        },
+      analytics.load().then(
+        (loaded) => loaded.loadClient(),
+        (error: unknown) => console.warn('Could not load analytics', error),
       );
     },
   };

@@ -1,5 +1,6 @@
 import type { DeviceInfo } from '../platform/platform';
 import type { AnalyticsClient, AnalyticsEvent, AnalyticsLogLevel, AppAnalytics, EventProperties } from './analytics';
+import { loadLate } from '../platform/loadLate';
 
 export const eventNamePrefix = '[Event] ';
 
@@ -39,23 +40,17 @@ type ClientCall = (client: AnalyticsClient) => void;
  * then handed over in order, each once. A failed load drops the queue and all later calls.
  */
 export function createAnalytics(deps: AnalyticsDeps): AppAnalytics {
-  const queue: ClientCall[] = [];
-  let client: AnalyticsClient | null = null;
-  let failed = false;
+  const client = loadLate(deps.loadClient);
   let loading = false;
 
-  const run = (call: ClientCall) => {
-    if (failed) return;
-    if (!client) {
-      queue.push(call);
-      return;
-    }
-    try {
-      call(client);
-    } catch {
-      // The SDK's own failure; the app goes on without this call.
-    }
-  };
+  const run = (call: ClientCall) =>
+    client.whenIn((sdk) => {
+      try {
+        call(sdk);
+      } catch {
+        // The SDK's own failure; the app goes on without this call.
+      }
+    });
 
   const { analyticsKey, landing, environmentName } = deps.settings;
   run((sdk) =>
@@ -90,16 +85,8 @@ export function createAnalytics(deps: AnalyticsDeps): AppAnalytics {
     loadClient() {
       if (loading) return;
       loading = true;
-      deps.loadClient().then(
-        (loaded) => {
-          client = loaded;
-          for (const call of queue.splice(0)) run(call);
-        },
-        () => {
-          failed = true;
-          queue.length = 0;
-        },
-      );
+      // A failed load drops the calls; the app goes on without analytics.
+      client.load().catch(() => undefined);
     },
   };
 }

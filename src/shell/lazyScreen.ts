@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { loadLate } from '../platform/loadLate';
 
 /**
  * A screen that comes in its own chunk. Shown before its chunk is in, it suspends until it is; once
@@ -8,32 +9,12 @@ import { createElement, lazy, type ComponentType, type ReactElement } from 'reac
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): (props: Props) => ReactElement | null {
-  let screen: ComponentType<Props> | null = null;
-  let loading: Promise<void> | null = null;
-
-  const preload = () => {
-    loading ??= load()
-      .catch(load)
-      .then(
-        (loaded) => {
-          screen = loaded;
-        },
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-    return loading;
-  };
-
-  const Suspending = lazy(async () => {
-    await preload();
-    return { default: screen as ComponentType<Props> };
-  });
+  const screen = loadLate(() => load().catch(load));
+  const Suspending = lazy(async () => ({ default: await screen.load() }));
 
   function Screen(props: Props) {
     // Suspense draws this again once the chunk is in, so the screen is mounted as itself.
-    return createElement(screen ?? Suspending, props);
+    return createElement(screen.current ?? Suspending, props);
   }
   return Screen;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
-import { lateCode } from './lateCode';
+import { loadLate } from '../../platform/loadLate';
 import { whenIdle } from './whenIdle';
 import './PullToRefresh.css';
 
@@ -13,10 +13,14 @@ export type PullToRefreshProps = {
   children: ReactNode;
 };
 
-const pullGesture = lateCode(() => import('./pullGesture'), 'the pull to refresh');
+const pullGesture = loadLate(() => import('./pullGesture'));
 
 /** Loads the pull gesture; until it is in, the list scrolls as any list does. */
-export const loadPullGesture = (): Promise<void> => pullGesture.load();
+export const loadPullGesture = (): Promise<void> =>
+  pullGesture.load().then(
+    () => undefined,
+    (error: unknown) => console.warn('Could not load the pull to refresh', error),
+  );
 
 /**
  * Pulling the list down from its top refreshes it. Touch events, not pointer events: only a

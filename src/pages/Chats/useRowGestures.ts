@@ -1,14 +1,18 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import { lateCode } from './lateCode';
+import { loadLate } from '../../platform/loadLate';
 import type { Gesture, RowGestureOptions, RowGestureState } from './rowGestureHandlers';
 
-const rowGestures = lateCode(() => import('./rowGestureHandlers'), 'the gestures of the chats list');
+const rowGestures = loadLate(() => import('./rowGestureHandlers'));
 
 /**
  * Loads the gestures of the rows. The list calls it once it is up; until the code is in, a touch
  * on a row is a plain tap on its link.
  */
-export const loadRowGestures = (): Promise<void> => rowGestures.load();
+export const loadRowGestures = (): Promise<void> =>
+  rowGestures.load().then(
+    () => undefined,
+    (error: unknown) => console.warn('Could not load the gestures of the chats list', error),
+  );
 
 /**
  * Swipe left to slide the card open, right or a tap to close it; a long press for the actions. A

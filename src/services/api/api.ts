@@ -6,6 +6,7 @@ import type { ApiResult } from './http';
 import type { IdentityRedemption, IdentityRefusal } from './identity';
 import type { IssuedIdentity } from '../../schemas/backendRequests';
 import type { DeviceRegistration } from './registerDevice';
+import { loadLate } from '../../platform/loadLate';
 import type { Services, ServicesOptions } from './services';
 
 export interface ApiOptions extends ServicesOptions {
@@ -32,23 +33,16 @@ export interface Api {
  */
 export function createApi(options: ApiOptions): Api {
   const log = options.log ?? console;
-  let services: Promise<Services> | null = null;
+  const services = loadLate(() => import('./services').then((module) => module.createServices(options)));
 
   async function send<R>(request: (services: Services) => Promise<R>, unanswered: NoInfer<R>): Promise<R> {
     // The requests themselves never throw: only loading their code can fail here, before anything
     // was sent, so it is tried once more (a busy web view at the start can drop a chunk).
     await options.sendAfter;
-    const attempt = async () => {
-      services ??= import('./services').then((module) => module.createServices(options));
-      return request(await services);
-    };
+    const attempt = async () => request(await services.load());
     try {
-      return await attempt().catch(() => {
-        services = null;
-        return attempt();
-      });
+      return await attempt().catch(attempt);
     } catch (error) {
-      services = null;
       log.warn('Could not load the requests', error);
       return unanswered;
     }
