@@ -13,6 +13,11 @@ import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.js'
  * calls pure and dropping the name assignments (names only the developer tools read) lets unused
  * parts fall away. Capacitor's core registers three built-in plug-ins the app does not use.
  */
+/** Valibot's builders and the app's own schema helpers, whose calls only make a value. */
+const schemaBuilders = /^(v\.\w+|objectOf|listOf|mapOf|lenient)$/;
+const pureSchemaCall = (call: string, callee: string) =>
+  schemaBuilders.test(callee) ? `/* @__PURE__ */ ${call}` : call;
+
 function dependencyTreeShaking(): Plugin {
   return {
     name: 'dependency-tree-shaking',
@@ -20,6 +25,11 @@ function dependencyTreeShaking(): Plugin {
     transform(code, id) {
       // The plug-ins' type definitions also declare enums and error classes at the top level; only
       // their web and native parts use them, so they may go wherever those parts go.
+      // The schemas only build values: calls marked pure, a schema the build does not use goes
+      // with the code that would use it.
+      if (/[\\/]src[\\/]schemas[\\/][^\\/]+\.ts$/.test(id)) {
+        return { code: code.replace(/(?<![\w$.])((?:v\.)?[\w$]+)\(/g, pureSchemaCall), map: null };
+      }
       if (/[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]definitions\.js$/.test(id)) {
         return { code, map: null, moduleSideEffects: false };
       }
@@ -35,6 +45,13 @@ function dependencyTreeShaking(): Plugin {
       if (!/[\\/]node_modules[\\/]react-router[\\/]dist[\\/]/.test(id)) return null;
       const shakable = code
         .replace(/^[\w$]+\.displayName = "[^"\n]*";$/gm, '')
+        // The route trees' error boundary (and the server-component handling it draws) is a class
+        // whose context is set by a statement of its own; made in one pure call, it goes when
+        // nothing renders it.
+        .replace(
+          /^var RenderErrorBoundary = (class extends [\w$.]+ \{$[\s\S]*?^\});\nRenderErrorBoundary\.contextType = ([\w$]+);$/m,
+          'var RenderErrorBoundary = /* @__PURE__ */ (() => {\n  const boundary = $1;\n  boundary.contextType = $2;\n  return boundary;\n})();',
+        )
         .replace(/= (React\d*\.(?:forwardRef|createContext|memo)\()/g, '= /* @__PURE__ */ $1');
       return { code: shakable, map: null };
     },

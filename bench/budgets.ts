@@ -2,8 +2,12 @@
 export const budgets = {
   /** Gzipped JS that loads before the chats list shows (1 KB = 1000 bytes). */
   firstScreenJsBytes: 100_000,
-  /** Time to the chats list, as a multiple of the reference page's. */
-  listVisibleRatio: 1.15,
+  /** Time to the chats list, as a multiple of the plain page's. */
+  listVisibleRatio: 1.1,
+  /** Time to the first paint, as a multiple of the plain page's. */
+  firstPaintRatio: 1.1,
+  /** The JS heap with 1,000 chats after a collection, as a multiple of the plain page's. */
+  heapRatio: 1.3,
   /** `selectChatList` computing afresh, as a multiple of a plain sort of the same chats. */
   selectorRatio: 2,
   /** Rows drawn when one chat's unread count changes. */

@@ -146,3 +146,8 @@ export function buildBareReact(): Promise<BuiltPage> {
 export function buildReferenceChats(): Promise<BuiltPage> {
   return buildPage('reference-chats', { root: resolve(projectRoot, 'bench/reference/chats') });
 }
+
+/** The plainest page that draws the same rows: the yardstick of the cold-start budgets. */
+export function buildPlainChats(): Promise<BuiltPage> {
+  return buildPage('plain-chats', { root: resolve(projectRoot, 'bench/reference/plain') });
+}

@@ -1,39 +1,45 @@
 import type { Browser } from 'playwright-core';
 import { coldLoad, heapAfterCollection } from './coldLoad';
-import { capacitorLocalStorage, referenceLocalStorage, storedChats } from './fixtures';
+import type { ProbeReading, StartUpPhaseName } from './probe';
 import { interleaved, median } from './stats';
 
-export interface Subjects {
-  /** Origin of the shipped app. */
-  app: string;
-  /** Origin of the reference chats page. */
-  reference: string;
+/** A page to load from cold: where it is served and what an earlier run left in its storage. */
+export interface ColdStartSubject {
+  origin: string;
+  storage: Record<string, string>;
 }
 
-export interface ColdStartFigures {
-  rows: number;
-  fcpMs: { app: number; reference: number };
-  listVisibleMs: { app: number; reference: number };
-  heapBytes?: { app: number; reference: number };
-  /** Script and style paths the app fetched before its list showed (first round). */
-  appLoadedBefore: string[];
-  referenceLoadedBefore: string[];
+export interface SubjectFigures {
+  fcpMs: number;
+  listVisibleMs: number;
+  heapBytes?: number;
+  /** The median of each start-up phase the page marks. */
+  phases: Partial<Record<StartUpPhaseName, number>>;
+  /** Script and style paths fetched before the list showed (first round). */
+  loadedBefore: string[];
 }
 
-/** Cold loads of the app and the reference page with `rows` stored chats, interleaved. */
-export async function measureColdStart(
+/** The median of each phase over the loads that marked it. */
+export function phaseMedians(readings: readonly Pick<ProbeReading, 'phases'>[]): SubjectFigures['phases'] {
+  const phases: SubjectFigures['phases'] = {};
+  const names = new Set(readings.flatMap((reading) => Object.keys(reading.phases) as StartUpPhaseName[]));
+  for (const name of names) {
+    const values = readings.map((reading) => reading.phases[name]).filter((value) => value !== undefined);
+    if (values.length > 0) phases[name] = median(values);
+  }
+  return phases;
+}
+
+/** Cold loads of every subject with `rows` stored chats, taken in turn. */
+export async function measureColdStart<Name extends string>(
   browser: Browser,
-  subjects: Subjects,
+  subjects: Record<Name, ColdStartSubject>,
   options: { rows: number; rounds: number; heap: boolean },
-): Promise<ColdStartFigures> {
-  const stored = storedChats(options.rows);
-  const storage = { app: capacitorLocalStorage(stored), reference: referenceLocalStorage(stored) };
-  const loads = await interleaved(['app', 'reference'] as const, options.rounds, async (subject) => {
-    const load = await coldLoad(browser, {
-      url: `${subjects[subject]}/`,
-      storage: storage[subject],
-      rows: options.rows,
-    });
+): Promise<Record<Name, SubjectFigures>> {
+  const names = Object.keys(subjects) as Name[];
+  const loads = await interleaved(names, options.rounds, async (name) => {
+    const subject = subjects[name];
+    const load = await coldLoad(browser, { url: `${subject.origin}/`, storage: subject.storage, rows: options.rows });
     try {
       const heap = options.heap ? await heapAfterCollection(load.cdp) : undefined;
       return { ...load.reading, heap };
@@ -41,16 +47,16 @@ export async function measureColdStart(
       await load.close();
     }
   });
-  const medianOf = (pick: (load: (typeof loads.app)[number]) => number) => ({
-    app: median(loads.app.map(pick)),
-    reference: median(loads.reference.map(pick)),
-  });
-  return {
-    rows: options.rows,
-    fcpMs: medianOf((load) => load.fcp ?? Number.NaN),
-    listVisibleMs: medianOf((load) => load.visible),
-    ...(options.heap ? { heapBytes: medianOf((load) => load.heap ?? Number.NaN) } : {}),
-    appLoadedBefore: loads.app[0]?.loadedBefore ?? [],
-    referenceLoadedBefore: loads.reference[0]?.loadedBefore ?? [],
-  };
+  const figures = {} as Record<Name, SubjectFigures>;
+  for (const name of names) {
+    const readings = loads[name];
+    figures[name] = {
+      fcpMs: median(readings.map((load) => load.fcp ?? Number.NaN)),
+      listVisibleMs: median(readings.map((load) => load.visible)),
+      ...(options.heap ? { heapBytes: median(readings.map((load) => load.heap ?? Number.NaN)) } : {}),
+      phases: phaseMedians(readings),
+      loadedBefore: readings[0]?.loadedBefore ?? [],
+    };
+  }
+  return figures;
 }

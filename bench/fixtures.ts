@@ -1,3 +1,5 @@
+import { chatListSnapshotKey } from '../src/schemas/storedKeys';
+import { snapshotOf } from '../src/services/chatListSnapshot';
 import type { ChatSummary, IdentityRecord, LicenseMap } from '../src/store/records';
 
 /** What an earlier run leaves in storage for `count` linked chats: the chat list, the companies and the chats. */
@@ -50,6 +52,8 @@ export function capacitorLocalStorage(stored: StoredChats): Record<string, strin
     'CapacitorStorage.licenses': JSON.stringify(stored.licenses),
     'CapacitorStorage.chats': JSON.stringify(stored.chats),
     'CapacitorStorage.device.id': 'BENCH0000000000000000000000000',
+    // As the last run drew the list: a web page is never allowed to notify.
+    [chatListSnapshotKey]: JSON.stringify(snapshotOf(stored.identities, 'denied')),
   };
 }
 
@@ -60,6 +64,7 @@ export function simulatorLocalStorage(stored: StoredChats): Record<string, strin
     'sim.storage.licenses': JSON.stringify(stored.licenses),
     'sim.storage.chats': JSON.stringify(stored.chats),
     'sim.storage.device.id': 'BENCH0000000000000000000000000',
+    [chatListSnapshotKey]: JSON.stringify(snapshotOf(stored.identities, undefined)),
   };
 }
 

@@ -1,3 +1,5 @@
+import { startUpMarks } from '../src/shell/startUpMarks';
+
 /**
  * Page-side code of the cold loads, kept as text: it runs inside the page, where nothing of this
  * process exists (and the loader that runs the bench would otherwise wrap functions in helpers).
@@ -55,21 +57,54 @@ export function probeScript(options: { storage: Record<string, string>; rows: nu
 })();`;
 }
 
+/** The phases of a start, in order, each as ms from navigation start; absent when a page has none. */
+export const startUpPhaseNames = [
+  ['entryRequested', 'entry script requested'],
+  ['evaluationStarted', 'module evaluation starts'],
+  ['evaluated', 'modules evaluated'],
+  ['storeCreated', 'store created'],
+  ['firstScreenData', 'first-screen data in'],
+  ['renderCalled', 'render called'],
+  ['firstCommit', 'first commit'],
+  ['listDrawn', 'list in the page'],
+  ['listVisible', 'list visible'],
+  ['firstPaint', 'first paint'],
+] as const;
+
+export type StartUpPhaseName = (typeof startUpPhaseNames)[number][0];
+
 export interface ProbeReading {
   visible: number;
   fcp: number | null;
   /** Scripts and style sheets fetched before the list showed, as paths. */
   loadedBefore: string[];
+  phases: Partial<Record<StartUpPhaseName, number>>;
 }
 
-/** An expression for the page: the reading once the list is visible, else null. */
+/**
+ * An expression for the page: the reading once the list is visible, else null. The marks are the
+ * ones the app's start-up leaves ("start:…"), the entry's request the first script fetched.
+ */
 export const readProbe = `(() => {
-  const visible = window.benchProbe && window.benchProbe.visible;
+  const probe = window.benchProbe;
+  const visible = probe && probe.visible;
   if (visible === undefined) return null;
   const paint = performance.getEntriesByName('first-contentful-paint')[0];
-  const loadedBefore = performance.getEntriesByType('resource')
+  const resources = performance.getEntriesByType('resource');
+  const loadedBefore = resources
     .filter((entry) => entry.responseEnd <= visible)
     .map((entry) => new URL(entry.name).pathname)
     .filter((path) => path.endsWith('.js') || path.endsWith('.css'));
-  return { visible, fcp: paint ? paint.startTime : null, loadedBefore };
+  const entry = resources.find((resource) => new URL(resource.name).pathname.endsWith('.js'));
+  const phases = { entryRequested: entry ? entry.startTime : undefined };
+  for (const [phase, name] of Object.entries(${JSON.stringify(startUpMarks)})) {
+    const found = performance.getEntriesByName(name)[0];
+    if (found) phases[phase] = found.startTime;
+  }
+  Object.assign(phases, {
+    listDrawn: probe.drawn,
+    listVisible: visible,
+    firstPaint: paint ? paint.startTime : undefined,
+  });
+  return { visible, fcp: paint ? paint.startTime : null, loadedBefore, phases };
 })()`;

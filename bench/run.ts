@@ -7,17 +7,25 @@ import { serveApp, type StaticServer } from '../e2e/staticServer';
 import { budgets } from './budgets';
 import { bundleFigures } from './bundle';
 import { measureBadgeChange } from './badgeChange';
-import { buildBareReact, buildReferenceChats, buildShippedApp, buildSimulatedApp, projectRoot } from './builds';
+import {
+  buildBareReact,
+  buildPlainChats,
+  buildReferenceChats,
+  buildShippedApp,
+  buildSimulatedApp,
+  projectRoot,
+} from './builds';
 import { cpuSlowdown, phoneViewport } from './coldLoad';
-import { measureColdStart } from './coldStart';
-import { storedChats } from './fixtures';
+import { measureColdStart, type ColdStartSubject } from './coldStart';
+import { capacitorLocalStorage, referenceLocalStorage, storedChats, type StoredChats } from './fixtures';
+import { formatPhases } from './phaseTable';
 import { measureRequestEconomy, sessionTokenLifetimeMs } from './requestEconomy';
 import { measureSelector } from './selectorBench';
 import { startStubBackend } from './stubBackend';
 import { formatTable, kb, mb, ms, times, type Figure } from './table';
 
 /** Cold loads per page and figure; at least 7. */
-const rounds = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 9));
+const rounds = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 15));
 
 function ratioFigure(
   id: string,
@@ -57,13 +65,23 @@ async function main(): Promise<void> {
     const simulated = await buildSimulatedApp('app-simulator', services);
     const session = await buildSimulatedApp('app-session', sandbox);
     const reference = await buildReferenceChats();
+    const plain = await buildPlainChats();
     const bare = await buildBareReact();
     const serve = async (outDir: string) => {
       const server = await serveApp(outDir);
       servers.push(server);
       return server.origin;
     };
-    const subjects = { app: await serve(app.outDir), reference: await serve(reference.outDir) };
+    const origins = {
+      app: await serve(app.outDir),
+      lookAlike: await serve(reference.outDir),
+      plain: await serve(plain.outDir),
+    };
+    const subjects = (stored: StoredChats): Record<keyof typeof origins, ColdStartSubject> => ({
+      app: { origin: origins.app, storage: capacitorLocalStorage(stored) },
+      lookAlike: { origin: origins.lookAlike, storage: referenceLocalStorage(stored) },
+      plain: { origin: origins.plain, storage: referenceLocalStorage(stored) },
+    });
     const simulatedOrigin = await serve(simulated.outDir);
     const sessionOrigin = await serve(session.outDir);
 
@@ -71,8 +89,8 @@ async function main(): Promise<void> {
     const few = storedChats(20);
     stub.setData(few);
     console.log(`cold start with 20 chats, ${rounds} rounds...`);
-    const cold = await measureColdStart(browser, subjects, { rows: 20, rounds, heap: false });
-    const bundle = bundleFigures(app, cold.appLoadedBefore, reference, cold.referenceLoadedBefore, bare);
+    const cold = await measureColdStart(browser, subjects(few), { rows: 20, rounds, heap: false });
+    const bundle = bundleFigures(app, cold.app.loadedBefore, plain, cold.plain.loadedBefore, bare);
     figures.push(
       {
         id: 'firstScreenJs',
@@ -109,40 +127,63 @@ async function main(): Promise<void> {
         shown: kb(bundle.appCssBytes),
       },
       ratioFigure('bareReact', 'JS vs a bare React 19 page', bundle.appJsBytes, bundle.bareReactJsBytes, kb),
-      ratioFigure('coldFcp', 'cold start, 20 chats: first paint', cold.fcpMs.app, cold.fcpMs.reference, ms),
+      ratioFigure(
+        'coldFcp',
+        'cold start, 20 chats: first paint',
+        cold.app.fcpMs,
+        cold.plain.fcpMs,
+        ms,
+        budgets.firstPaintRatio,
+      ),
       ratioFigure(
         'coldListVisible',
         'cold start, 20 chats: list visible',
-        cold.listVisibleMs.app,
-        cold.listVisibleMs.reference,
+        cold.app.listVisibleMs,
+        cold.plain.listVisibleMs,
         ms,
         budgets.listVisibleRatio,
+      ),
+      ratioFigure('coldFcpLookAlike', '  first paint vs the look-alike page', cold.app.fcpMs, cold.lookAlike.fcpMs, ms),
+      ratioFigure(
+        'coldListVisibleLookAlike',
+        '  list visible vs the look-alike page',
+        cold.app.listVisibleMs,
+        cold.lookAlike.listVisibleMs,
+        ms,
       ),
     );
 
     const many = storedChats(1000);
     stub.setData(many);
     console.log(`1,000 chats, ${rounds} rounds...`);
-    const scale = await measureColdStart(browser, subjects, { rows: 1000, rounds, heap: true });
+    const scale = await measureColdStart(browser, subjects(many), { rows: 1000, rounds, heap: true });
     figures.push(
       ratioFigure(
         'scaleListVisible',
         '1,000 chats: list visible',
-        scale.listVisibleMs.app,
-        scale.listVisibleMs.reference,
+        scale.app.listVisibleMs,
+        scale.plain.listVisibleMs,
         ms,
       ),
       ratioFigure(
         'scaleHeap',
         '1,000 chats: JS heap after load',
-        scale.heapBytes?.app ?? NaN,
-        scale.heapBytes?.reference ?? NaN,
+        scale.app.heapBytes ?? NaN,
+        scale.plain.heapBytes ?? NaN,
+        mb,
+        budgets.heapRatio,
+      ),
+      ratioFigure(
+        'scaleHeapLookAlike',
+        '  JS heap vs the look-alike page',
+        scale.app.heapBytes ?? NaN,
+        scale.lookAlike.heapBytes ?? NaN,
         mb,
       ),
     );
 
     console.log(`one badge change among 1,000 chats, ${rounds} rounds...`);
-    const badge = await measureBadgeChange(browser, { app: simulatedOrigin, reference: subjects.reference }, stub, {
+    const badge = await measureBadgeChange(browser, { app: simulatedOrigin, reference: origins.lookAlike }, stub, {
       rows: 1000,
       rounds,
     }).catch((error: unknown) => {
@@ -214,7 +255,15 @@ async function main(): Promise<void> {
       });
 
     const lazy = bundle.lazyChunks.map((chunk) => `  ${chunk.name.padEnd(60)} ${kb(chunk.gzipBytes)}`).join('\n');
-    console.log(`\n${formatTable(figures)}\n\nRequests of the session, sent/called for: ${sentAndExpected}\n`);
+    const phases = formatPhases({
+      app: cold.app.phases,
+      'look-alike': cold.lookAlike.phases,
+      plain: cold.plain.phases,
+    });
+    console.log(
+      `\n${formatTable(figures)}\n\nCold start with 20 chats, phases (median ms from navigation):\n${phases}`,
+    );
+    console.log(`\nRequests of the session, sent/called for: ${sentAndExpected}\n`);
     console.log(`Lazy chunks of the app (gzip):\n${lazy}\n`);
     const results = {
       date: new Date().toISOString(),
@@ -223,6 +272,7 @@ async function main(): Promise<void> {
       settings: { rounds, cpuSlowdown, viewport: phoneViewport },
       seconds: Math.round((Date.now() - started) / 1000),
       figures,
+      coldStartPhases: { app: cold.app.phases, lookAlike: cold.lookAlike.phases, plain: cold.plain.phases },
       lazyChunks: bundle.lazyChunks,
       sessionRequests: economy?.counts ?? null,
       allMet: figures.every((figure) => figure.met !== false),

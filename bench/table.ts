@@ -27,6 +27,11 @@ export function formatTable(figures: readonly Figure[]): string {
     figure.budget ?? '',
     figure.met === undefined ? '' : figure.met ? 'yes' : 'NO',
   ]);
+  return formatGrid(header, rows);
+}
+
+/** A text table in Markdown's form, each column as wide as its widest cell. */
+export function formatGrid(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)));
   const line = (cells: readonly string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
   return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');

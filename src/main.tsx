@@ -1,3 +1,4 @@
+import './shell/evaluationStarted';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
@@ -6,23 +7,35 @@ import { withBadgeAfter } from './platform/badgeAfter';
 import { createPlatform } from './platform/createPlatform';
 import { AnalyticsEvent, deferAnalytics } from './services/analytics';
 import { createApi } from './services/api/api';
-import { createGetDeviceId } from './services/deviceId';
+import { loadLate } from './platform/loadLate';
 import { AppDepsProvider } from './services/AppDeps';
 import { createLateBoundNavigator } from './services/navigator';
 import { createCurrentToken } from './services/tokens/currentToken';
 import { AppRoot } from './shell/AppRoot';
-import { startApp } from './shell/startUp';
+import { shellControllers, startApp } from './shell/startUp';
 import { createStartUpPhases } from './shell/startUpPhases';
+import { markStartUp } from './shell/startUpMarks';
 import { createAppStore } from './store/store';
+import { readChatListSnapshot } from './services/storedValues';
+import { readWebViewText } from './platform/webViewStorage';
+import { chatListSnapshotKey } from './schemas/storedKeys';
 import './styles/global.css';
 
-const store = createAppStore();
+markStartUp('evaluated');
+// A returning user's list as last drawn, read at once: the first frame needs no answer of the phone.
+const snapshot = readChatListSnapshot(readWebViewText(chatListSnapshotKey));
+const store = createAppStore(snapshot ? { chatListSnapshot: { snapshot } } : undefined);
+markStartUp('storeCreated');
 // The splash goes with the first draw, long after the platform below is made.
 const phases = createStartUpPhases({ store, splash: { hideSplash: () => platform.hideSplash() } });
 // What no first screen needs (the requests, the icon badge) waits until one is painted.
 const platform = withBadgeAfter(createPlatform({ pushRelay: AppConfig.api }), phases.firstPainted);
 const api = createApi({ api: AppConfig.api, platformApi, sendAfter: phases.firstPainted });
-const getDeviceId = createGetDeviceId(platform.storage);
+// Asked for only once the first screen is painted: one getter for the run, loaded with the first call.
+const deviceIds = loadLate(() =>
+  import('./services/deviceId').then((module) => module.createGetDeviceId(platform.storage)),
+);
+const getDeviceId = () => deviceIds.load().then((get) => get());
 const currentToken = createCurrentToken();
 const analytics = deferAnalytics(() =>
   import('./services/analyticsRecorder').then((module) =>
@@ -43,11 +56,20 @@ if (!root) throw new Error('The page has no #root element');
 
 const deps = { platform, api, getDeviceId, analytics, currentToken };
 // The controllers start before anything is drawn, and the first draw comes once the first screen's
-// stored data is in: its first frame shows it (on a phone the splash screen stays up until then).
+// data is in: at once from the snapshot, else once the phone has answered (on a phone the splash
+// screen stays up until then).
 const router = createLateBoundNavigator();
-startApp({ ...deps, store, navigator: router.navigator });
+const startUpDeps = { ...deps, store, navigator: router.navigator };
+startApp(startUpDeps, shellControllers);
+// Tried twice: a web view busy at a cold start can drop a chunk that loads on the second try.
+const loadControllers = () => import('./shell/appControllers');
+void (snapshot ? phases.firstPainted : Promise.resolve())
+  .then(() => loadControllers().catch(loadControllers))
+  .then((controllers) => startApp(startUpDeps, controllers.appControllers));
 
-void phases.firstScreenReady.then(() => {
+const draw = () => {
+  markStartUp('firstScreenData');
+  markStartUp('renderCalled');
   createRoot(root).render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>
@@ -57,4 +79,6 @@ void phases.firstScreenReady.then(() => {
       </AppDepsProvider>
     </Provider>,
   );
-});
+};
+if (snapshot) draw();
+else void phases.firstScreenReady.then(draw);

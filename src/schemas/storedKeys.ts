@@ -11,6 +11,9 @@ export const deviceIdKey = 'device.id';
 /** The chats list as last shown, without the secrets. */
 export const chatsKey = 'chats';
 
+/** The chats list as last drawn, without secrets, read synchronously at start (web view storage). */
+export const chatListSnapshotKey = 'chats.snapshot';
+
 /** The companies' names and logos. */
 export const licensesKey = 'licenses';
 

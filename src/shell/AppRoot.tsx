@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import type { AppNavigator } from '../services/navigator';
 import { useAppNavigator } from '../services/useAppNavigator';
 import { AppRoutes } from './AppRoutes';
+import { markStartUp } from './startUpMarks';
 
 /**
  * The app's root: shows the screen of the current route and hands the router to the app-wide
@@ -18,6 +19,8 @@ export function AppRoot({
 
   // At once, so that no move is made past the router once it is drawn.
   useLayoutEffect(() => bindNavigator(navigator), [bindNavigator, navigator]);
+
+  useLayoutEffect(() => markStartUp('firstCommit'), []);
 
   useEffect(() => {
     onFirstDraw();

@@ -12,7 +12,8 @@ import { createAppStore } from '../store/store';
 import { createFakeApi } from '../test/fakeApi';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
-import { startApp } from './startUp';
+import { appControllers } from './appControllers';
+import { shellControllers, startApp } from './startUp';
 
 /** A navigator that stays on the chats list. */
 function stayingNavigator(): AppNavigator {
@@ -23,15 +24,18 @@ function stayingNavigator(): AppNavigator {
 function startAppOn(platform: Platform, getDeviceId = createGetDeviceId(platform.storage)) {
   const store = createAppStore();
   const api = createFakeApi();
-  startApp({
-    store,
-    platform,
-    api,
-    getDeviceId,
-    navigator: stayingNavigator(),
-    analytics: { trackEvent: vi.fn() },
-    currentToken: createCurrentToken(),
-  });
+  startApp(
+    {
+      store,
+      platform,
+      api,
+      getDeviceId,
+      navigator: stayingNavigator(),
+      analytics: { trackEvent: vi.fn() },
+      currentToken: createCurrentToken(),
+    },
+    [...shellControllers, ...appControllers],
+  );
   const showChats = () => startChatsSync({ store, platform, api });
   return { store, api, showChats };
 }

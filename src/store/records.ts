@@ -1,6 +1,6 @@
 import type * as v from 'valibot';
 import type { chatSummarySchema, licenseInfoSchema } from '../schemas/backend';
-import type { identityRecordSchema } from '../schemas/stored';
+import type { chatListSnapshotSchema, identityRecordSchema } from '../schemas/stored';
 
 /** The records held by the store, as their schemas admit them. Ids are texts everywhere and compared exactly. */
 
@@ -29,5 +29,13 @@ export type ChatSummary = v.InferOutput<typeof chatSummarySchema>;
 
 /** What the chats list shows for one identity: the identity with its summary and company overlaid. */
 export type ChatListItem = IdentityRecord;
+
+/** One chats list row as last drawn, kept to draw the next start's first frame: no secret, no token. */
+export type ChatListSnapshotRow = v.InferOutput<typeof chatListSnapshotSchema>['rows'][number];
+
+export type ChatListSnapshot = v.InferOutput<typeof chatListSnapshotSchema>;
+
+/** What a row of the chats list reads: a linked chat's item, or its row as last drawn. */
+export type ChatListRow = ChatListSnapshotRow | ChatListItem;
 
 export type NotificationPermission = 'granted' | 'denied' | 'unknown';

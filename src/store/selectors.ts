@@ -1,7 +1,8 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { selectChatItems } from './chats';
-import { selectIdentityItems } from './identities';
-import { selectLicenseItems } from './licenses';
+import { selectClipboardChecked } from './clipboard';
+import { selectChatItems, selectChatsFetching } from './chats';
+import { selectIdentitiesFetching, selectIdentityItems } from './identities';
+import { selectCompaniesDrawable, selectLicenseItems } from './licenses';
 import type {
   ChatListFields,
   ChatListItem,
@@ -161,3 +162,18 @@ export const selectChatList = createSelector(
   [selectIdentityItems, selectChatItems, selectLicenseItems],
   (identities, summaries, licenses) => overlayLicenses(overlayChats(identities, summaries), licenses),
 );
+
+/**
+ * Everything the chats list draws from storage is in: the clipboard check is done (a link there
+ * leads elsewhere), the identities, the companies and the chats are read.
+ */
+export const selectStoredChatListIn = (
+  state: Parameters<typeof selectClipboardChecked>[0] &
+    Parameters<typeof selectIdentitiesFetching>[0] &
+    Parameters<typeof selectCompaniesDrawable>[0] &
+    Parameters<typeof selectChatsFetching>[0],
+) =>
+  selectClipboardChecked(state) &&
+  !selectIdentitiesFetching(state) &&
+  selectCompaniesDrawable(state) &&
+  !selectChatsFetching(state);

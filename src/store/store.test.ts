@@ -39,6 +39,7 @@ describe.each([
         clipboard: { checked: false },
         connection: { offline: false },
         appState: { active: true },
+        chatListSnapshot: { snapshot: null },
       });
     });
 

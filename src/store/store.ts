@@ -1,5 +1,6 @@
 import { combineReducers, configureStore, legacy_createStore, type Store, type StoreEnhancer } from '@reduxjs/toolkit';
 import { appStateSlice } from './appState';
+import { chatListSnapshotSlice } from './chatListSnapshot';
 import { chatsSlice } from './chats';
 import { clipboardSlice } from './clipboard';
 import { connectionSlice } from './connection';
@@ -15,6 +16,7 @@ const rootReducer = combineReducers({
   clipboard: clipboardSlice.reducer,
   connection: connectionSlice.reducer,
   appState: appStateSlice.reducer,
+  chatListSnapshot: chatListSnapshotSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

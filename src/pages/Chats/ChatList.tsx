@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
 import { isSameIdentity } from '../../store/identities';
-import type { ChatListItem, NotificationPermission } from '../../store/records';
+import type { ChatListRow, NotificationPermission } from '../../store/records';
 import { formatChatTime, type Locales } from './chatTime';
 import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';
 import { loadRowGestures } from './useRowGestures';
@@ -14,7 +14,12 @@ const RemoveChatQuestion = lazy(() =>
 );
 
 export type ChatListProps = {
-  items: readonly ChatListItem[];
+  items: readonly ChatListRow[];
+  /**
+   * The rows are the linked chats, not yet the list as the last run drew it: a removal asked for
+   * before then is asked about once they are, and only if the chat is still there.
+   */
+  settled: boolean;
   permission: NotificationPermission | undefined;
   /** A moment of the current day, for the times of the rows. */
   today: number;
@@ -35,7 +40,7 @@ type RowContent = Omit<ChatRowProps, 'open' | 'onReveal' | 'onRemove'>;
 
 // The list's items are rebuilt whenever any chat changes; flat props keep the unchanged rows equal.
 // Stored chats and identities are not checked field by field when read back, so every value is checked here.
-function rowContent(item: ChatListItem, showChat: boolean, today: number, locales: Locales): RowContent {
+function rowContent(item: ChatListRow, showChat: boolean, today: number, locales: Locales): RowContent {
   const { agent, lastMessage } = item;
   const agentName = showChat && typeof agent?.name === 'string' ? agent.name : undefined;
   const shownMessage = showChat && lastMessage != null ? textOf(lastMessage.text) : undefined;
@@ -60,7 +65,7 @@ function rowKeyText(row: RowKey): string {
  * The linked chats in the order given; messages and agents only once notifications are allowed.
  * A row can be removed after a question; Cancel is the main choice.
  */
-export function ChatList({ items, permission, today, locales }: ChatListProps) {
+export function ChatList({ items, settled, permission, today, locales }: ChatListProps) {
   const showChat = permission === 'granted';
   const [revealed, setRevealed] = useState<string | null>(null);
   const [removing, setRemoving] = useState<RowKey | null>(null);
@@ -95,7 +100,7 @@ export function ChatList({ items, permission, today, locales }: ChatListProps) {
     setRevealed(null);
   };
   const cancelRemoval = () => close(focusBefore.current);
-  const removed = removing === null ? undefined : items.find((item) => isSameIdentity(item, removing));
+  const removed = removing === null || !settled ? undefined : items.find((item) => isSameIdentity(item, removing));
 
   return (
     <>

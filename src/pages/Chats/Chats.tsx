@@ -1,14 +1,15 @@
 import { useCallback } from 'react';
 import { Page } from '../../components/Page';
 import { useAppDeps } from '../../services/AppDeps';
-import { refreshChatList } from '../../services/refreshChatList';
+import { loadLate } from '../../platform/loadLate';
+import { selectChatListSnapshot } from '../../store/chatListSnapshot';
 import { selectClipboardChecked } from '../../store/clipboard';
 import { selectOffline } from '../../store/connection';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectIdentitiesFetching } from '../../store/identities';
 import { selectCompaniesDrawable } from '../../store/licenses';
 import { selectPermission } from '../../store/pushNotifications';
-import { selectChatList } from '../../store/selectors';
+import { selectChatList, selectStoredChatListIn } from '../../store/selectors';
 import { AddIdentityButton } from './AddIdentityButton';
 import { BlankSlate } from './BlankSlate';
 import { ChatList } from './ChatList';
@@ -17,6 +18,9 @@ import { PullToRefresh } from './PullToRefresh';
 import { useChatsSync } from './useChatsSync';
 import { useToday } from './useToday';
 import './Chats.css';
+
+// A pull is the user's, long after the start: what it sends loads with the first one.
+const pullRefresh = loadLate(() => import('../../services/refreshChatList'));
 
 /** The phone's languages, most wanted first. */
 function phoneLocales(): readonly string[] {
@@ -32,16 +36,27 @@ export function Chats() {
   const identitiesFetching = useAppSelector(selectIdentitiesFetching);
   const companiesDrawable = useAppSelector(selectCompaniesDrawable);
   const items = useAppSelector(selectChatList);
-  const permission = useAppSelector(selectPermission);
+  const storedIn = useAppSelector(selectStoredChatListIn);
+  const snapshot = useAppSelector(selectChatListSnapshot);
+  const readPermission = useAppSelector(selectPermission);
   const offline = useAppSelector(selectOffline);
   const today = useToday();
-  const refresh = useCallback(() => refreshChatList({ store, platform, api }), [store, platform, api]);
+  const refresh = useCallback(
+    () => pullRefresh.load().then((module) => module.refreshChatList({ store, platform, api })),
+    [store, platform, api],
+  );
 
-  // A link found on the clipboard at start leads elsewhere; the empty state must not flash first.
-  if (!checked) return null;
-  if (identitiesFetching || !companiesDrawable) return <Page section="chats" title="Chats" />;
+  // The list as the last run drew it stands in until everything it is drawn from is read.
+  const fromSnapshot = snapshot !== null && !storedIn;
+  if (!fromSnapshot) {
+    // A link found on the clipboard at start leads elsewhere; the empty state must not flash first.
+    if (!checked) return null;
+    if (identitiesFetching || !companiesDrawable) return <Page section="chats" title="Chats" />;
+  }
+  const rows = fromSnapshot ? snapshot.rows : items;
+  const permission = readPermission ?? (fromSnapshot ? snapshot.permission : undefined);
 
-  const hasChats = items.length > 0;
+  const hasChats = rows.length > 0;
   return (
     <Page
       section="chats"
@@ -60,7 +75,13 @@ export function Chats() {
               Offline. Showing saved chats.
             </p>
           )}
-          <ChatList items={items} permission={permission} today={today} locales={phoneLocales()} />
+          <ChatList
+            items={rows}
+            settled={!fromSnapshot}
+            permission={permission}
+            today={today}
+            locales={phoneLocales()}
+          />
         </PullToRefresh>
       ) : (
         <BlankSlate />

@@ -197,9 +197,13 @@ const spinner = () => screen.queryByRole('status', { name: 'Loading' });
 const offlineLine = () => screen.queryByText('Offline. Showing saved chats.');
 
 describe('pull to refresh', () => {
+  // What a pull sends loads with the first one; loaded here, it is in within a turn.
+  beforeAll(() => import('../../services/refreshChatList'));
+
   it('asks for the companies and the chats once each, with a spinner until both have answered', async () => {
     const { api } = await showThreeChats();
     act(() => pull(300));
+    await act(() => settle());
     expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
     expect(api.fetchLicenses).toHaveBeenLastCalledWith(['300', '200', '100']);
     expect(api.fetchChats).toHaveBeenCalledTimes(2);
@@ -208,6 +212,7 @@ describe('pull to refresh', () => {
 
     // A second pull while the first is under way sends nothing more.
     act(() => pull(300));
+    await act(() => settle());
     expect(api.fetchChats).toHaveBeenCalledTimes(2);
 
     api.fetchLicenses.answer(1, { ok: true, value: licenses });
@@ -232,6 +237,8 @@ describe('pull to refresh', () => {
 });
 
 describe('the offline line', () => {
+  beforeAll(() => import('../../services/refreshChatList'));
+
   it.each<{ name: string; licenses: LicensesOutcome; chats: ChatsOutcome; shown: boolean }>([
     {
       name: 'shows when neither request found a network or service',
@@ -260,6 +267,7 @@ describe('the offline line', () => {
   it('comes with a failed refresh and goes with the next answer', async () => {
     const { api } = await showThreeChats();
     act(() => pull(300));
+    await act(() => settle());
     api.fetchLicenses.answer(1, unreachable);
     api.fetchChats.answer(1, unreachable);
     await act(() => settle());
@@ -267,6 +275,7 @@ describe('the offline line', () => {
     expect(names()).toEqual(['Acme', 'Globex', 'Initech']);
 
     act(() => pull(300));
+    await act(() => settle());
     api.fetchChats.answer(2, { ok: true, value: chats });
     await act(() => settle());
     expect(offlineLine()).toBeNull();

@@ -1,0 +1,127 @@
+import '../../../src/shell/evaluationStarted';
+import { markStartUp } from '../../../src/shell/startUpMarks';
+import { configureStore, createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { memo, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider, useSelector } from 'react-redux';
+import { BrowserRouter, Link, Route, Routes } from 'react-router';
+
+/**
+ * The floor under the app's first screen: the same stored rows drawn the plainest usual way with
+ * React, react-router and Redux Toolkit, read synchronously from `localStorage`, with inline styles,
+ * no web font and nothing else. It marks the same start-up phases as the app.
+ */
+
+markStartUp('evaluated');
+
+interface Row {
+  licenseId: string;
+  entityId: string;
+  displayName?: string;
+  logoUrl?: string;
+  badge?: number;
+  updatedAt?: number;
+  lastMessage?: { text?: string } | null;
+  agent?: { name?: string } | null;
+}
+
+function readStoredRows(): Row[] {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem('reference.chats') ?? '[]');
+    return Array.isArray(parsed) ? (parsed as Row[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+const chats = createSlice({
+  name: 'chats',
+  initialState: { items: [] as Row[] },
+  reducers: {
+    loaded(state, action: PayloadAction<Row[]>) {
+      state.items = action.payload;
+    },
+    badgeChanged(state, action: PayloadAction<{ index: number; badge: number }>) {
+      const row = state.items[action.payload.index];
+      if (row) row.badge = action.payload.badge;
+    },
+  },
+});
+
+const store = configureStore({ reducer: { chats: chats.reducer } });
+markStartUp('storeCreated');
+type State = ReturnType<typeof store.getState>;
+
+const selectRows = createSelector([(state: State) => state.chats.items], (items) =>
+  [...items].sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0)),
+);
+
+const rowStyle = {
+  display: 'flex',
+  gap: 12,
+  alignItems: 'center',
+  padding: '12px 16px',
+  background: '#fff',
+  borderRadius: 12,
+  margin: '0 12px 8px',
+  color: '#111',
+  textDecoration: 'none',
+} as const;
+const lineStyle = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+const ChatRow = memo(function ChatRow({ row }: { row: Row }) {
+  const unread = row.badge !== undefined && row.badge > 0;
+  return (
+    <li style={{ listStyle: 'none' }}>
+      <Link style={rowStyle} to={`/license/${row.licenseId}/${row.entityId}`}>
+        <img src={row.logoUrl} alt="" width={48} height={48} style={{ borderRadius: 24 }} />
+        <span style={{ minWidth: 0, flex: 1 }}>
+          <span style={{ ...lineStyle, display: 'block', fontWeight: unread ? 700 : 500 }}>
+            {row.displayName ?? 'Chat with us'} {unread && <b style={{ color: '#d00' }}>{row.badge}</b>}
+          </span>
+          <span style={{ ...lineStyle, display: 'block' }}>{row.lastMessage?.text}</span>
+          <span style={{ ...lineStyle, display: 'block', color: '#666' }}>with {row.agent?.name}</span>
+        </span>
+      </Link>
+    </li>
+  );
+});
+
+function ChatsPage() {
+  const rows = useSelector(selectRows);
+  useLayoutEffect(() => markStartUp('firstCommit'), []);
+  return (
+    <main>
+      <h1 style={{ margin: 0, padding: 16, fontSize: 28 }}>Chats</h1>
+      <ul style={{ margin: 0, padding: 0 }}>
+        {rows.map((row) => (
+          <ChatRow key={`${row.licenseId}.${row.entityId}`} row={row} />
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+store.dispatch(chats.actions.loaded(readStoredRows()));
+markStartUp('firstScreenData');
+
+// The benchmark changes one badge through this, as a push does in the app.
+Object.assign(window, {
+  referenceBench: {
+    setBadge: (index: number, badge: number) => store.dispatch(chats.actions.badgeChanged({ index, badge })),
+  },
+});
+
+const root = document.getElementById('root');
+if (root) {
+  markStartUp('renderCalled');
+  createRoot(root).render(
+    <Provider store={store}>
+      <BrowserRouter>
+        <Routes>
+          <Route path="/" element={<ChatsPage />} />
+        </Routes>
+      </BrowserRouter>
+    </Provider>,
+  );
+}

@@ -1,0 +1,35 @@
+import { webViewStore } from '../platform/webViewStorage';
+import { startIconBadge } from '../services/appBadge';
+import { startChatListSnapshot } from '../services/chatListSnapshot';
+import { startClipboardLinkCheck } from '../services/clipboardLinkCheck';
+import { startDeviceId } from '../services/deviceId';
+import { startDeviceRegistration } from '../services/deviceRegistrationSync';
+import { startForegroundRefresh } from '../services/foregroundRefresh';
+import { startIdentitiesCache } from '../services/identitiesCache';
+import { startLicensesSync } from '../services/licensesSync';
+import { startNotificationPermission } from '../services/notificationPermission';
+import { startNotificationTray } from '../services/notificationTray';
+import { startPushRegistration } from '../services/pushRegistration';
+import { startBackButton } from './backButton';
+import type { Controller } from './startUp';
+
+/**
+ * The app-wide controllers after the shell's, in the order in which they are installed. They come
+ * in a chunk of their own: a list drawn from its snapshot needs none of them, so then they load once
+ * that frame is painted; without one they load at once, since the list is read through them. None
+ * waits for another: each starts its reads, requests and registrations and goes on.
+ */
+export const appControllers: readonly Controller[] = [
+  startIdentitiesCache,
+  startLicensesSync,
+  startDeviceId,
+  startIconBadge,
+  startNotificationPermission,
+  (deps) => startPushRegistration({ ...deps, trackEvent: deps.analytics.trackEvent }),
+  startDeviceRegistration,
+  startNotificationTray,
+  startClipboardLinkCheck,
+  (deps) => startChatListSnapshot({ store: deps.store, viewStorage: webViewStore }),
+  startBackButton,
+  startForegroundRefresh,
+];
