@@ -28,7 +28,7 @@ function dependencyTreeShaking(): Plugin {
       // The schemas only build values: calls marked pure, a schema the build does not use goes
       // with the code that would use it.
       if (/[\\/]src[\\/]schemas[\\/][^\\/]+\.ts$/.test(id)) {
-        return { code: code.replace(/(?<![\w$.])((?:v\.)?[\w$]+)\(/g, pureSchemaCall), map: null };
+        return { code: code.replace(/(?<![\w$.]|function )((?:v\.)?[\w$]+)\(/g, pureSchemaCall), map: null };
       }
       if (/[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]definitions\.js$/.test(id)) {
         return { code, map: null, moduleSideEffects: false };

@@ -6,6 +6,7 @@ import { phoneScreens, type PhoneScreen } from './browser';
 import { phoneWithChats } from './linkedPhone';
 import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
 import { drag, longPress } from './touch';
+import { chatListSnapshotKey } from '../src/schemas/storedKeys';
 
 const browser = browserOfThisFile();
 
@@ -425,5 +426,70 @@ describe('more chats than one request of the companies takes', () => {
     expect(await page.getByRole('link', { name: /^Bluebird Books/ }).count()).toBe(115);
     expect(await page.getByRole('link', { name: /^Chat with us/ }).count()).toBe(0);
     expect(requested).toEqual([200, 30]);
+  });
+});
+
+describe('a start from the list as the last run drew it', () => {
+  /** Holds back the chunk of the app's controllers (the reads of the stored chats among them). */
+  async function holdControllers(page: Page): Promise<() => void> {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/appControllers-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  const snapshotText = (page: Page) => page.evaluate((key) => localStorage.getItem(key), chatListSnapshotKey);
+
+  async function returningUser() {
+    const chats = await phoneWithThreeChats();
+    await expect.poll(async () => (await snapshotText(chats.page)) ?? '').toContain('Modern Motors');
+    return chats;
+  }
+
+  it('draws the rows and hides the splash before any stored chat is read, and keeps them once it is', async () => {
+    const { page } = await returningUser();
+    const release = await holdControllers(page);
+    await page.reload();
+    await row(page, 'Northwind Coffee 1 unread').waitFor();
+    expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Bluebird Books', 'Modern Motors']);
+    expect((await simulatorState(page)).splashHidden).toBe(true);
+
+    release();
+    await page.waitForFunction(() => window.deviceSimulator.state().pushRegistered);
+    expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Bluebird Books', 'Modern Motors']);
+  });
+
+  it('gives way to the protected store: a row of a chat no longer linked goes, and the snapshot follows', async () => {
+    const { page } = await returningUser();
+    const lastDrawn = JSON.parse((await snapshotText(page)) ?? '{}') as { rows: object[] };
+    const gone = { licenseId: '10009', entityId: 'gone', displayName: 'Gone Gadgets', updatedAt: 9e12 };
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
+      chatListSnapshotKey,
+      JSON.stringify({ ...lastDrawn, rows: [gone, ...lastDrawn.rows] }),
+    ] as const);
+    await page.reload();
+    await expect.poll(() => shownNames(page)).toEqual(['Northwind Coffee', 'Bluebird Books', 'Modern Motors']);
+    await expect.poll(async () => (await snapshotText(page)) ?? '').not.toContain('Gone Gadgets');
+  });
+
+  it.each([
+    ['a snapshot that does not parse', '{"rows": [{"licenseId": "1"'],
+    ['a snapshot of another form', '{"rows": [{"licenseId": 1, "entityId": "a"}]}'],
+  ])('takes the start of a phone without one after %s', async (_case, text) => {
+    const { page } = await returningUser();
+    await page.evaluate(([key, planted]) => localStorage.setItem(key, planted), [chatListSnapshotKey, text] as const);
+    const release = await holdControllers(page);
+    await page.reload();
+    await page.waitForFunction(() => window.deviceSimulator !== undefined);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.chat-row').count()).toBe(0);
+
+    release();
+    await row(page, 'Northwind Coffee').waitFor();
+    expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Bluebird Books', 'Modern Motors']);
+    await expect.poll(async () => (await snapshotText(page)) ?? '').toContain('Modern Motors');
   });
 });

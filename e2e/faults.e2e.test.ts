@@ -722,6 +722,8 @@ describe('a device operation that fails once', () => {
       // Nothing is lost: after a restart every linked chat is there, its secret in the protected store.
       await page.goto(appUrl('/'));
       await (kept.length > 0 ? showsEveryChat(page, kept) : page.getByText('Continue the conversation').waitFor());
+      // A list drawn from the snapshot of the last run shows before the stored values are read.
+      await expect.poll(async () => (await simulatorState(page)).storage.identities).toBeUndefined();
       const state = await simulatorState(page);
       for (const { entityId, entitySecret } of kept) {
         expect(state.secureStorage.identities).toContain(entityId);

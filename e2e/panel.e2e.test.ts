@@ -120,12 +120,13 @@ describe('the device panel', () => {
       .getByRole('button', { name: 'Open a link' })
       .click();
     await page.locator('#chats li').filter({ hasText: 'Bluebird Books' }).waitFor();
-    await page.getByRole('button', { name: 'Fill in a chat of this phone' }).click();
-    const data = JSON.parse(await page.getByLabel('Data (JSON)').inputValue()) as {
-      licenseId: string;
-      entityId: string;
+    // The panel fills in what the sandbox knows of this phone, once its registration has come.
+    const filledIn = async () => {
+      await page.getByRole('button', { name: 'Fill in a chat of this phone' }).click();
+      return JSON.parse(await page.getByLabel('Data (JSON)').inputValue()) as { licenseId: string; entityId: string };
     };
-    expect(data.licenseId).toBe('10002');
+    await expect.poll(async () => (await filledIn()).licenseId).toBe('10002');
+    const data = await filledIn();
 
     await page.getByLabel('Data (JSON)').fill('[1]');
     await page.getByRole('button', { name: 'Receive push' }).click();

@@ -7,7 +7,7 @@ import { withBadgeAfter } from './platform/badgeAfter';
 import { createPlatform } from './platform/createPlatform';
 import { AnalyticsEvent, deferAnalytics } from './services/analytics';
 import { createApi } from './services/api/api';
-import { loadLate } from './platform/loadLate';
+import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
 import { createLateBoundNavigator } from './services/navigator';
 import { createCurrentToken } from './services/tokens/currentToken';
@@ -31,11 +31,7 @@ const phases = createStartUpPhases({ store, splash: { hideSplash: () => platform
 // What no first screen needs (the requests, the icon badge) waits until one is painted.
 const platform = withBadgeAfter(createPlatform({ pushRelay: AppConfig.api }), phases.firstPainted);
 const api = createApi({ api: AppConfig.api, platformApi, sendAfter: phases.firstPainted });
-// Asked for only once the first screen is painted: one getter for the run, loaded with the first call.
-const deviceIds = loadLate(() =>
-  import('./services/deviceId').then((module) => module.createGetDeviceId(platform.storage)),
-);
-const getDeviceId = () => deviceIds.load().then((get) => get());
+const getDeviceId = createGetDeviceId(platform.storage);
 const currentToken = createCurrentToken();
 const analytics = deferAnalytics(() =>
   import('./services/analyticsRecorder').then((module) =>

@@ -2,7 +2,6 @@ import { webViewStore } from '../platform/webViewStorage';
 import { startIconBadge } from '../services/appBadge';
 import { startChatListSnapshot } from '../services/chatListSnapshot';
 import { startClipboardLinkCheck } from '../services/clipboardLinkCheck';
-import { startDeviceId } from '../services/deviceId';
 import { startDeviceRegistration } from '../services/deviceRegistrationSync';
 import { startForegroundRefresh } from '../services/foregroundRefresh';
 import { startIdentitiesCache } from '../services/identitiesCache';
@@ -22,7 +21,6 @@ import type { Controller } from './startUp';
 export const appControllers: readonly Controller[] = [
   startIdentitiesCache,
   startLicensesSync,
-  startDeviceId,
   startIconBadge,
   startNotificationPermission,
   (deps) => startPushRegistration({ ...deps, trackEvent: deps.analytics.trackEvent }),

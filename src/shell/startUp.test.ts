@@ -70,7 +70,7 @@ function leaveStoredValues(phone: DeviceSimulator) {
 }
 
 describe('the start-up order', () => {
-  it('listens for opened links first, reads the stored values in turn, and takes the back button last', () => {
+  it('listens for opened links first, reads the device id with the shell, then the stored values in turn, and takes the back button last', () => {
     const { platform } = startSimulatedPhone();
     const calls: string[] = [];
     const logged: Platform = {
@@ -86,11 +86,11 @@ describe('the start-up order', () => {
     startAppOn(logged);
     expect(calls).toEqual([
       'listen to opened links',
+      'read device.id',
       'read secure identities',
       // Beside it, a copy an earlier version may have left in the plain store.
       'read identities',
       'read licenses',
-      'read device.id',
       'listen to the back button',
     ]);
   });

@@ -1,5 +1,6 @@
 import type { AppDeps } from '../services/AppDeps';
 import { startAppStateWatch } from '../services/appStateWatch';
+import { startDeviceId } from '../services/deviceId';
 import type { AppNavigator } from '../services/navigator';
 import type { AppStore } from '../store/store';
 import { startAppUrlOpen } from './appUrlOpen';
@@ -13,10 +14,11 @@ export interface StartUpDeps extends AppDeps {
 export type Controller = (deps: StartUpDeps) => () => void;
 
 /**
- * The controllers that start with the page, before anything is drawn: the foreground state, and
- * the links the app is opened with. The others come in a chunk of their own (`appControllers`).
+ * The controllers that start with the page, before anything is drawn: the foreground state, the
+ * links the app is opened with, and the device id, which every registration and refresh is sent
+ * with. The others come in a chunk of their own (`appControllers`).
  */
-export const shellControllers: readonly Controller[] = [startAppStateWatch, startAppUrlOpen];
+export const shellControllers: readonly Controller[] = [startAppStateWatch, startAppUrlOpen, startDeviceId];
 
 /** Installs the controllers of `order` one after the other; the result stops them, last first. */
 export function startApp(deps: StartUpDeps, order: readonly Controller[]): () => void {

@@ -2,6 +2,8 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
+import { identitiesActions } from '../../store/identities';
+import type { ChatListSnapshot } from '../../store/records';
 import { createAppStore } from '../../store/store';
 import { Chats } from './Chats';
 // The empty state's panel is its own chunk, in by the end of the hidden second as on a phone.
@@ -253,6 +255,75 @@ describe('Chats row times', () => {
     vi.setSystemTime(new Date(2026, 11, 24, 8, 0));
     act(() => phone.setAppActive(true));
     expect(time()).toBe('Yesterday');
+  });
+});
+
+describe('Chats from the list as the last run drew it', () => {
+  const snapshot: ChatListSnapshot = {
+    permission: 'granted',
+    rows: [
+      {
+        licenseId: '100',
+        entityId: 'e1',
+        displayName: 'Acme',
+        logoUrl: acmeLogo,
+        badge: 3,
+        lastMessage: { text: 'Hello there' },
+        agent: { name: 'Anna', avatar: annaAvatar },
+        updatedAt: acmeChat.updatedAt,
+      },
+      { licenseId: '200', entityId: 'e2', displayName: 'Globex' },
+    ],
+  };
+  const snapshotRows = [fullRow, row({ name: 'Globex', logo: 'default' })];
+
+  /** The store at start: the snapshot read, and what storage has answered so far. */
+  function startedWith(scene: ChatsScene, chatsFetching = false) {
+    return createAppStore({
+      ...sceneState(scene),
+      chats: { fetching: chatsFetching, items: scene.chats ?? [] },
+      chatListSnapshot: { snapshot },
+    });
+  }
+
+  it.each<[string, ChatsScene, boolean]>([
+    ['before the clipboard check is done', { ...linked, checked: false }, false],
+    ['while the identities load', { identitiesFetching: true }, false],
+    ['while the stored companies are read', { ...linked, licensesFetching: true, licensesCacheRead: false }, false],
+    ['while the stored chats are read', linked, true],
+  ])('draws its rows %s, with the permission it was drawn with', async (_case, scene, chatsFetching) => {
+    const { container } = renderInApp(<Chats />, { store: startedWith(scene, chatsFetching) });
+    await settle();
+    expect(shown(container)).toEqual({ ...titleOnly, headerButtons: buttons, rows: snapshotRows, content: 1 });
+  });
+
+  it("gives way to the protected store's identities: a removed chat's row goes, a new one's comes", async () => {
+    const store = startedWith({ identitiesFetching: true });
+    const { container } = renderInApp(<Chats />, { store });
+    await settle();
+    const initech = identity('300', 'e3', { displayName: 'Initech' });
+    act(() => {
+      store.dispatch(identitiesActions.loadFromCache([acme, initech]));
+    });
+    await settle();
+    expect(shown(container)).toMatchObject({
+      rows: [row({ name: 'Chat with us', logo: 'default' }), row({ name: 'Initech', logo: 'default' })],
+    });
+  });
+
+  it('asks about a removal once the linked chats are in, and only while the chat is still there', async () => {
+    const user = userEvent.setup();
+    const store = startedWith({ identitiesFetching: true });
+    renderInApp(<Chats />, { store });
+    await user.click(screen.getByRole('button', { name: 'Remove Globex' }));
+    await settle();
+    const question = () => screen.queryByRole('alertdialog', { name: 'Remove this chat from this phone?' });
+    expect(question()).toBeNull();
+
+    act(() => {
+      store.dispatch(identitiesActions.loadFromCache([acme, globex]));
+    });
+    expect(await screen.findByRole('alertdialog', { name: 'Remove this chat from this phone?' })).toBeInTheDocument();
   });
 });
 
