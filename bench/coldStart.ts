@@ -41,6 +41,8 @@ export async function measureColdStart<Name extends string>(
     const subject = subjects[name];
     const load = await coldLoad(browser, { url: `${subject.origin}/`, storage: subject.storage, rows: options.rows });
     try {
+      // The heap once the page is quiet: what a start keeps, not what it is still reading.
+      if (options.heap) await load.page.waitForLoadState('networkidle');
       const heap = options.heap ? await heapAfterCollection(load.cdp) : undefined;
       return { ...load.reading, heap };
     } finally {

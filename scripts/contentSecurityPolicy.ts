@@ -1,5 +1,8 @@
 import * as v from 'valibot';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 import type { BuildSettings } from '../src/schemas/buildSettings.js';
 import { buildSettingsSchema } from '../src/schemas/buildSettings.js';
 
@@ -47,31 +50,58 @@ export function contentSecurityPolicy({ settings, sandbox }: PolicyInput): strin
 }
 
 /**
- * Writes the policy into the app's page, first in its head. Other pages a build may hold (the
- * sandbox's device panel, the test gallery) are tools around the app and frame it or run beside
- * it. The development server is left without it: its hot reload runs inline code.
+ * The entry script and the chunks it imports, hinted to the browser. A policy given by a `<meta>`
+ * tag holds back the browser's early fetch of the scripts named after it, and the chunks the entry
+ * imports would only be found once it is parsed: hinted before the tag, all of them are fetched at
+ * once. They are the page's own scripts, which the policy allows anyway.
+ */
+function entryHints(
+  bundle: OutputBundle | undefined,
+  entry: OutputChunk | undefined,
+  base: string,
+): HtmlTagDescriptor[] {
+  if (!bundle || !entry) return [];
+  const files = [entry.fileName, ...entry.imports.filter((file) => bundle[file]?.type === 'chunk')];
+  return files.map((file) => ({
+    tag: 'link',
+    attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+    injectTo: 'head-prepend',
+  }));
+}
+
+/**
+ * Writes the policy into the app's page, first in its head but for the hints of its own scripts.
+ * Other pages a build may hold (the sandbox's device panel, the test gallery) are tools around the
+ * app and frame it or run beside it. The development server is left without it: its hot reload runs
+ * inline code.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
   let env: Record<string, unknown> = {};
+  let base = '/';
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
       env = config.env;
+      base = config.base;
     },
-    transformIndexHtml(_html, context) {
-      if (context.path !== '/index.html') return [];
-      const policy = contentSecurityPolicy({
-        settings: v.parse(buildSettingsSchema, env),
-        sandbox: env.VITE_DEVICE === 'simulator',
-      });
-      return [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-          injectTo: 'head-prepend',
-        },
-      ];
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (context.path !== '/index.html') return [];
+        const policy = contentSecurityPolicy({
+          settings: v.parse(buildSettingsSchema, env),
+          sandbox: env.VITE_DEVICE === 'simulator',
+        });
+        return [
+          ...entryHints(context.bundle, context.chunk, base),
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
     },
   };
 }

@@ -1,4 +1,5 @@
 import './shell/evaluationStarted';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
@@ -51,12 +52,8 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 
 const deps = { platform, api, getDeviceId, analytics, currentToken };
-// The controllers start before anything is drawn, and the first draw comes once the first screen's
-// data is in: at once from the snapshot, else once the phone has answered (on a phone the splash
-// screen stays up until then).
 const router = createLateBoundNavigator();
 const startUpDeps = { ...deps, store, navigator: router.navigator };
-startApp(startUpDeps, shellControllers);
 // Tried twice: a web view busy at a cold start can drop a chunk that loads on the second try.
 const loadControllers = () => import('./shell/appControllers');
 void (snapshot ? phases.firstPainted : Promise.resolve())
@@ -76,5 +73,13 @@ const draw = () => {
     </Provider>,
   );
 };
-if (snapshot) draw();
-else void phases.firstScreenReady.then(draw);
+// From a snapshot the list is drawn within this task, before the shell's controllers queue any work
+// of theirs; without one they start first, and the list is drawn once the phone has answered (on a
+// phone the splash screen stays up until then).
+if (snapshot) {
+  flushSync(draw);
+  startApp(startUpDeps, shellControllers);
+} else {
+  startApp(startUpDeps, shellControllers);
+  void phases.firstScreenReady.then(draw);
+}

@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type * as BadgeModule from '../../components/Badge';
-import type { BadgeProps } from '../../components/Badge';
 import { chatsActions } from '../../store/chats';
 import { createAppStore } from '../../store/store';
 import { Chats } from './Chats';
@@ -12,9 +11,10 @@ const badgeDraws = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../../components/Badge', async (importOriginal) => {
   const actual = await importOriginal<typeof BadgeModule>();
   return {
-    Badge: (props: BadgeProps) => {
+    ...actual,
+    badgeText: (count: number) => {
       badgeDraws.count += 1;
-      return actual.Badge(props);
+      return actual.badgeText(count);
     },
   };
 });

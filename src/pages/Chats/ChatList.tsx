@@ -4,7 +4,7 @@ import { isSameIdentity } from '../../store/identities';
 import type { ChatListRow, NotificationPermission } from '../../store/records';
 import { formatChatTime, type Locales } from './chatTime';
 import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';
-import { loadRowGestures } from './useRowGestures';
+import { loadRowGestures, useListGestures } from './useListGestures';
 import { whenIdle } from './whenIdle';
 import './ChatList.css';
 
@@ -36,7 +36,7 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-type RowContent = Omit<ChatRowProps, 'open' | 'onReveal' | 'onRemove'>;
+type RowContent = Omit<ChatRowProps, 'open'>;
 
 // The list's items are rebuilt whenever any chat changes; flat props keep the unchanged rows equal.
 // Stored chats and identities are not checked field by field when read back, so every value is checked here.
@@ -100,22 +100,23 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
     setRevealed(null);
   };
   const cancelRemoval = () => close(focusBefore.current);
+  const gestures = useListGestures({
+    revealed,
+    rowOf: (key) => {
+      const item = items.find((candidate) => rowKeyText(candidate) === key);
+      return item && { licenseId: item.licenseId, entityId: item.entityId };
+    },
+    onReveal,
+    onRemove,
+  });
   const removed = removing === null || !settled ? undefined : items.find((item) => isSameIdentity(item, removing));
 
   return (
     <>
-      <ul className="chat-list" ref={list}>
+      <ul className="chat-list" ref={list} {...gestures}>
         {items.map((item) => {
           const key = rowKeyText(item);
-          return (
-            <ChatRow
-              key={key}
-              {...rowContent(item, showChat, today, locales)}
-              open={revealed === key}
-              onReveal={onReveal}
-              onRemove={onRemove}
-            />
-          );
+          return <ChatRow key={key} {...rowContent(item, showChat, today, locales)} open={revealed === key} />;
         })}
       </ul>
       {removed && (

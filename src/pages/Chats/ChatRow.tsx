@@ -1,9 +1,8 @@
-import { memo, type FocusEvent } from 'react';
-import { Badge } from '../../components/Badge';
-import { RouteLink } from '../../components/RouteLink';
-import { Button } from '../../components/Button';
+import { memo } from 'react';
+import { badgeText } from '../../components/Badge';
 import { chatPath } from '../../domain/chatRoute';
-import { useRowGestures } from './useRowGestures';
+import '../../components/Badge.css';
+import '../../components/Button.css';
 import './ChatRow.css';
 
 /** Which chat a row stands for. */
@@ -26,62 +25,18 @@ export type ChatRowProps = {
   agentAvatar: string | undefined;
   /** Slid open, its actions showing. */
   open: boolean;
-  /** Which row is slid open; null closes them all. Stable across renders. */
-  onReveal: (row: RowKey | null) => void;
-  /** Asks whether to remove the chat. Stable across renders. */
-  onRemove: (row: RowKey) => void;
 };
 
 // The card's own text is its accessible name, read in order: company, unread count, time, last
-// message, agent. The blanks between the parts keep the words apart for screen readers.
+// message, agent. The blanks between the parts keep the words apart for screen readers. A row is
+// markup alone: the list's handlers serve every row (`useListGestures`).
 function ChatRowCard(props: ChatRowProps) {
-  const {
-    licenseId,
-    entityId,
-    name,
-    logo,
-    badge,
-    time,
-    lastMessage,
-    agentName,
-    agentAvatar,
-    open,
-    onReveal,
-    onRemove,
-  } = props;
-  const row = { licenseId, entityId };
-  const gestures = useRowGestures<HTMLAnchorElement>({
-    open,
-    onOpenChange: (next) => onReveal(next ? row : null),
-    onActions: () => onRemove(row),
-  });
+  const { licenseId, entityId, name, logo, badge, time, lastMessage, agentName, agentAvatar, open } = props;
   const unread = badge !== undefined && badge > 0;
-
-  const closeWhenLeft = (event: FocusEvent<HTMLLIElement>) => {
-    if (open && !event.currentTarget.contains(event.relatedTarget)) onReveal(null);
-  };
-
+  const path = chatPath(licenseId, entityId);
   return (
-    <li
-      className={open ? 'chat-row-item chat-row-open' : 'chat-row-item'}
-      data-row={`${licenseId}.${entityId}`}
-      onBlur={closeWhenLeft}
-    >
-      <RouteLink
-        {...gestures}
-        className={unread ? 'chat-row chat-row-unread' : 'chat-row'}
-        to={chatPath(licenseId, entityId)}
-        draggable={false}
-        onPointerDown={(event) => {
-          if (!open) {
-            // Touching another row closes an open one; a focused action there would be left hidden.
-            if (document.activeElement?.classList.contains('chat-row-remove'))
-              (document.activeElement as HTMLElement).blur();
-            onReveal(null);
-          }
-          gestures.onPointerDown(event);
-        }}
-      >
+    <li className={open ? 'chat-row-item chat-row-open' : 'chat-row-item'} data-row={`${licenseId}.${entityId}`}>
+      <a className={unread ? 'chat-row chat-row-unread' : 'chat-row'} href={path} draggable={false}>
         <span className="chat-row-logo">
           <img src={logo} alt="" width={48} height={48} loading="lazy" decoding="async" draggable={false} />
         </span>
@@ -92,7 +47,8 @@ function ChatRowCard(props: ChatRowProps) {
             </span>{' '}
             {unread && (
               <span className="chat-row-badge">
-                <Badge count={badge} /> <span className="visually-hidden">unread</span>
+                <span className="badge fontBold">{badgeText(badge)}</span>{' '}
+                <span className="visually-hidden">unread</span>
               </span>
             )}{' '}
             {lastMessage !== undefined && time !== undefined && <span className="chat-row-time">{time}</span>}
@@ -123,15 +79,10 @@ function ChatRowCard(props: ChatRowProps) {
             </span>
           )}
         </span>
-      </RouteLink>
-      <Button
-        className="chat-row-remove"
-        aria-label={`Remove ${name}`}
-        onFocus={() => onReveal(row)}
-        onClick={() => onRemove(row)}
-      >
+      </a>
+      <button type="button" className="button fontBold chat-row-remove" aria-label={`Remove ${name}`}>
         Remove
-      </Button>
+      </button>
     </li>
   );
 }

@@ -18,7 +18,7 @@ import { Chats } from './Chats';
 // The question and the rows' gestures are chunks of their own, loaded after the list; here they are at hand from the start.
 import './RemoveChatQuestion';
 import { loadPullGesture } from './PullToRefresh';
-import { loadRowGestures } from './useRowGestures';
+import { loadRowGestures } from './useListGestures';
 
 beforeAll(() => Promise.all([loadRowGestures(), loadPullGesture()]));
 
