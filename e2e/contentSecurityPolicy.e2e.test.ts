@@ -29,13 +29,29 @@ async function violationsAfter(page: Page, directive: string) {
 }
 
 describe('the content security policy', () => {
-  it('is the first thing in the page, which has no inline script', async () => {
+  it("comes first in the page but for the hints of the page's own scripts, and there is no inline script", async () => {
     const html = await (await fetch(appUrl('/'))).text();
-    const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
-    expect(head).toMatch(/^<meta http-equiv="Content-Security-Policy" content="[^"]*script-src &#39;self&#39;;/);
+    const head = html.slice(html.indexOf('<head>') + '<head>'.length);
+    const beforePolicy = head.slice(0, head.indexOf('<meta http-equiv="Content-Security-Policy"'));
+    expect(head.slice(beforePolicy.length)).toMatch(
+      /^<meta http-equiv="Content-Security-Policy" content="[^"]*script-src &#39;self&#39;;/,
+    );
     const scripts = html.match(/<script\b[^>]*>/g) ?? [];
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) expect(script).toMatch(/\ssrc="\/assets\//);
+
+    // Before the policy: nothing but hints of scripts of the app's own, the entry first, each one the
+    // page loads anyway (the entry, or a chunk it imports), so nothing is fetched that it would refuse.
+    const hints = beforePolicy.match(/<[^>]+>/g) ?? [];
+    const hinted = hints.map(
+      (tag) => /^<link rel="modulepreload" crossorigin href="(\/assets\/[\w.-]+\.js)">$/.exec(tag)?.[1],
+    );
+    expect(hinted.length).toBeGreaterThan(0);
+    expect(hinted).not.toContain(undefined);
+    const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)?.[1];
+    expect(hinted[0]).toBe(entry);
+    const entryCode = await (await fetch(appUrl(entry ?? '/'))).text();
+    for (const chunk of hinted.slice(1)) expect(entryCode).toContain(`"./${chunk?.split('/').pop() ?? ''}"`);
   });
 
   it('lets the app work: the chats list, its logos, and the chat widget from the landing site', async () => {
