@@ -1,4 +1,4 @@
-import { startUpMarks } from '../src/shell/startUpMarks';
+import { startUpPhases } from '../src/shell/startUpMarks';
 
 /**
  * Page-side code of the cold loads, kept as text: it runs inside the page, where nothing of this
@@ -59,16 +59,16 @@ export function probeScript(options: { storage: Record<string, string>; rows: nu
 
 /** The phases of a start, in order, each as ms from navigation start; absent when a page has none. */
 export const startUpPhaseNames = [
-  ['entryRequested', 'entry script requested'],
-  ['evaluationStarted', 'module evaluation starts'],
+  ['entry-requested', 'entry script requested'],
+  ['evaluation-started', 'module evaluation starts'],
   ['evaluated', 'modules evaluated'],
-  ['storeCreated', 'store created'],
-  ['firstScreenData', 'first-screen data in'],
-  ['renderCalled', 'render called'],
-  ['firstCommit', 'first commit'],
-  ['listDrawn', 'list in the page'],
-  ['listVisible', 'list visible'],
-  ['firstPaint', 'first paint'],
+  ['store-created', 'store created'],
+  ['first-screen-data', 'first-screen data in'],
+  ['render-called', 'render called'],
+  ['first-commit', 'first commit'],
+  ['list-drawn', 'list in the page'],
+  ['list-visible', 'list visible'],
+  ['first-paint', 'first paint'],
 ] as const;
 
 export type StartUpPhaseName = (typeof startUpPhaseNames)[number][0];
@@ -96,15 +96,15 @@ export const readProbe = `(() => {
     .map((entry) => new URL(entry.name).pathname)
     .filter((path) => path.endsWith('.js') || path.endsWith('.css'));
   const entry = resources.find((resource) => new URL(resource.name).pathname.endsWith('.js'));
-  const phases = { entryRequested: entry ? entry.startTime : undefined };
-  for (const [phase, name] of Object.entries(${JSON.stringify(startUpMarks)})) {
-    const found = performance.getEntriesByName(name)[0];
+  const phases = { 'entry-requested': entry ? entry.startTime : undefined };
+  for (const phase of ${JSON.stringify(startUpPhases)}) {
+    const found = performance.getEntriesByName('start:' + phase)[0];
     if (found) phases[phase] = found.startTime;
   }
   Object.assign(phases, {
-    listDrawn: probe.drawn,
-    listVisible: visible,
-    firstPaint: paint ? paint.startTime : undefined,
+    'list-drawn': probe.drawn,
+    'list-visible': visible,
+    'first-paint': paint ? paint.startTime : undefined,
   });
   return { visible, fcp: paint ? paint.startTime : null, loadedBefore, phases };
 })()`;

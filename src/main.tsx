@@ -26,7 +26,7 @@ markStartUp('evaluated');
 // A returning user's list as last drawn, read at once: the first frame needs no answer of the phone.
 const snapshot = readChatListSnapshot(readWebViewText(chatListSnapshotKey));
 const store = createAppStore(snapshot ? { chatListSnapshot: { snapshot } } : undefined);
-markStartUp('storeCreated');
+markStartUp('store-created');
 // The splash goes with the first draw, long after the platform below is made.
 const phases = createStartUpPhases({ store, splash: { hideSplash: () => platform.hideSplash() } });
 // What no first screen needs (the requests, the icon badge) waits until one is painted.
@@ -61,8 +61,8 @@ void (snapshot ? phases.firstPainted : Promise.resolve())
   .then((controllers) => startApp(startUpDeps, controllers.appControllers));
 
 const draw = () => {
-  markStartUp('firstScreenData');
-  markStartUp('renderCalled');
+  markStartUp('first-screen-data');
+  markStartUp('render-called');
   createRoot(root).render(
     <Provider store={store}>
       <AppDepsProvider deps={deps}>

@@ -20,7 +20,7 @@ export function AppRoot({
   // At once, so that no move is made past the router once it is drawn.
   useLayoutEffect(() => bindNavigator(navigator), [bindNavigator, navigator]);
 
-  useLayoutEffect(() => markStartUp('firstCommit'), []);
+  useLayoutEffect(() => markStartUp('first-commit'), []);
 
   useEffect(() => {
     onFirstDraw();

@@ -49,7 +49,7 @@ const chats = createSlice({
 });
 
 const store = configureStore({ reducer: { chats: chats.reducer } });
-markStartUp('storeCreated');
+markStartUp('store-created');
 type State = ReturnType<typeof store.getState>;
 
 const selectRows = createSelector([(state: State) => state.chats.items], (items) =>
@@ -89,7 +89,7 @@ const ChatRow = memo(function ChatRow({ row }: { row: Row }) {
 
 function ChatsPage() {
   const rows = useSelector(selectRows);
-  useLayoutEffect(() => markStartUp('firstCommit'), []);
+  useLayoutEffect(() => markStartUp('first-commit'), []);
   return (
     <main>
       <h1 style={{ margin: 0, padding: 16, fontSize: 28 }}>Chats</h1>
@@ -103,7 +103,7 @@ function ChatsPage() {
 }
 
 store.dispatch(chats.actions.loaded(readStoredRows()));
-markStartUp('firstScreenData');
+markStartUp('first-screen-data');
 
 // The benchmark changes one badge through this, as a push does in the app.
 Object.assign(window, {
@@ -114,7 +114,7 @@ Object.assign(window, {
 
 const root = document.getElementById('root');
 if (root) {
-  markStartUp('renderCalled');
+  markStartUp('render-called');
   createRoot(root).render(
     <Provider store={store}>
       <BrowserRouter>

@@ -1,4 +1,5 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent, RefObject } from 'react';
+import type { ListGestureOptions } from './useListGestures';
 
 /** How far a swipe slides the card to show its actions; the CSS uses the same width. */
 export const revealPx = 96;
@@ -131,3 +132,66 @@ export function keyDown<E extends HTMLElement>(state: RowGestureState<E>, event:
   event.preventDefault();
   state.onActions();
 }
+
+/** What the list's handlers share: the gesture under way, the click to swallow, the list's latest options. */
+export interface ListGestureContext {
+  gesture: RefObject<Gesture | null>;
+  swallowClick: RefObject<boolean>;
+  options: RefObject<ListGestureOptions>;
+}
+
+/** The state of the card an event of the list happened on, or null outside the cards. */
+function cardState(context: ListGestureContext, target: EventTarget | null): RowGestureState<HTMLElement> | null {
+  const item = target instanceof Element ? target.closest<HTMLElement>('li[data-row]') : null;
+  const key = item?.dataset.row;
+  const card = item?.querySelector<HTMLElement>('.chat-row');
+  const { revealed, rowOf, onReveal, onRemove } = context.options.current;
+  const row = key === undefined ? undefined : rowOf(key);
+  if (!card || !row || !(target instanceof Node) || !card.contains(target)) return null;
+  return {
+    card: { current: card },
+    gesture: context.gesture,
+    swallowClick: context.swallowClick,
+    open: revealed === key,
+    onOpenChange: (next) => onReveal(next ? row : null),
+    onActions: () => onRemove(row),
+  };
+}
+
+/** The gestures of every card, on the list: each finds the card its event happened on. */
+export const listGestures = {
+  pointerDown(context: ListGestureContext, event: PointerEvent<HTMLElement>) {
+    const state = cardState(context, event.target);
+    if (!state) return;
+    if (!state.open) {
+      // Touching another row closes an open one; a focused action there would be left hidden.
+      if (document.activeElement?.classList.contains('chat-row-remove')) (document.activeElement as HTMLElement).blur();
+      context.options.current.onReveal(null);
+    }
+    pointerDown(state, event);
+  },
+  pointerMove(context: ListGestureContext, event: PointerEvent<HTMLElement>) {
+    const state = cardState(context, event.target);
+    if (state) pointerMove(state, event);
+  },
+  pointerUp(context: ListGestureContext, event: PointerEvent<HTMLElement>) {
+    const state = cardState(context, event.target);
+    if (state) pointerUp(state, event);
+  },
+  pointerCancel(context: ListGestureContext, event: PointerEvent<HTMLElement>) {
+    const state = cardState(context, event.target);
+    if (state) pointerCancel(state, event);
+  },
+  clickCapture(context: ListGestureContext, event: MouseEvent<HTMLElement>) {
+    const state = cardState(context, event.target);
+    if (state) clickCapture(state, event);
+  },
+  contextMenu(context: ListGestureContext, event: MouseEvent<HTMLElement>) {
+    const state = cardState(context, event.target);
+    if (state) contextMenu(state, event);
+  },
+  keyDown(context: ListGestureContext, event: KeyboardEvent<HTMLElement>) {
+    const state = cardState(context, event.target);
+    if (state) keyDown(state, event);
+  },
+};

@@ -1,11 +1,31 @@
-import { useAppStore } from '../../store/hooks';
 import { useEffect } from 'react';
-import { startChatsSync } from '../../services/chatsSync';
+import { loadLate } from '../../platform/loadLate';
 import { useAppDeps } from '../../services/AppDeps';
+import { useAppStore } from '../../store/hooks';
+
+// The first frame of the list needs none of it (it is drawn from what the store holds), so it
+// loads with the screen's first showing, tried twice as the chunks of a cold start are.
+const chatsSync = loadLate(() => {
+  const load = () => import('../../services/chatsSync');
+  return load().catch(load);
+});
 
 /** The chats are loaded and refreshed for as long as the chats screen is shown. */
 export function useChatsSync(): void {
   const { platform, api } = useAppDeps();
   const store = useAppStore();
-  useEffect(() => startChatsSync({ store, platform, api }), [store, platform, api]);
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let shown = true;
+    chatsSync.load().then(
+      (module) => {
+        if (shown) stop = module.startChatsSync({ store, platform, api });
+      },
+      (error: unknown) => console.warn('Could not load the chats sync', error),
+    );
+    return () => {
+      shown = false;
+      stop?.();
+    };
+  }, [store, platform, api]);
 }

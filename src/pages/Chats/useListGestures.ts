@@ -2,7 +2,7 @@ import { useEffect, useRef, type FocusEvent, type KeyboardEvent, type MouseEvent
 import { useNavigate } from 'react-router';
 import { loadLate } from '../../platform/loadLate';
 import type { RowKey } from './ChatRow';
-import type { Gesture, RowGestureState } from './rowGestureHandlers';
+import type { Gesture, ListGestureContext } from './rowGestureHandlers';
 
 const rowGestures = loadLate(() => import('./rowGestureHandlers'));
 
@@ -41,9 +41,7 @@ function rowItemOf(target: EventTarget | null): { item: HTMLElement; key: string
 /**
  * One set of handlers for the whole list, so that a row is markup alone: a tap on a card opens its
  * chat, its Remove button (focused or tapped) slides it open or asks, and, once their code is in,
- * swipe left to slide a card open, right or a tap to close it, a long press, a secondary click or
- * the Delete key for the actions. A vertical move is left to the list's scrolling; the click that
- * ends a gesture opens no chat.
+ * the gestures (`rowGestureHandlers`).
  */
 export function useListGestures(options: ListGestureOptions) {
   const navigate = useNavigate();
@@ -54,60 +52,17 @@ export function useListGestures(options: ListGestureOptions) {
     latest.current = options;
   });
   useEffect(() => () => clearTimeout(gesture.current?.timer), []);
-
-  /** What the gesture code needs of the card an event happened on. */
-  const cardState = (target: EventTarget | null): RowGestureState<HTMLElement> | null => {
-    const found = rowItemOf(target);
-    const card = found?.item.querySelector<HTMLElement>('.chat-row');
-    const row = found && latest.current.rowOf(found.key);
-    if (!found || !card || !row || !(target instanceof Node) || !card.contains(target)) return null;
-    const { revealed, onReveal, onRemove } = latest.current;
-    return {
-      card: { current: card },
-      gesture,
-      swallowClick,
-      open: revealed === found.key,
-      onOpenChange: (next) => onReveal(next ? row : null),
-      onActions: () => onRemove(row),
-    };
-  };
+  const context: ListGestureContext = { gesture, swallowClick, options: latest };
+  const gestures = () => rowGestures.current?.listGestures;
 
   return {
-    onPointerDown(event: PointerEvent<HTMLElement>) {
-      const state = cardState(event.target);
-      if (!state) return;
-      if (!state.open) {
-        // Touching another row closes an open one; a focused action there would be left hidden.
-        if (document.activeElement?.classList.contains('chat-row-remove'))
-          (document.activeElement as HTMLElement).blur();
-        latest.current.onReveal(null);
-      }
-      rowGestures.current?.pointerDown(state, event);
-    },
-    onPointerMove(event: PointerEvent<HTMLElement>) {
-      const state = cardState(event.target);
-      if (state) rowGestures.current?.pointerMove(state, event);
-    },
-    onPointerUp(event: PointerEvent<HTMLElement>) {
-      const state = cardState(event.target);
-      if (state) rowGestures.current?.pointerUp(state, event);
-    },
-    onPointerCancel(event: PointerEvent<HTMLElement>) {
-      const state = cardState(event.target);
-      if (state) rowGestures.current?.pointerCancel(state, event);
-    },
-    onClickCapture(event: MouseEvent<HTMLElement>) {
-      const state = cardState(event.target);
-      if (state) rowGestures.current?.clickCapture(state, event);
-    },
-    onContextMenu(event: MouseEvent<HTMLElement>) {
-      const state = cardState(event.target);
-      if (state) rowGestures.current?.contextMenu(state, event);
-    },
-    onKeyDown(event: KeyboardEvent<HTMLElement>) {
-      const state = cardState(event.target);
-      if (state) rowGestures.current?.keyDown(state, event);
-    },
+    onPointerDown: (event: PointerEvent<HTMLElement>) => gestures()?.pointerDown(context, event),
+    onPointerMove: (event: PointerEvent<HTMLElement>) => gestures()?.pointerMove(context, event),
+    onPointerUp: (event: PointerEvent<HTMLElement>) => gestures()?.pointerUp(context, event),
+    onPointerCancel: (event: PointerEvent<HTMLElement>) => gestures()?.pointerCancel(context, event),
+    onClickCapture: (event: MouseEvent<HTMLElement>) => gestures()?.clickCapture(context, event),
+    onContextMenu: (event: MouseEvent<HTMLElement>) => gestures()?.contextMenu(context, event),
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => gestures()?.keyDown(context, event),
     onClick(event: MouseEvent<HTMLElement>) {
       const found = rowItemOf(event.target);
       const row = found && latest.current.rowOf(found.key);
