@@ -21,6 +21,7 @@ import { capacitorLocalStorage, referenceLocalStorage, storedChats, type StoredC
 import { formatPhases } from './phaseTable';
 import { measureRequestEconomy, sessionTokenLifetimeMs } from './requestEconomy';
 import { measureSelector } from './selectorBench';
+import { measureWebKitColdStart, withProbe } from './webKitColdStart';
 import { startStubBackend } from './stubBackend';
 import { formatTable, kb, mb, ms, times, type Figure } from './table';
 
@@ -153,6 +154,26 @@ async function main(): Promise<void> {
       ),
     );
 
+    console.log(`cold start with 20 chats in WebKit, ${rounds} rounds...`);
+    const webKit = await measureWebKitColdStart(
+      {
+        app: { origin: await serve(await withProbe(app.outDir, capacitorLocalStorage(few), 20)) },
+        plain: { origin: await serve(await withProbe(plain.outDir, referenceLocalStorage(few), 20)) },
+      },
+      rounds,
+    );
+    if (webKit)
+      figures.push(
+        ratioFigure('webKitFcp', 'WebKit, 20 chats: first paint', webKit.app.fcpMs, webKit.plain.fcpMs, ms),
+        ratioFigure(
+          'webKitListVisible',
+          'WebKit, 20 chats: list visible',
+          webKit.app.listVisibleMs,
+          webKit.plain.listVisibleMs,
+          ms,
+        ),
+      );
+
     const many = storedChats(1000);
     stub.setData(many);
     console.log(`1,000 chats, ${rounds} rounds...`);
@@ -273,6 +294,7 @@ async function main(): Promise<void> {
       seconds: Math.round((Date.now() - started) / 1000),
       figures,
       coldStartPhases: { app: cold.app.phases, lookAlike: cold.lookAlike.phases, plain: cold.plain.phases },
+      webKitColdStartPhases: webKit ? { app: webKit.app.phases, plain: webKit.plain.phases } : null,
       lazyChunks: bundle.lazyChunks,
       sessionRequests: economy?.counts ?? null,
       allMet: figures.every((figure) => figure.met !== false),

@@ -1,5 +1,4 @@
 import './shell/evaluationStarted';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
@@ -73,11 +72,11 @@ const draw = () => {
     </Provider>,
   );
 };
-// From a snapshot the list is drawn within this task, before the shell's controllers queue any work
-// of theirs; without one they start first, and the list is drawn once the phone has answered (on a
-// phone the splash screen stays up until then).
+// From a snapshot the list is drawn at once, its render asked for before the shell's controllers
+// queue any work of theirs; without one they start first, and the list is drawn once the phone has
+// answered (on a phone the splash screen stays up until then).
 if (snapshot) {
-  flushSync(draw);
+  draw();
   startApp(startUpDeps, shellControllers);
 } else {
   startApp(startUpDeps, shellControllers);
