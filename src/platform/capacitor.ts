@@ -1,15 +1,12 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { PluginListenerHandle } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
-import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { createCapacitorAppUrls } from './capacitorAppUrls';
 import { lazyPlugin } from './lazyPlugin';
-import type { KeyValueStore, LocalNotification, Platform, PlatformName, PushData, Unsubscribe } from './platform';
+import type { KeyValueStore, Platform, PlatformName } from './platform';
+import { listen } from './capacitorListeners';
 
 const preferencesStore: KeyValueStore = {
   async get(key) {
@@ -30,32 +27,8 @@ const keychainStore: KeyValueStore = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
-async function listen(registration: Promise<PluginListenerHandle>): Promise<Unsubscribe> {
-  const handle = await registration;
-  let removed = false;
-  return () => {
-    if (removed) return;
-    removed = true;
-    handle.remove().catch((error: unknown) => console.warn('Could not remove a listener', error));
-  };
-}
-
 function toPlatformName(name: string): PlatformName {
   return name === 'ios' || name === 'android' ? name : 'web';
-}
-
-function toPushData(data: unknown): PushData {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as PushData) } : {};
-}
-
-function fromSchema(schema: LocalNotificationSchema): LocalNotification {
-  return {
-    id: schema.id,
-    title: schema.title,
-    body: schema.body,
-    actionTypeId: schema.actionTypeId ?? '',
-    extra: toPushData(schema.extra),
-  };
 }
 
 // The chats list needs storage, the app events, the splash and the notification permission at once;
@@ -75,6 +48,12 @@ const badge = lazyPlugin(
 // Scheduling happens only when a push comes; its mapping comes with the first one.
 const localNotificationScheduling = lazyPlugin(
   () => import('./capacitorScheduling'),
+  (module) => module,
+);
+// Push and the tray are set up once the first screen is painted; both plug-ins keep the tap that
+// launched the app until a listener is added, so it is not lost meanwhile.
+const notifications = lazyPlugin(
+  () => import('./capacitorNotifications'),
   (module) => module,
 );
 const barcodeScanner = lazyPlugin(
@@ -125,35 +104,16 @@ export function createCapacitorPlatform(): Platform {
     stopScanner: () => scanner((open) => open.stop()),
     openAppSettings: () => barcodeScanner((plugin) => plugin.openSettings()),
 
-    registerForPush: () => PushNotifications.register(),
-    requestPushPermission: async () => (await PushNotifications.requestPermissions()).receive,
-    removeDeliveredNotifications: () => PushNotifications.removeAllDeliveredNotifications(),
-    onPushRegistration: (listener) =>
-      listen(PushNotifications.addListener('registration', (token) => listener(token.value))),
-    onPushRegistrationError: (listener) =>
-      listen(PushNotifications.addListener('registrationError', (failure) => listener(failure.error))),
-    onPushReceived: (listener) =>
-      listen(
-        PushNotifications.addListener('pushNotificationReceived', (push) =>
-          listener({ title: push.title ?? '', body: push.body ?? '', data: toPushData(push.data) }),
-        ),
-      ),
-    // Both plug-ins keep the tap that launched the app until a listener is added, so it is not lost.
-    onPushTapped: (listener) =>
-      listen(
-        PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-          listener(toPushData(action.notification.data)),
-        ),
-      ),
-    onLocalNotificationReceived: (listener) =>
-      listen(LocalNotifications.addListener('localNotificationReceived', (schema) => listener(fromSchema(schema)))),
-    onLocalNotificationTapped: (listener) =>
-      listen(
-        LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
-          listener(toPushData(action.notification.extra)),
-        ),
-      ),
-    localNotificationPermission: async () => (await LocalNotifications.checkPermissions()).display,
+    registerForPush: () => notifications((module) => module.registerForPush()),
+    requestPushPermission: () => notifications((module) => module.requestPushPermission()),
+    removeDeliveredNotifications: () => notifications((module) => module.removeDeliveredNotifications()),
+    onPushRegistration: (listener) => notifications((module) => module.onPushRegistration(listener)),
+    onPushRegistrationError: (listener) => notifications((module) => module.onPushRegistrationError(listener)),
+    onPushReceived: (listener) => notifications((module) => module.onPushReceived(listener)),
+    onPushTapped: (listener) => notifications((module) => module.onPushTapped(listener)),
+    onLocalNotificationReceived: (listener) => notifications((module) => module.onLocalNotificationReceived(listener)),
+    onLocalNotificationTapped: (listener) => notifications((module) => module.onLocalNotificationTapped(listener)),
+    localNotificationPermission: () => notifications((module) => module.localNotificationPermission()),
     scheduleLocalNotifications: (notifications) =>
       localNotificationScheduling((module) => module.scheduleLocalNotifications(notifications)),
 

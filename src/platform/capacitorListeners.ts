@@ -1,0 +1,13 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { Unsubscribe } from './platform';
+
+/** A plug-in's listener as the platform gives it: removed once, however often the result is called. */
+export async function listen(registration: Promise<PluginListenerHandle>): Promise<Unsubscribe> {
+  const handle = await registration;
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    handle.remove().catch((error: unknown) => console.warn('Could not remove a listener', error));
+  };
+}
