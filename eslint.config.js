@@ -159,7 +159,13 @@ export default tseslint.config(
           ],
         },
       ],
+      // What went wrong goes to the logger the app passes in (`Logger`), made once in main.tsx.
+      'no-console': 'error',
     },
+  },
+  {
+    files: ['src/main.tsx'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['src/platform/**/*.ts'],

@@ -7,6 +7,7 @@ import { withBadgeAfter } from './platform/badgeAfter';
 import { createPlatform } from './platform/createPlatform';
 import { AnalyticsEvent, deferAnalytics } from './services/analytics';
 import { createApi } from './services/api/api';
+import type { Logger } from './platform/logger';
 import { createGetDeviceId } from './services/deviceId';
 import { AppDepsProvider } from './services/AppDeps';
 import { createLateBoundNavigator } from './services/navigator';
@@ -27,21 +28,25 @@ const snapshot = readChatListSnapshot(readWebViewText(chatListSnapshotKey));
 const store = createAppStore(snapshot ? { chatListSnapshot: { snapshot } } : undefined);
 markStartUp('store-created');
 // The splash goes with the first draw, long after the platform below is made.
-const phases = createStartUpPhases({ store, splash: { hideSplash: () => platform.hideSplash() } });
+// Where the app reports what went wrong and was dealt with: the web view's console, for every part.
+const log: Logger = console;
+const phases = createStartUpPhases({ store, splash: { hideSplash: () => platform.hideSplash() }, log });
 // What no first screen needs (the requests, the icon badge) waits until one is painted.
-const platform = withBadgeAfter(createPlatform({ pushRelay: AppConfig.api }), phases.firstPainted);
-const api = createApi({ api: AppConfig.api, platformApi, sendAfter: phases.firstPainted });
+const platform = withBadgeAfter(createPlatform({ pushRelay: AppConfig.api, log }), phases.firstPainted);
+const api = createApi({ api: AppConfig.api, platformApi, sendAfter: phases.firstPainted, log });
 const getDeviceId = createGetDeviceId(platform.storage);
 const currentToken = createCurrentToken();
-const analytics = deferAnalytics(() =>
-  import('./services/analyticsRecorder').then((module) =>
-    module.createAnalytics({
-      settings: { analyticsKey, landing: AppConfig.landing, environmentName },
-      loadClient: () => import('./services/analyticsClient').then((client) => client.createSdkClient()),
-      getDeviceId,
-      deviceInfo: () => platform.deviceInfo(),
-    }),
-  ),
+const analytics = deferAnalytics(
+  () =>
+    import('./services/analyticsRecorder').then((module) =>
+      module.createAnalytics({
+        settings: { analyticsKey, landing: AppConfig.landing, environmentName },
+        loadClient: () => import('./services/analyticsClient').then((client) => client.createSdkClient()),
+        getDeviceId,
+        deviceInfo: () => platform.deviceInfo(),
+      }),
+    ),
+  log,
 );
 void phases.firstPainted.then(() => analytics.trackEvent(AnalyticsEvent.AppOpened));
 // Nothing on the first screen needs the SDK; what was recorded so far waits for it.
@@ -50,7 +55,7 @@ void phases.idle.then(() => analytics.loadClient());
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 
-const deps = { platform, api, getDeviceId, analytics, currentToken };
+const deps = { platform, api, getDeviceId, analytics, currentToken, log };
 const router = createLateBoundNavigator();
 const startUpDeps = { ...deps, store, navigator: router.navigator };
 // Tried twice: a web view busy at a cold start can drop a chunk that loads on the second try.

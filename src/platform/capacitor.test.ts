@@ -98,7 +98,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   vi.mocked(App.getLaunchUrl).mockResolvedValue(undefined);
   vi.mocked(BarcodeScanner.startScan).mockResolvedValue(undefined);
-  platform = createCapacitorPlatform();
+  platform = createCapacitorPlatform(console);
 });
 
 describe('storage', () => {

@@ -7,6 +7,7 @@ import { createCapacitorAppUrls } from './capacitorAppUrls';
 import { lazyPlugin } from './lazyPlugin';
 import type { KeyValueStore, Platform, PlatformName } from './platform';
 import { listen } from './capacitorListeners';
+import type { Logger } from './logger';
 
 const preferencesStore: KeyValueStore = {
   async get(key) {
@@ -50,24 +51,25 @@ const localNotificationScheduling = lazyPlugin(
   () => import('./capacitorScheduling'),
   (module) => module,
 );
-// Push and the tray are set up once the first screen is painted; both plug-ins keep the tap that
-// launched the app until a listener is added, so it is not lost meanwhile.
-const notifications = lazyPlugin(
-  () => import('./capacitorNotifications'),
-  (module) => module,
-);
+
 const barcodeScanner = lazyPlugin(
   () => import('@capacitor-mlkit/barcode-scanning'),
   (module) => module.BarcodeScanner,
 );
 
 /** The device layer over the Capacitor plug-ins: the native app, or a plain web page. */
-export function createCapacitorPlatform(): Platform {
-  const appUrls = createCapacitorAppUrls();
+export function createCapacitorPlatform(log: Logger): Platform {
+  const appUrls = createCapacitorAppUrls(log);
+  const notifications = lazyPlugin(
+    () => import('./capacitorNotifications'),
+    (module) => module.createCapacitorNotifications(log),
+  );
+  // Push and the tray are set up once the first screen is painted; both plug-ins keep the tap that
+  // launched the app until a listener is added, so it is not lost meanwhile.
   // One scanner for the run, made with its plug-in on the first scan.
   const scanner = lazyPlugin(
     () => import('./capacitorScanner'),
-    (module) => module.createCapacitorScanner(),
+    (module) => module.createCapacitorScanner(log),
   );
 
   return {
@@ -79,8 +81,16 @@ export function createCapacitorPlatform(): Platform {
     isPushAvailable: () => Capacitor.isPluginAvailable('PushNotifications'),
 
     onAppUrlOpen: (listener) => appUrls.listen(listener),
-    onBackButton: (listener) => listen(App.addListener('backButton', () => listener())),
-    onAppStateChange: (listener) => listen(App.addListener('appStateChange', (state) => listener(state.isActive))),
+    onBackButton: (listener) =>
+      listen(
+        App.addListener('backButton', () => listener()),
+        log,
+      ),
+    onAppStateChange: (listener) =>
+      listen(
+        App.addListener('appStateChange', (state) => listener(state.isActive)),
+        log,
+      ),
     exitApp: () => App.exitApp(),
     async appInfo() {
       const info = await App.getInfo();

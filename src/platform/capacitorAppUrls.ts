@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import type { Logger } from './logger';
 import type { Unsubscribe } from './platform';
 import { createHeldFeed } from './heldFeed';
 
@@ -13,7 +14,10 @@ export const launchEchoWindowMs = 2_000;
  * the system, such a link comes as the launch URL, as an event, or both, in either order; the app
  * sees it once. One native listener serves every subscriber for the whole run.
  */
-export function createCapacitorAppUrls(now: () => number = () => Date.now()): {
+export function createCapacitorAppUrls(
+  log: Logger,
+  now: () => number = () => Date.now(),
+): {
   listen(listener: (url: string) => void): Promise<Unsubscribe>;
 } {
   const feed = createHeldFeed<string>();
@@ -45,7 +49,7 @@ export function createCapacitorAppUrls(now: () => number = () => Date.now()): {
     App.getLaunchUrl().then(
       (launch) => launchedWith(launch?.url),
       (error: unknown) => {
-        console.warn('Could not read the launch URL', error);
+        log.warn('Could not read the launch URL', error);
         launchedWith(undefined);
       },
     );

@@ -1,6 +1,7 @@
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { listen } from './capacitorListeners';
+import type { Logger } from './logger';
 import type { LocalNotification, Platform, PushData } from './platform';
 
 /** Push and the notification tray over their plug-ins; no first screen needs them, so they load late. */
@@ -19,43 +20,62 @@ function fromSchema(schema: LocalNotificationSchema): LocalNotification {
   };
 }
 
-export const registerForPush: Platform['registerForPush'] = () => PushNotifications.register();
+type Notifications = Pick<
+  Platform,
+  | 'registerForPush'
+  | 'requestPushPermission'
+  | 'removeDeliveredNotifications'
+  | 'onPushRegistration'
+  | 'onPushRegistrationError'
+  | 'onPushReceived'
+  | 'onPushTapped'
+  | 'onLocalNotificationReceived'
+  | 'onLocalNotificationTapped'
+  | 'localNotificationPermission'
+>;
 
-export const requestPushPermission: Platform['requestPushPermission'] = async () =>
-  (await PushNotifications.requestPermissions()).receive;
-
-export const removeDeliveredNotifications: Platform['removeDeliveredNotifications'] = () =>
-  PushNotifications.removeAllDeliveredNotifications();
-
-export const onPushRegistration: Platform['onPushRegistration'] = (listener) =>
-  listen(PushNotifications.addListener('registration', (token) => listener(token.value)));
-
-export const onPushRegistrationError: Platform['onPushRegistrationError'] = (listener) =>
-  listen(PushNotifications.addListener('registrationError', (failure) => listener(failure.error)));
-
-export const onPushReceived: Platform['onPushReceived'] = (listener) =>
-  listen(
-    PushNotifications.addListener('pushNotificationReceived', (push) =>
-      listener({ title: push.title ?? '', body: push.body ?? '', data: toPushData(push.data) }),
-    ),
-  );
-
-export const onPushTapped: Platform['onPushTapped'] = (listener) =>
-  listen(
-    PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-      listener(toPushData(action.notification.data)),
-    ),
-  );
-
-export const onLocalNotificationReceived: Platform['onLocalNotificationReceived'] = (listener) =>
-  listen(LocalNotifications.addListener('localNotificationReceived', (schema) => listener(fromSchema(schema))));
-
-export const onLocalNotificationTapped: Platform['onLocalNotificationTapped'] = (listener) =>
-  listen(
-    LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
-      listener(toPushData(action.notification.extra)),
-    ),
-  );
-
-export const localNotificationPermission: Platform['localNotificationPermission'] = async () =>
-  (await LocalNotifications.checkPermissions()).display;
+export function createCapacitorNotifications(log: Logger): Notifications {
+  return {
+    registerForPush: () => PushNotifications.register(),
+    requestPushPermission: async () => (await PushNotifications.requestPermissions()).receive,
+    removeDeliveredNotifications: () => PushNotifications.removeAllDeliveredNotifications(),
+    onPushRegistration: (listener) =>
+      listen(
+        PushNotifications.addListener('registration', (token) => listener(token.value)),
+        log,
+      ),
+    onPushRegistrationError: (listener) =>
+      listen(
+        PushNotifications.addListener('registrationError', (failure) => listener(failure.error)),
+        log,
+      ),
+    onPushReceived: (listener) =>
+      listen(
+        PushNotifications.addListener('pushNotificationReceived', (push) =>
+          listener({ title: push.title ?? '', body: push.body ?? '', data: toPushData(push.data) }),
+        ),
+        log,
+      ),
+    // Both plug-ins keep the tap that launched the app until a listener is added, so it is not lost.
+    onPushTapped: (listener) =>
+      listen(
+        PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+          listener(toPushData(action.notification.data)),
+        ),
+        log,
+      ),
+    onLocalNotificationReceived: (listener) =>
+      listen(
+        LocalNotifications.addListener('localNotificationReceived', (schema) => listener(fromSchema(schema))),
+        log,
+      ),
+    onLocalNotificationTapped: (listener) =>
+      listen(
+        LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+          listener(toPushData(action.notification.extra)),
+        ),
+        log,
+      ),
+    localNotificationPermission: async () => (await LocalNotifications.checkPermissions()).display,
+  };
+}

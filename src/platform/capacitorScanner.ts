@@ -1,6 +1,7 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { Barcode } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { Logger } from './logger';
 import type { ScanResult } from './platform';
 
 interface OpenScan {
@@ -8,8 +9,8 @@ interface OpenScan {
   handles: PluginListenerHandle[];
 }
 
-function removeQuietly(handle: PluginListenerHandle): void {
-  handle.remove().catch((error: unknown) => console.warn('Could not remove a scanner listener', error));
+function removeQuietly(handle: PluginListenerHandle, log: Logger): void {
+  handle.remove().catch((error: unknown) => log.warn('Could not remove a scanner listener', error));
 }
 
 function toScanResult(barcode: Barcode): ScanResult {
@@ -22,18 +23,18 @@ function toScanResult(barcode: Barcode): ScanResult {
  * long as the camera runs; one scan takes the first code. Only the latest scan is answered, so two
  * waiting callers never both act on the same code.
  */
-export function createCapacitorScanner(): { scan(): Promise<ScanResult>; stop(): Promise<void> } {
+export function createCapacitorScanner(log: Logger): { scan(): Promise<ScanResult>; stop(): Promise<void> } {
   let open: OpenScan | null = null;
 
   function close(scan: OpenScan): void {
     scan.closed = true;
-    for (const handle of scan.handles.splice(0)) removeQuietly(handle);
+    for (const handle of scan.handles.splice(0)) removeQuietly(handle, log);
     if (open === scan) open = null;
   }
 
   async function keep(scan: OpenScan, registration: Promise<PluginListenerHandle>): Promise<void> {
     const handle = await registration;
-    if (scan.closed) removeQuietly(handle);
+    if (scan.closed) removeQuietly(handle, log);
     else scan.handles.push(handle);
   }
 

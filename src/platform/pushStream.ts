@@ -1,5 +1,6 @@
 import { parseJsonText } from '../schemas/json';
 import { relayedPushSchema } from '../schemas/simulator';
+import type { Logger } from './logger';
 import type { ReceivedPush } from './platform';
 
 export function parsePushStreamMessage(text: string): ReceivedPush | null {
@@ -11,12 +12,17 @@ export function parsePushStreamMessage(text: string): ReceivedPush | null {
  * Listens to the relay under the device's push token, as a phone's push service would. Outside a
  * browser (no EventSource) there is no relay and pushes come only from `receivePush`.
  */
-export function connectPushStream(relay: string, pushToken: string, onPush: (push: ReceivedPush) => void): void {
+export function connectPushStream(
+  relay: string,
+  pushToken: string,
+  onPush: (push: ReceivedPush) => void,
+  log: Logger,
+): void {
   if (typeof EventSource === 'undefined') return;
   const stream = new EventSource(`${relay}/sandbox/push-stream?token=${encodeURIComponent(pushToken)}`);
   stream.addEventListener('message', (event: MessageEvent<string>) => {
     const push = parsePushStreamMessage(event.data);
     if (push) onPush(push);
-    else console.warn('Dropped a malformed push from the relay');
+    else log.warn('Dropped a malformed push from the relay');
   });
 }

@@ -1,3 +1,4 @@
+import type { Logger } from './logger';
 import type { Platform } from './platform';
 import { saveLaunchTap, takeLaunchTap } from './simulatorPhone';
 import { simulateAppLifecycle } from './simulator/appLifecycle';
@@ -14,7 +15,7 @@ import { simulateStorage } from './simulator/storage';
  * `window.deviceSimulator`, one module per capability under `simulator/`. Storage lives in
  * localStorage, so a reload is an app restart.
  */
-export function createSimulatorPlatform(options: { pushRelay?: string } = {}): Platform {
+export function createSimulatorPlatform(options: { pushRelay?: string; log?: Logger } = {}): Platform {
   const device = createSimulatedDevice(window.location.search);
   // A notification tapped while the app was closed reaches its first listener.
   const launchTap = takeLaunchTap();
@@ -24,7 +25,11 @@ export function createSimulatorPlatform(options: { pushRelay?: string } = {}): P
   const storage = simulateStorage(device);
   const clipboard = simulateClipboard(device);
   const camera = simulateCamera(device);
-  const push = simulatePush(device, { pushRelay: options.pushRelay, launchTap: pushLaunch });
+  const push = simulatePush(device, {
+    pushRelay: options.pushRelay,
+    launchTap: pushLaunch,
+    log: options.log ?? console,
+  });
   const local = simulateLocalNotifications(device, { launchTap: localLaunch });
   const badge = simulateBadge(device);
 

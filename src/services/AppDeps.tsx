@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Platform } from '../platform/platform';
 import type { Analytics } from './analytics';
@@ -12,6 +13,8 @@ export interface AppDeps {
   readonly analytics: Analytics;
   /** The one access token of the whole app. */
   readonly currentToken: CurrentToken;
+  /** Where what went wrong and was dealt with is reported. */
+  readonly log: Logger;
 }
 
 const AppDepsContext = createContext<AppDeps | null>(null);

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import { loadLate } from '../platform/loadLate';
 
 /** The usage events; each is sent under "[Event] " followed by its text. */
@@ -45,7 +46,7 @@ export interface AppAnalytics extends Analytics {
  * Analytics before its code has loaded: events are kept in order until `load` brings the client
  * (on the first `loadClient`), then handed to it. The first screen loads none of it.
  */
-export function deferAnalytics(load: () => Promise<AppAnalytics>): AppAnalytics {
+export function deferAnalytics(load: () => Promise<AppAnalytics>, log: Logger): AppAnalytics {
   const analytics = loadLate(load);
   let loading = false;
   return {
@@ -57,7 +58,7 @@ export function deferAnalytics(load: () => Promise<AppAnalytics>): AppAnalytics 
       loading = true;
       analytics.load().then(
         (loaded) => loaded.loadClient(),
-        (error: unknown) => console.warn('Could not load analytics', error),
+        (error: unknown) => log.warn('Could not load analytics', error),
       );
     },
   };

@@ -10,7 +10,7 @@ describe('the app state in the store', () => {
     const { platform, phone } = startSimulatedPhone();
     phone.setAppActive(false);
     const store = createAppStore();
-    startAppStateWatch({ store, platform });
+    startAppStateWatch({ store, platform, log: console });
     const listener = vi.fn();
     onAppStateChange(store, listener);
     await settle();
@@ -26,7 +26,7 @@ describe('the app state in the store', () => {
   it('hears nothing more once stopped', async () => {
     const { platform, phone } = startSimulatedPhone();
     const store = createAppStore();
-    const stop = startAppStateWatch({ store, platform });
+    const stop = startAppStateWatch({ store, platform, log: console });
     const listener = vi.fn();
     onAppStateChange(store, listener);
     await settle();

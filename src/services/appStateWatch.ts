@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import { holdListener } from '../platform/holdListener';
 import type { Platform } from '../platform/platform';
 import { appStateActions, selectAppActive } from '../store/appState';
@@ -7,6 +8,7 @@ import type { AppStore } from '../store/store';
 export function startAppStateWatch(deps: {
   store: AppStore;
   platform: Pick<Platform, 'onAppStateChange'>;
+  log: Logger;
 }): () => void {
   const { store, platform } = deps;
   return holdListener(
@@ -14,5 +16,6 @@ export function startAppStateWatch(deps: {
       if (active !== selectAppActive(store.getState())) store.dispatch(appStateActions.changed(active));
     }),
     'app state changes',
+    deps.log,
   );
 }

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import * as v from 'valibot';
 import type { KeyValueStore } from '../platform/platform';
 import { notificationsBannerDismissedSchema } from '../schemas/stored';
@@ -9,8 +10,8 @@ export async function isBannerDismissed(storage: Pick<KeyValueStore, 'get'>): Pr
 }
 
 /** Keeps the banner closed from now on; a failed write only brings it back next time. */
-export function dismissBanner(storage: Pick<KeyValueStore, 'set'>): void {
+export function dismissBanner(storage: Pick<KeyValueStore, 'set'>, log: Logger): void {
   storage
     .set(notificationsBannerDismissedKey, '1')
-    .catch((error: unknown) => console.warn('Could not keep the notifications banner closed', error));
+    .catch((error: unknown) => log.warn('Could not keep the notifications banner closed', error));
 }

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { KeyValueStore } from '../platform/platform';
 import type { AppStore, RootState } from '../store/store';
 import { loadStored } from './loadStored';
@@ -17,6 +18,7 @@ export function startCachedSection<T extends StoredValue, R>(deps: {
   read: (text: string) => R | null;
   load: (value: R) => void;
   looked?: () => void;
+  log: Logger;
 }): () => void {
   const stopWriteBack = startWriteBack(deps);
   loadStored(deps);

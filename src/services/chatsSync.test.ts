@@ -41,8 +41,8 @@ async function start(options: Options = {}) {
   if (options.stored !== undefined) phone.setStoredValue('storage', 'chats', options.stored);
   const store = createAppStore();
   const api = createFakeApi();
-  startAppStateWatch({ store, platform });
-  const showScreen = () => startChatsSync({ store, platform, api });
+  startAppStateWatch({ store, platform, log: console });
+  const showScreen = () => startChatsSync({ store, platform, api, log: console });
   const stop = showScreen();
   await settle();
   if (options.background) phone.setAppActive(false);

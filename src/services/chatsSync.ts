@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import { selectAppActive } from '../store/appState';
 import { chatsActions, selectChatItems, selectChatsFetching } from '../store/chats';
@@ -67,8 +68,8 @@ function ofLinkedChats(summaries: ChatSummary[], identities: readonly IdentityKe
  * the backend again on each showing, each change of the identities and each push; a return to the
  * foreground asks on every screen (`startForegroundRefresh`).
  */
-export function startChatsSync(deps: ChatsRefreshDeps): () => void {
-  const { store, platform } = deps;
+export function startChatsSync(deps: ChatsRefreshDeps & { log: Logger }): () => void {
+  const { store, platform, log } = deps;
   const stopCaching = startCachedSection({
     store,
     storage: platform.storage,
@@ -77,6 +78,7 @@ export function startChatsSync(deps: ChatsRefreshDeps): () => void {
     selectValue: selectChatItems,
     read: readStoredChats,
     load: (chats) => store.dispatch(chatsActions.loadFromCache(chats)),
+    log,
   });
 
   const refresh = () => void refreshChats(deps, selectAppActive(store.getState()));

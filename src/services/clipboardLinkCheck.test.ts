@@ -27,7 +27,7 @@ function setUp(options: SetUp) {
   const path = options.path ?? '/';
   const navigator: AppNavigator = { currentPath: () => path, push: vi.fn(), replace: vi.fn(), back: vi.fn() };
   const readClipboard = vi.spyOn(platform, 'readClipboard');
-  startClipboardLinkCheck({ store, platform, navigator });
+  startClipboardLinkCheck({ store, platform, navigator, log: console });
   if (options.identities !== null) store.dispatch(identitiesActions.loadFromCache(options.identities ?? []));
   return { phone, store, navigator, readClipboard };
 }

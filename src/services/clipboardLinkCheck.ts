@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import type { AppNavigator } from './navigator';
 import { clipboardActions } from '../store/clipboard';
@@ -16,8 +17,9 @@ export function startClipboardLinkCheck(deps: {
   store: AppStore;
   platform: Platform;
   navigator: AppNavigator;
+  log: Logger;
 }): () => void {
-  const { store, platform, navigator } = deps;
+  const { store, platform, navigator, log } = deps;
   let pending = true;
 
   const done = () => {
@@ -28,9 +30,9 @@ export function startClipboardLinkCheck(deps: {
     try {
       // Only a first start reads the clipboard: the link rules load with that read.
       const { openCopiedLink } = await import('./openLink');
-      await openCopiedLink(platform, navigator);
+      await openCopiedLink(platform, navigator, log);
     } catch (error) {
-      console.warn('Could not read the clipboard', error);
+      log.warn('Could not read the clipboard', error);
     }
     done();
   };

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import * as v from 'valibot';
 import type { KeyValueStore } from '../platform/platform';
 import { storedDeviceIdSchema } from '../schemas/stored';
@@ -58,11 +59,11 @@ export function createGetDeviceId(storage: KeyValueStore, now: () => number = Da
 }
 
 /** Puts the installation's device id into the store at start-up: the one place that sets it. */
-export function startDeviceId(deps: { store: AppStore; getDeviceId: () => Promise<string> }): () => void {
+export function startDeviceId(deps: { store: AppStore; getDeviceId: () => Promise<string>; log: Logger }): () => void {
   deps.getDeviceId().then(
     (deviceId) => deps.store.dispatch(pushNotificationsActions.setDeviceId(deviceId)),
     // Without an id the refreshes and link redemption wait; nothing else can be done about it.
-    (error: unknown) => console.warn('Could not read or make the device id', error),
+    (error: unknown) => deps.log.warn('Could not read or make the device id', error),
   );
   return () => undefined;
 }

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import { lazyPlugin } from '../platform/lazyPlugin';
 import type { Platform } from '../platform/platform';
 import { selectDeviceId, selectPermission, selectPushToken } from '../store/pushNotifications';
@@ -14,8 +15,9 @@ export function startDeviceRegistration(deps: {
   store: AppStore;
   platform: Pick<Platform, 'platformName' | 'appInfo'>;
   api: Pick<Api, 'registerDevice'>;
+  log: Logger;
 }): () => void {
-  const { store, platform, api } = deps;
+  const { store, platform, api, log } = deps;
   // Without the push plug-in the permission is "denied": nothing is sent, and nothing loads.
   const registration = lazyPlugin(
     () => import('./deviceRegistration'),
@@ -30,7 +32,7 @@ export function startDeviceRegistration(deps: {
       if (identities.length > 0) heldChats = true;
       if (current !== 'granted' || !heldChats || pushToken === null) return;
       registration((register) => register(identities, deviceId, pushToken)).catch((error: unknown) =>
-        console.warn('Could not tell the backend of this device', error),
+        log.warn('Could not tell the backend of this device', error),
       );
     },
   );

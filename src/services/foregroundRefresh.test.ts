@@ -16,8 +16,8 @@ function start() {
   const { platform, phone } = startSimulatedPhone();
   const store = createAppStore();
   const api = createFakeApi();
-  startAppStateWatch({ store, platform });
-  startLicensesSync({ store, platform, api });
+  startAppStateWatch({ store, platform, log: console });
+  startLicensesSync({ store, platform, api, log: console });
   startForegroundRefresh({ store, platform, api });
   store.dispatch(identitiesActions.loadFromCache([identity]));
   store.dispatch(pushNotificationsActions.setDeviceId('DEVICE'));

@@ -53,7 +53,7 @@ describe('the stored identities, whatever was left under their key', () => {
         const { platform, phone } = startSimulatedPhone();
         phone.setStoredValue('secureStorage', 'identities', text);
         const store = createAppStore();
-        const stop = startIdentitiesCache({ store, platform });
+        const stop = startIdentitiesCache({ store, platform, log: console });
         await settle();
         stop();
 

@@ -46,8 +46,8 @@ function start(stored: { secure?: string; plain?: string; failing?: SimulatedOpe
   if (stored.plain !== undefined) phone.setStoredValue('storage', 'identities', stored.plain);
   if (stored.failing) phone.failNext(stored.failing);
   const store = createAppStore();
-  startAppStateWatch({ store, platform });
-  startIdentitiesCache({ store, platform });
+  startAppStateWatch({ store, platform, log: console });
+  startIdentitiesCache({ store, platform, log: console });
   const secure = () => phone.state().secureStorage;
   const plain = () => phone.state().storage;
   return { store, phone, secure, plain };
@@ -106,8 +106,8 @@ describe('a chat linked while the stored identities are read', () => {
       (key) => new Promise((resolve) => (release = () => resolve(read(key)))),
     );
     const store = createAppStore();
-    startAppStateWatch({ store, platform });
-    startIdentitiesCache({ store, platform });
+    startAppStateWatch({ store, platform, log: console });
+    startIdentitiesCache({ store, platform, log: console });
     const linked: IdentityRecord = {
       licenseId: '456',
       entityId: 'b',
@@ -210,7 +210,7 @@ describe('a stored value that cannot be read', () => {
     const { platform, phone } = startSimulatedPhone();
     phone.setStoredValue('secureStorage', 'identities.unreadable', 'first unreadable');
     phone.setStoredValue('secureStorage', 'identities', 'second unreadable');
-    startIdentitiesCache({ store: createAppStore(), platform });
+    startIdentitiesCache({ store: createAppStore(), platform, log: console });
     await settle();
     expect(phone.state().secureStorage).toEqual({
       'identities.unreadable': 'first unreadable',

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import { onAppStateChange } from '../store/appState';
 import { identitiesActions, selectIdentitiesFetching } from '../store/identities';
@@ -26,7 +27,7 @@ function hasTwins(items: readonly IdentityRecord[]): boolean {
  * Reads the protected copy and the plain one that earlier versions kept. A copy that is whole,
  * alone and without twins is the list; anything else is mended by code that loads only then.
  */
-async function loadIdentities(platform: Platform, stored: StoredText): Promise<IdentityRecord[]> {
+async function loadIdentities(platform: Platform, stored: StoredText, log: Logger): Promise<IdentityRecord[]> {
   // Side by side: the first screen waits for this read, and a phone answers each on its own. A plain
   // copy that cannot be read is left where it is, for the next start; the protected one goes on.
   const [secureText, plainText] = await Promise.all([
@@ -41,12 +42,12 @@ async function loadIdentities(platform: Platform, stored: StoredText): Promise<I
     return only?.items ?? [];
   }
   const { repairIdentities } = await import('./identitiesRepair');
-  return repairIdentities(platform, stored, copies, plainText !== null);
+  return repairIdentities(platform, stored, copies, plainText !== null, log);
 }
 
 /** Loads the linked identities at start-up and keeps the stored copy up to date. */
-export function startIdentitiesCache(deps: { store: AppStore; platform: Platform }): () => void {
-  const { store, platform } = deps;
+export function startIdentitiesCache(deps: { store: AppStore; platform: Platform; log: Logger }): () => void {
+  const { store, platform, log } = deps;
   const stored: StoredText = { text: undefined };
   const stopWriteBack = startWriteBack({
     store,
@@ -60,7 +61,7 @@ export function startIdentitiesCache(deps: { store: AppStore; platform: Platform
   let reading = false;
   const load = () => {
     reading = true;
-    loadIdentities(platform, stored).then(
+    loadIdentities(platform, stored, log).then(
       (items) => {
         reading = false;
         store.dispatch(identitiesActions.loadFromCache(items));
@@ -68,7 +69,7 @@ export function startIdentitiesCache(deps: { store: AppStore; platform: Platform
       (error: unknown) => {
         reading = false;
         // Without the stored text the section stays loading, so nothing overwrites what is stored.
-        console.warn('Could not read the stored identities', error);
+        log.warn('Could not read the stored identities', error);
       },
     );
   };

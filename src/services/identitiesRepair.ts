@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { KeyValueStore, Platform } from '../platform/platform';
 import { isSameIdentity } from '../store/identities';
 import type { IdentityRecord } from '../store/records';
@@ -62,6 +63,7 @@ export async function repairIdentities(
   stored: StoredText,
   copies: readonly StoredCopy[],
   hasPlainCopy: boolean,
+  log: Logger,
 ): Promise<IdentityRecord[]> {
   const { secureStorage, storage } = platform;
   const { items, dropped } = mergeStoredIdentities(copies.map((copy) => copy.items));
@@ -78,7 +80,7 @@ export async function repairIdentities(
     stored.text = merged;
     await storage.remove(identitiesKey);
   } catch (error) {
-    console.warn('Could not move the identities into the protected store', error);
+    log.warn('Could not move the identities into the protected store', error);
   }
   return items;
 }

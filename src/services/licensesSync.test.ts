@@ -28,7 +28,7 @@ function start(options: { stored?: string; identities?: IdentityRecord[]; ready?
     store.dispatch(pushNotificationsActions.setDeviceId('DEVICE'));
   }
   const api = createFakeApi();
-  startLicensesSync({ store, platform, api });
+  startLicensesSync({ store, platform, api, log: console });
   const stored = () => phone.state().storage.licenses;
   return { store, phone, api, stored };
 }

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import { selectIdentitiesFetching } from '../store/identities';
 import { licensesActions, selectLicenseItems, selectLicensesFetching } from '../store/licenses';
@@ -56,8 +57,8 @@ export async function refreshLicenses(deps: { store: AppStore; api: Api }): Prom
  * backend again whenever the identities change, and after a failure asks again with growing pauses
  * (and at once on a return to the app while no map has come yet: `startForegroundRefresh`).
  */
-export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api }): () => void {
-  const { store, platform, api } = deps;
+export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api; log: Logger }): () => void {
+  const { store, platform, api, log } = deps;
   let failures = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
@@ -71,6 +72,7 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
     read: readStoredLicenses,
     load: (map) => store.dispatch(licensesActions.loadFromCache(map)),
     looked: () => store.dispatch(licensesActions.cacheRead()),
+    log,
   });
 
   const refresh = () => {

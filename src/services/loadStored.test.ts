@@ -26,7 +26,15 @@ async function load({ stored, filledFirst = false, unreadable = false }: Case) {
   if (unreadable) storage.get = () => Promise.reject(new Error('locked'));
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const loaded = vi.fn((map: LicenseMap) => store.dispatch(licensesActions.loadFromCache(map)));
-  loadStored({ store, storage, key, selectFetching: selectLicensesFetching, read: readStoredLicenses, load: loaded });
+  loadStored({
+    store,
+    storage,
+    key,
+    selectFetching: selectLicensesFetching,
+    read: readStoredLicenses,
+    load: loaded,
+    log: console,
+  });
   if (filledFirst) store.dispatch(licensesActions.reset(fresher));
   await settle();
   return {
@@ -69,7 +77,15 @@ describe('loadStored', () => {
     const storage = memoryStorage();
     const get = vi.spyOn(storage, 'get');
     const loaded = vi.fn();
-    loadStored({ store, storage, key, selectFetching: selectLicensesFetching, read: readStoredLicenses, load: loaded });
+    loadStored({
+      store,
+      storage,
+      key,
+      selectFetching: selectLicensesFetching,
+      read: readStoredLicenses,
+      load: loaded,
+      log: console,
+    });
     await settle();
     expect(get).not.toHaveBeenCalled();
     expect(loaded).not.toHaveBeenCalled();

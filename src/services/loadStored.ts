@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { KeyValueStore } from '../platform/platform';
 import type { AppStore, RootState } from '../store/store';
 
@@ -16,6 +17,7 @@ export function loadStored<T>(deps: {
   load: (value: T) => void;
   /** Called once the stored value has been looked for, found or not; not when the section was filled already. */
   looked?: () => void;
+  log: Logger;
 }): void {
   const { store, storage, key } = deps;
   // Filled already, as when the chats screen shows again.
@@ -29,7 +31,7 @@ export function loadStored<T>(deps: {
         if (value !== null) deps.load(value);
         else storage.remove(key).catch(() => undefined);
       },
-      (error: unknown) => console.warn(`Could not read the stored "${key}"`, error),
+      (error: unknown) => deps.log.warn(`Could not read the stored "${key}"`, error),
     )
     .finally(() => deps.looked?.());
 }

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import { holdListener } from '../platform/holdListener';
 import type { Platform, Unsubscribe } from '../platform/platform';
 
@@ -8,11 +9,11 @@ const turns = new WeakMap<Platform, Promise<unknown>>();
  * controller, is in place: the plug-ins receive them one at a time and in the app's order, the
  * registration's first. Gives the synchronous stop of `holdListener`.
  */
-export function listenInTurn(platform: Platform, listen: () => Promise<Unsubscribe>): () => void {
+export function listenInTurn(platform: Platform, log: Logger, listen: () => Promise<Unsubscribe>): () => void {
   const registration = (turns.get(platform) ?? Promise.resolve()).then(listen);
   turns.set(
     platform,
     registration.catch(() => undefined),
   );
-  return holdListener(registration, 'a notification event');
+  return holdListener(registration, 'a notification event', log);
 }

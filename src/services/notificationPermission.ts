@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { DisplayPermission, Platform } from '../platform/platform';
 import { onAppStateChange } from '../store/appState';
 import { pushNotificationsActions } from '../store/pushNotifications';
@@ -17,8 +18,9 @@ function toNotificationPermission(display: DisplayPermission): NotificationPermi
 export function startNotificationPermission(deps: {
   store: AppStore;
   platform: Pick<Platform, 'isPushAvailable' | 'localNotificationPermission'>;
+  log: Logger;
 }): () => void {
-  const { store, platform } = deps;
+  const { store, platform, log } = deps;
   let stopped = false;
   let permission: NotificationPermission | undefined;
   const record = (next: NotificationPermission) => {
@@ -36,7 +38,7 @@ export function startNotificationPermission(deps: {
         if (!stopped) record(toNotificationPermission(display));
       },
       // The permission keeps its last value.
-      (error: unknown) => console.warn('Could not read the notification permission', error),
+      (error: unknown) => log.warn('Could not read the notification permission', error),
     );
   };
   read();

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import { lazyPlugin } from '../platform/lazyPlugin';
 import type { Platform, PushData } from '../platform/platform';
 import { onAppStateChange } from '../store/appState';
@@ -18,8 +19,9 @@ export function startNotificationTray(deps: {
   navigator: AppNavigator;
   /** The clock that numbers local notifications. */
   now?: () => number;
+  log: Logger;
 }): () => void {
-  const { store, platform, navigator, now = Date.now } = deps;
+  const { store, platform, navigator, now = Date.now, log } = deps;
   if (!platform.isPushAvailable()) return () => undefined;
 
   // What a push or a tap does loads with the first one: no start needs it before.
@@ -27,7 +29,7 @@ export function startNotificationTray(deps: {
     () => import('./pushHandling'),
     (module) => module,
   );
-  const failed = (error: unknown) => console.warn('Could not handle a notification', error);
+  const failed = (error: unknown) => log.warn('Could not handle a notification', error);
   // The clock alone repeats within a millisecond, as pushes of a burst arrive.
   let lastNotificationId = 0;
   const nextNotificationId = () => (lastNotificationId = Math.max(lastNotificationId + 1, now()));
@@ -36,14 +38,14 @@ export function startNotificationTray(deps: {
     handling((module) => module.openTappedChat({ store, navigator }, data)).catch(failed);
   };
   const stopListening = [
-    listenInTurn(platform, () =>
+    listenInTurn(platform, log, () =>
       platform.onPushReceived((push) => {
         handling((module) => module.handleReceivedPush(handlingDeps, push)).catch(failed);
       }),
     ),
-    listenInTurn(platform, () => platform.onLocalNotificationReceived(ignore)),
-    listenInTurn(platform, () => platform.onPushTapped(openChat)),
-    listenInTurn(platform, () => platform.onLocalNotificationTapped(openChat)),
+    listenInTurn(platform, log, () => platform.onLocalNotificationReceived(ignore)),
+    listenInTurn(platform, log, () => platform.onPushTapped(openChat)),
+    listenInTurn(platform, log, () => platform.onLocalNotificationTapped(openChat)),
   ];
 
   const clearTray = () => {

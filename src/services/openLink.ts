@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import { identityLinkLocation, isPlainPath, toRoutePath } from '../domain/identityLink';
 import type { Platform } from '../platform/platform';
 import type { AppNavigator } from './navigator';
@@ -49,9 +50,10 @@ export function openIdentityLink(navigator: AppNavigator, text: string): boolean
 export async function openCopiedLink(
   platform: Pick<Platform, 'readClipboard' | 'writeClipboard'>,
   navigator: AppNavigator,
+  log: Logger,
 ): Promise<void> {
   const content = await platform.readClipboard();
   if (content.type !== 'text/plain' || navigator.currentPath() !== '/') return;
   if (!openIdentityLink(navigator, content.value)) return;
-  platform.writeClipboard('').catch((error: unknown) => console.warn('Could not empty the clipboard', error));
+  platform.writeClipboard('').catch((error: unknown) => log.warn('Could not empty the clipboard', error));
 }

@@ -20,7 +20,7 @@ const identity = (entityId: string, createdTimestamp: number): IdentityRecord =>
 const refreshes = {
   licenses: {
     start: (store: AppStore, api: FakeApi, platform: ReturnType<typeof startSimulatedPhone>['platform']) =>
-      startLicensesSync({ store, platform, api }),
+      startLicensesSync({ store, platform, api, log: console }),
     answer: (api: FakeApi, index: number, name: string) =>
       api.fetchLicenses.answer(index, { ok: true, value: { '123': { displayName: name } } }),
     fail: (api: FakeApi, index: number) => api.fetchLicenses.answer(index, failed),
@@ -28,7 +28,7 @@ const refreshes = {
   },
   chats: {
     start: (store: AppStore, api: FakeApi, platform: ReturnType<typeof startSimulatedPhone>['platform']) =>
-      startChatsSync({ store, platform, api }),
+      startChatsSync({ store, platform, api, log: console }),
     answer: (api: FakeApi, index: number, name: string) =>
       api.fetchChats.answer(index, { ok: true, value: [{ licenseId: '123', entityId: 'a', agent: { name } }] }),
     fail: (api: FakeApi, index: number) => api.fetchChats.answer(index, failed),

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import {
   pushNotificationsActions,
@@ -18,17 +19,18 @@ export function startPushRegistration(deps: {
   store: AppStore;
   platform: Platform;
   trackEvent: TrackEvent;
+  log: Logger;
 }): () => void {
-  const { store, platform, trackEvent } = deps;
+  const { store, platform, trackEvent, log } = deps;
   if (!platform.isPushAvailable()) return () => undefined;
   let stopped = false;
-  const failed = (error: unknown) => console.warn('Could not register for push notifications', error);
+  const failed = (error: unknown) => log.warn('Could not register for push notifications', error);
   const onToken = (token: string) => {
     if (token !== selectPushToken(store.getState())) store.dispatch(pushNotificationsActions.setPushToken(token));
   };
   const stopListening = [
-    listenInTurn(platform, () => platform.onPushRegistration(onToken)),
-    listenInTurn(platform, () => platform.onPushRegistrationError(failed)),
+    listenInTurn(platform, log, () => platform.onPushRegistration(onToken)),
+    listenInTurn(platform, log, () => platform.onPushRegistrationError(failed)),
   ];
 
   const register = () => {
@@ -51,7 +53,7 @@ export function startPushRegistration(deps: {
           trackEvent(AnalyticsEvent.PushNotificationsAllowedAfterRequest);
           register();
         },
-        (error: unknown) => console.warn('Could not ask for notifications', error),
+        (error: unknown) => log.warn('Could not ask for notifications', error),
       );
     },
   );

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { KeyValueStore } from '../platform/platform';
 import { parseJsonText } from '../schemas/json';
 import { redeemedLinksSchema } from '../schemas/stored';
@@ -35,13 +36,18 @@ export async function chatOfRedeemedLink(storage: KeyValueStore, token: string):
 }
 
 /** Keeps that a link with this token gave this chat. A failure is dropped: the link is then redeemed anew. */
-export async function rememberRedeemedLink(storage: KeyValueStore, token: string, chat: IdentityKey): Promise<void> {
+export async function rememberRedeemedLink(
+  storage: KeyValueStore,
+  token: string,
+  chat: IdentityKey,
+  log: Logger,
+): Promise<void> {
   try {
     const hash = await tokenHash(token);
     const kept = Object.entries(await readRedeemed(storage)).filter(([known]) => known !== hash);
     const entries = [...kept.slice(-(keptLinks - 1)), [hash, { licenseId: chat.licenseId, entityId: chat.entityId }]];
     await storage.set(redeemedLinksKey, JSON.stringify(Object.fromEntries(entries)));
   } catch (error) {
-    console.warn('Could not keep the redeemed link', error);
+    log.warn('Could not keep the redeemed link', error);
   }
 }

@@ -55,7 +55,7 @@ function fakePhone(native = true) {
 function renderProbe(platform: Platform) {
   const { deps } = testDeps(platform, createFakeApi());
   const store = createAppStore();
-  startAppStateWatch({ store, platform });
+  startAppStateWatch({ store, platform, log: console });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       <AppDepsProvider deps={deps}>{children}</AppDepsProvider>

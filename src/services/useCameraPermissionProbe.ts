@@ -27,7 +27,7 @@ function initialAvailability(platform: Platform): CameraAvailability {
  * whenever the app goes to the background or comes back, so a change made in the system settings shows.
  */
 export function useCameraPermissionProbe(): CameraAvailability {
-  const { platform } = useAppDeps();
+  const { platform, log } = useAppDeps();
   const foreground = useAppState();
   const [availability, setAvailability] = useState<CameraAvailability>(() => initialAvailability(platform));
 
@@ -41,12 +41,12 @@ export function useCameraPermissionProbe(): CameraAvailability {
       (state) => {
         if (current) setAvailability(cameraAvailabilityOf(state));
       },
-      (error: unknown) => console.warn('Could not check the camera permission', error),
+      (error: unknown) => log.warn('Could not check the camera permission', error),
     );
     return () => {
       current = false;
     };
-  }, [platform, foreground]);
+  }, [platform, foreground, log]);
 
   return availability;
 }

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import { holdListener } from '../platform/holdListener';
 import { lazyPlugin } from '../platform/lazyPlugin';
 import type { Platform } from '../platform/platform';
@@ -10,13 +11,14 @@ const openLink = lazyPlugin(
 );
 
 /** A link that opens the app becomes a new history entry on top of the current screen. */
-export function startAppUrlOpen(deps: { platform: Platform; navigator: AppNavigator }): () => void {
+export function startAppUrlOpen(deps: { platform: Platform; navigator: AppNavigator; log: Logger }): () => void {
   return holdListener(
     deps.platform.onAppUrlOpen((url) => {
       openLink((open) => open(deps.navigator, url)).catch((error: unknown) =>
-        console.warn('Could not open a link', error),
+        deps.log.warn('Could not open a link', error),
       );
     }),
     'opened links',
+    deps.log,
   );
 }

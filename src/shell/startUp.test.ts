@@ -33,10 +33,11 @@ function startAppOn(platform: Platform, getDeviceId = createGetDeviceId(platform
       navigator: stayingNavigator(),
       analytics: { trackEvent: vi.fn() },
       currentToken: createCurrentToken(),
+      log: console,
     },
     [...shellControllers, ...appControllers],
   );
-  const showChats = () => startChatsSync({ store, platform, api });
+  const showChats = () => startChatsSync({ store, platform, api, log: console });
   return { store, api, showChats };
 }
 

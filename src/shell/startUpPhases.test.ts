@@ -86,7 +86,7 @@ describe('createFirstDrawWork', () => {
   it('hides the splash at once and lets the rest go once the frame is painted, once however often called', async () => {
     const hideSplash = vi.fn(async () => undefined);
     const afterPaint = vi.fn();
-    const onFirstDraw = createFirstDrawWork(fakePlatform({ hideSplash }), afterPaint);
+    const onFirstDraw = createFirstDrawWork(fakePlatform({ hideSplash }), afterPaint, console);
     onFirstDraw();
     onFirstDraw();
     expect(hideSplash).toHaveBeenCalledTimes(1);
@@ -102,7 +102,7 @@ describe('createFirstDrawWork', () => {
   it(`lets the rest go after ${latestAfterPaintMs} ms on a page that paints no frame`, async () => {
     const afterPaint = vi.fn();
     const rafSpy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
-    createFirstDrawWork(fakePlatform(), afterPaint)();
+    createFirstDrawWork(fakePlatform(), afterPaint, console)();
     await vi.advanceTimersByTimeAsync(latestAfterPaintMs - 1);
     expect(afterPaint).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,3 +1,4 @@
+import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import { selectClipboardChecked } from '../store/clipboard';
 import { selectIdentitiesFetching } from '../store/identities';
@@ -24,13 +25,14 @@ const firstScreenWaitMs = 1000;
 export function createStartUpPhases(deps: {
   store: WatchableStore<RootState>;
   splash: Pick<Platform, 'hideSplash'>;
+  log: Logger;
 }): StartUpPhases {
   let painted = () => {};
   const firstPainted = new Promise<void>((resolve) => {
     painted = resolve;
   });
   const idle = firstPainted.then(() => new Promise<void>((resolve) => afterStartUp(deps.store, resolve)));
-  const firstDrawn = createFirstDrawWork(deps.splash, painted);
+  const firstDrawn = createFirstDrawWork(deps.splash, painted, deps.log);
   return { firstScreenReady: whenFirstScreenReady(deps.store, firstScreenWaitMs), firstPainted, idle, firstDrawn };
 }
 
@@ -73,7 +75,11 @@ export const latestAfterPaintMs = 100;
  * it starts competes with the frame. A page that paints no frame (hidden) lets it go after
  * `latestAfterPaintMs`. It all runs once however often it is called: a remount cannot repeat it.
  */
-export function createFirstDrawWork(platform: Pick<Platform, 'hideSplash'>, afterPaint: () => void): () => void {
+export function createFirstDrawWork(
+  platform: Pick<Platform, 'hideSplash'>,
+  afterPaint: () => void,
+  log: Logger,
+): () => void {
   let drawn = false;
   let painted = false;
   const paintedNow = () => {
@@ -84,7 +90,7 @@ export function createFirstDrawWork(platform: Pick<Platform, 'hideSplash'>, afte
   return () => {
     if (drawn) return;
     drawn = true;
-    platform.hideSplash().catch((error: unknown) => console.warn('Could not hide the splash screen', error));
+    platform.hideSplash().catch((error: unknown) => log.warn('Could not hide the splash screen', error));
     // The frame's callbacks run before it is painted; the task after them comes once it is.
     requestAnimationFrame(() => setTimeout(paintedNow, 0));
     setTimeout(paintedNow, latestAfterPaintMs);

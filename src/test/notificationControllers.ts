@@ -19,13 +19,14 @@ export function startNotifications(deps: {
   trackEvent: TrackEvent;
   now?: () => number;
 }): () => void {
+  const withLog = { ...deps, log: console };
   const stops = [
-    startAppStateWatch(deps),
-    startIconBadge(deps),
-    startNotificationPermission(deps),
-    startPushRegistration(deps),
-    startDeviceRegistration(deps),
-    startNotificationTray(deps),
+    startAppStateWatch(withLog),
+    startIconBadge(withLog),
+    startNotificationPermission(withLog),
+    startPushRegistration(withLog),
+    startDeviceRegistration(withLog),
+    startNotificationTray(withLog),
   ];
   return () => {
     for (const stop of stops.reverse()) stop();

@@ -20,6 +20,7 @@ export function testDeps(platform: Platform, api: Api) {
     getDeviceId: vi.fn(),
     analytics: { trackEvent },
     currentToken: createCurrentToken(),
+    log: console,
   };
   return { deps, trackEvent };
 }
@@ -30,7 +31,7 @@ export function testDeps(platform: Platform, api: Api) {
  */
 export function renderWithDeps(ui: ReactElement, options: { store: AppStore; platform: Platform; api: Api }) {
   const { deps, trackEvent } = testDeps(options.platform, options.api);
-  startAppStateWatch(options);
+  startAppStateWatch({ ...options, log: console });
   const view = render(
     <Provider store={options.store}>
       <AppDepsProvider deps={deps}>{ui}</AppDepsProvider>

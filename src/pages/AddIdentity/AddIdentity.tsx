@@ -15,13 +15,13 @@ import './AddIdentity.css';
 
 /** How to link a chat by its QR code, or, when the camera may not be used, the way to the settings. */
 export function AddIdentity() {
-  const { platform } = useAppDeps();
+  const { platform, log } = useAppDeps();
   const navigator = useAppNavigator();
   const camera = useCameraPermissionProbe();
   const variant = camera === 'unavailable' ? 'denied' : 'allowed';
 
   const openSettings = () => {
-    platform.openAppSettings().catch((error: unknown) => console.warn('Could not open the app settings', error));
+    platform.openAppSettings().catch((error: unknown) => log.warn('Could not open the app settings', error));
   };
 
   return (

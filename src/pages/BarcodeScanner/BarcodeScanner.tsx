@@ -1,3 +1,4 @@
+import type { Logger } from '../../platform/logger';
 import { useEffect, useRef } from 'react';
 import frame from '../../assets/images/frame.svg';
 import { Close } from '../../components/Close';
@@ -13,8 +14,8 @@ import './BarcodeScanner.css';
 /** Makes the page see-through, so the camera picture beneath it shows. */
 export const scannerBodyClass = 'barcode-scanner';
 
-function warn(what: string) {
-  return (error: unknown) => console.warn(`Could not ${what}`, error);
+function warn(log: Logger, what: string) {
+  return (error: unknown) => log.warn(`Could not ${what}`, error);
 }
 
 /**
@@ -27,8 +28,9 @@ export async function runScan(deps: {
   navigator: AppNavigator;
   camera: CameraAvailability;
   shown: () => boolean;
+  log: Logger;
 }): Promise<void> {
-  const { platform, navigator, shown } = deps;
+  const { platform, navigator, shown, log } = deps;
   if (deps.camera === 'unavailable') return;
   try {
     const permission = await platform.requestCameraPermission();
@@ -38,19 +40,19 @@ export async function runScan(deps: {
       return;
     }
     if (permission !== 'granted') return;
-    platform.prepareScanner().catch(warn('prepare the scanner'));
+    platform.prepareScanner().catch(warn(log, 'prepare the scanner'));
     const result = await platform.scanQrCode();
-    platform.stopScanner().catch(warn('stop the scanner'));
+    platform.stopScanner().catch(warn(log, 'stop the scanner'));
     if (!shown()) return;
     if (!result.hasContent || !openIdentityLink(navigator, result.content)) navigator.back();
   } catch (error) {
-    warn('scan a code')(error);
+    warn(log, 'scan a code')(error);
   }
 }
 
 /** Scans one QR code over the camera picture. */
 export function BarcodeScanner() {
-  const { platform } = useAppDeps();
+  const { platform, log } = useAppDeps();
   const navigator = useAppNavigator();
   const camera = useCameraPermissionProbe();
   const shown = useRef(true);
@@ -63,23 +65,23 @@ export function BarcodeScanner() {
     // Each run starts from a fresh class, so the class never outlives the screen.
     document.body.classList.remove(scannerBodyClass);
     document.body.classList.add(scannerBodyClass);
-    void runScan({ platform, navigator, camera, shown: () => shown.current });
-  }, [platform, navigator, camera]);
+    void runScan({ platform, navigator, camera, shown: () => shown.current, log });
+  }, [platform, navigator, camera, log]);
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      platform.stopScanner().catch(warn('stop the scanner'));
+      platform.stopScanner().catch(warn(log, 'stop the scanner'));
       document.body.classList.remove(scannerBodyClass);
     };
-  }, [platform]);
+  }, [platform, log]);
 
   const close = async () => {
     try {
       await platform.stopScanner();
     } catch (error) {
-      warn('stop the scanner')(error);
+      warn(log, 'stop the scanner')(error);
     }
     navigator.back();
   };

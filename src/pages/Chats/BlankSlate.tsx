@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { useAppDeps } from '../../services/AppDeps';
 
 /** Long enough for a chat list that is about to arrive not to flash the empty state first. */
 const hiddenForMs = 1000;
@@ -11,6 +12,7 @@ const loadPanel = () => import('./BlankSlatePanel').then((module): Panel => modu
 
 /** The empty state: how to link a chat, the way to the scanner, and the app maker's support chat. */
 export function BlankSlate() {
+  const { log } = useAppDeps();
   const [hidden, setHidden] = useState(true);
   const [panel, setPanel] = useState<{ Panel: Panel } | null>(null);
 
@@ -25,12 +27,12 @@ export function BlankSlate() {
       (Panel) => {
         if (shown) setPanel({ Panel });
       },
-      (error: unknown) => console.warn('Could not load the empty state', error),
+      (error: unknown) => log.warn('Could not load the empty state', error),
     );
     return () => {
       shown = false;
     };
-  }, []);
+  }, [log]);
 
   return panel ? <panel.Panel hidden={hidden} /> : null;
 }

@@ -14,12 +14,12 @@ import './BlankSlate.css';
 
 /** The empty state; while `hidden` it shows nothing but already knows about the camera. */
 export function BlankSlatePanel({ hidden }: { hidden: boolean }) {
-  const { platform } = useAppDeps();
+  const { platform, log } = useAppDeps();
   const navigate = useNavigate();
   const camera = useCameraPermissionProbe();
   if (hidden) return null;
   const openSettings = () => {
-    platform.openAppSettings().catch((error: unknown) => console.warn('Could not open the app settings', error));
+    platform.openAppSettings().catch((error: unknown) => log.warn('Could not open the app settings', error));
   };
   const cameraUnavailable = camera === 'unavailable';
 

@@ -5,6 +5,7 @@ import type { ChatListRow, NotificationPermission } from '../../store/records';
 import { formatChatTime, type Locales } from './chatTime';
 import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';
 import { loadRowGestures, useListGestures } from './useListGestures';
+import { useAppDeps } from '../../services/AppDeps';
 import { whenIdle } from './whenIdle';
 import './ChatList.css';
 
@@ -66,6 +67,7 @@ function rowKeyText(row: RowKey): string {
  * A row can be removed after a question; Cancel is the main choice.
  */
 export function ChatList({ items, settled, permission, today, locales }: ChatListProps) {
+  const { log } = useAppDeps();
   const showChat = permission === 'granted';
   const [revealed, setRevealed] = useState<string | null>(null);
   const [removing, setRemoving] = useState<RowKey | null>(null);
@@ -77,8 +79,8 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
 
   useEffect(() => {
     // The rows' gestures follow once the list is drawn and the page is idle.
-    whenIdle(() => void loadRowGestures());
-  }, []);
+    whenIdle(() => void loadRowGestures(log));
+  }, [log]);
 
   useEffect(() => {
     if (removing !== null) return;

@@ -20,7 +20,7 @@ import './RemoveChatQuestion';
 import { loadPullGesture } from './PullToRefresh';
 import { loadRowGestures } from './useListGestures';
 
-beforeAll(() => Promise.all([loadRowGestures(), loadPullGesture()]));
+beforeAll(() => Promise.all([loadRowGestures(console), loadPullGesture(console)]));
 
 const acme = identity('100', 'e1', { createdTimestamp: 1 });
 const globex = identity('200', 'e2', { createdTimestamp: 2, accessToken: 'globex-token' });
@@ -66,10 +66,10 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
   api.registerDevice = registerDevice;
   const navigator = { currentPath: () => '/', push: vi.fn(), replace: vi.fn(), back: vi.fn() };
   stops.push(
-    startIdentitiesCache({ store, platform }),
-    startLicensesSync({ store, platform, api }),
+    startIdentitiesCache({ store, platform, log: console }),
+    startLicensesSync({ store, platform, api, log: console }),
     startNotifications({ store, platform, api, navigator, trackEvent: vi.fn() }),
-    startBackButton({ platform, navigator }),
+    startBackButton({ platform, navigator, log: console }),
   );
   store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
   renderInApp(<Chats />, { store, platform, api });

@@ -1,6 +1,8 @@
+import type { Logger } from '../../platform/logger';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
 import { loadLate } from '../../platform/loadLate';
+import { useAppDeps } from '../../services/AppDeps';
 import { whenIdle } from './whenIdle';
 import './PullToRefresh.css';
 
@@ -16,10 +18,10 @@ export type PullToRefreshProps = {
 const pullGesture = loadLate(() => import('./pullGesture'));
 
 /** Loads the pull gesture; until it is in, the list scrolls as any list does. */
-export const loadPullGesture = (): Promise<void> =>
+export const loadPullGesture = (log: Logger): Promise<void> =>
   pullGesture.load().then(
     () => undefined,
-    (error: unknown) => console.warn('Could not load the pull to refresh', error),
+    (error: unknown) => log.warn('Could not load the pull to refresh', error),
   );
 
 /**
@@ -27,6 +29,7 @@ export const loadPullGesture = (): Promise<void> =>
  * touch move that is not passive can keep the web view from scrolling or bouncing meanwhile.
  */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const { log } = useAppDeps();
   const area = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -51,17 +54,18 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           setRefreshing,
           refreshingRef,
           onRefreshRef,
+          log,
         });
       }
     };
     // Its code follows once the list is drawn and the page is idle.
     if (pullGesture.current) install();
-    else whenIdle(() => void loadPullGesture().then(install));
+    else whenIdle(() => void loadPullGesture(log).then(install));
     return () => {
       live = false;
       uninstall?.();
     };
-  }, []);
+  }, [log]);
 
   const shown = refreshing ? pullThresholdPx : pull;
   return (

@@ -1,3 +1,4 @@
+import type { Logger } from '../../platform/logger';
 import type { MutableRefObject } from 'react';
 
 const maxPullPx = 96;
@@ -11,6 +12,7 @@ export interface PullContext {
   setRefreshing(refreshing: boolean): void;
   refreshingRef: MutableRefObject<boolean>;
   onRefreshRef: MutableRefObject<() => Promise<void>>;
+  log: Logger;
 }
 
 function scrollParentOf(element: HTMLElement): HTMLElement | null {
@@ -64,7 +66,7 @@ export function installPullToRefresh(element: HTMLElement, context: PullContext)
     setRefreshing(true);
     onRefreshRef
       .current()
-      .catch((error: unknown) => console.warn('Could not refresh the chats', error))
+      .catch((error: unknown) => context.log.warn('Could not refresh the chats', error))
       .finally(() => {
         refreshingRef.current = false;
         // A screen that was left meanwhile is not touched.

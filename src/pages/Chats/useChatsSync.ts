@@ -12,20 +12,20 @@ const chatsSync = loadLate(() => {
 
 /** The chats are loaded and refreshed for as long as the chats screen is shown. */
 export function useChatsSync(): void {
-  const { platform, api } = useAppDeps();
+  const { platform, api, log } = useAppDeps();
   const store = useAppStore();
   useEffect(() => {
     let stop: (() => void) | null = null;
     let shown = true;
     chatsSync.load().then(
       (module) => {
-        if (shown) stop = module.startChatsSync({ store, platform, api });
+        if (shown) stop = module.startChatsSync({ store, platform, api, log });
       },
-      (error: unknown) => console.warn('Could not load the chats sync', error),
+      (error: unknown) => log.warn('Could not load the chats sync', error),
     );
     return () => {
       shown = false;
       stop?.();
     };
-  }, [store, platform, api]);
+  }, [store, platform, api, log]);
 }

@@ -1,3 +1,4 @@
+import type { Logger } from '../../platform/logger';
 import { useEffect, useRef, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { loadLate } from '../../platform/loadLate';
@@ -10,10 +11,10 @@ const rowGestures = loadLate(() => import('./rowGestureHandlers'));
  * Loads the gestures of the rows. The list calls it once it is up; until the code is in, a touch
  * on a row is a plain tap on its link.
  */
-export const loadRowGestures = (): Promise<void> =>
+export const loadRowGestures = (log: Logger): Promise<void> =>
   rowGestures.load().then(
     () => undefined,
-    (error: unknown) => console.warn('Could not load the gestures of the chats list', error),
+    (error: unknown) => log.warn('Could not load the gestures of the chats list', error),
   );
 
 export interface ListGestureOptions {

@@ -33,7 +33,7 @@ type IdentityMessage = (typeof identityMessages)[keyof typeof identityMessages];
  * only to the backend; the request logs its own failures without it.
  */
 export function Identity() {
-  const { api, platform } = useAppDeps();
+  const { api, platform, log } = useAppDeps();
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const navigator = useAppNavigator();
@@ -79,14 +79,14 @@ export function Identity() {
       const result = await api.redeemIdentity({ token, deviceId });
       if (result.ok) {
         dispatch(identitiesActions.add(linkedIdentity(result.value)));
-        void rememberRedeemedLink(platform.storage, token, result.value);
+        void rememberRedeemedLink(platform.storage, token, result.value, log);
         open(result.value);
         return;
       }
       if (!shown.current) return;
       setMessage(result.body === undefined ? identityMessages.somethingWrong : identityMessages.noLongerValid);
     })();
-  }, [api, platform, store, dispatch, navigator, deviceId, identitiesFetching, hash, attempt]);
+  }, [api, platform, log, store, dispatch, navigator, deviceId, identitiesFetching, hash, attempt]);
 
   const tryAgain = () => {
     setMessage(null);

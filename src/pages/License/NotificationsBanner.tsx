@@ -21,7 +21,7 @@ type BannerState = 'reading' | 'shown' | 'hidden';
  * is read once per display; until it is known, and when it cannot be read, the banner stays hidden.
  */
 export function NotificationsBanner({ notificationsEnabled }: NotificationsBannerProps) {
-  const { platform, analytics } = useAppDeps();
+  const { platform, analytics, log } = useAppDeps();
   const dispatch = useAppDispatch();
   const [state, setState] = useState<BannerState>('reading');
   const textId = useId();
@@ -46,14 +46,14 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
         if (live) setState(dismissed ? 'hidden' : 'shown');
       },
       (error: unknown) => {
-        console.warn('Could not read whether the notifications banner was closed', error);
+        log.warn('Could not read whether the notifications banner was closed', error);
         if (live) setState('hidden');
       },
     );
     return () => {
       live = false;
     };
-  }, [platform]);
+  }, [platform, log]);
 
   if (state !== 'shown') return null;
 
@@ -64,7 +64,7 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
   };
   const dismiss = () => {
     // Not waited for: the banner goes at once.
-    dismissBanner(platform.storage);
+    dismissBanner(platform.storage, log);
     setState('hidden');
   };
 

@@ -1,3 +1,4 @@
+import type { Logger } from '../logger';
 import { createHeldFeed } from '../heldFeed';
 import { createListenerSet } from '../listenerSet';
 import type { PushData, ReceivedPush } from '../platform';
@@ -18,7 +19,7 @@ function randomPushToken(): string {
  */
 export function simulatePush(
   device: SimulatedDevice,
-  options: { pushRelay?: string; launchTap?: PushData },
+  options: { pushRelay?: string; launchTap?: PushData; log: Logger },
 ): SimulatedCapability<
   | 'registerForPush'
   | 'requestPushPermission'
@@ -59,7 +60,8 @@ export function simulatePush(
         }
         if (pushToken === null) {
           pushToken = randomPushToken();
-          if (options.pushRelay !== undefined) connectPushStream(options.pushRelay, pushToken, receivePush);
+          if (options.pushRelay !== undefined)
+            connectPushStream(options.pushRelay, pushToken, receivePush, options.log);
         }
         pushRegistered = true;
         const token = pushToken;

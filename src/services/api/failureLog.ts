@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { jsonObjectSchema } from '../../schemas/json';
-import type { Logger } from './http';
+import type { Logger } from '../../platform/logger';
 
 /**
  * Warnings about failed requests. A log line may show the status and a few descriptive fields of a

@@ -1,3 +1,5 @@
+import type { Logger } from '../../platform/logger';
+
 /** The shared transport of every service request: JSON answers, a time limit, failures as values. */
 
 /**
@@ -5,10 +7,6 @@
  * `unreachable` marks a failure for want of a network or of the service itself.
  */
 export type ApiResult<T, F> = { ok: true; value: T } | { ok: false; body?: F; unreachable?: true };
-
-export interface Logger {
-  warn(...args: unknown[]): void;
-}
 
 /** A stalled connection must not leave a screen waiting for ever. */
 export const defaultTimeoutMs = 30_000;

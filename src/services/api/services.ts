@@ -1,4 +1,5 @@
-import { createHttp, defaultTimeoutMs, type Logger, type ServiceContext } from './http';
+import type { Logger } from '../../platform/logger';
+import { createHttp, defaultTimeoutMs, type ServiceContext } from './http';
 
 export interface ServicesOptions {
   /** Base address of the mobile backend, no trailing slash. */
