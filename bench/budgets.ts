@@ -1,7 +1,9 @@
 /** What the app must meet; the bench reports each figure against these, the first-screen test checks the bundle. */
 export const budgets = {
-  /** Gzipped JS that loads before the chats list shows (1 KB = 1000 bytes). */
-  firstScreenJsBytes: 100_000,
+  /** Gzipped JS that loads before a returning user's chats list shows, from its snapshot (1 KB = 1000 bytes). */
+  firstScreenJsBytes: 96_500,
+  /** The same without a snapshot (a first start, an update): the list then waits for the stored chats. */
+  firstScreenWithoutSnapshotJsBytes: 102_000,
   /** Time to the chats list, as a multiple of the plain page's. */
   listVisibleRatio: 1.1,
   /** Time to the first paint, as a multiple of the plain page's. */
@@ -25,6 +27,17 @@ export const budgets = {
     'src/pages/LicenseWithoutEntity/LicenseWithoutEntity.tsx',
     'src/pages/License/License.tsx',
     'src/shell/Debug.tsx',
+  ],
+  /** What starts only once the first screen is painted, or with a user's action. */
+  lazyModules: [
+    'src/shell/appControllers.ts',
+    'src/services/identitiesCache.ts',
+    'src/services/notificationTray.ts',
+    'src/services/pushRegistration.ts',
+    'src/services/chatsSync.ts',
+    'src/services/refreshChatList.ts',
+    'src/platform/capacitorNotifications.ts',
+    'src/pages/Chats/rowGestureHandlers.ts',
   ],
   /** The analytics SDK and the device plug-ins that only other screens or later work use. */
   lazyDependencies: [

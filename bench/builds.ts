@@ -115,11 +115,8 @@ export function buildShippedApp(services: ServiceAddresses, outDir?: string): Pr
   return buildPage('app', { root: projectRoot, env: appEnv('capacitor', services), ...(outDir ? { outDir } : {}) });
 }
 
-/**
- * The JS that loads with the page before anything is asked for: the entry chunk and every chunk
- * it imports statically. The first screen must need nothing beyond it.
- */
-export function firstChunks(page: BuiltPage): BuiltChunk[] {
+/** The chunks given and every chunk they import statically, each once: what loads with them. */
+export function staticClosure(page: BuiltPage, from: readonly BuiltChunk[]): BuiltChunk[] {
   const byFile = new Map(page.chunks.map((chunk) => [chunk.fileName, chunk]));
   const seen = new Map<string, BuiltChunk>();
   const visit = (chunk: BuiltChunk) => {
@@ -130,8 +127,19 @@ export function firstChunks(page: BuiltPage): BuiltChunk[] {
       if (next) visit(next);
     }
   };
-  for (const chunk of page.chunks) if (chunk.isEntry) visit(chunk);
+  for (const chunk of from) visit(chunk);
   return [...seen.values()];
+}
+
+/**
+ * The JS that loads with the page before anything is asked for: the entry chunk and every chunk
+ * it imports statically. A returning user's list is drawn with nothing beyond it.
+ */
+export function firstChunks(page: BuiltPage): BuiltChunk[] {
+  return staticClosure(
+    page,
+    page.chunks.filter((chunk) => chunk.isEntry),
+  );
 }
 
 /** The app on the simulated phone, which can receive pushes and go to the background. */

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildShippedApp, firstChunks, type BuiltChunk, type BuiltPage } from './builds';
+import { buildShippedApp, firstChunks, staticClosure, type BuiltChunk, type BuiltPage } from './builds';
 import { budgets } from './budgets';
 
 let outDir: string;
@@ -25,20 +25,26 @@ afterAll(async () => {
 const firstModules = () => new Set(first.flatMap((chunk) => chunk.modules));
 const lazyModules = () =>
   new Set(app.chunks.filter((chunk) => !first.includes(chunk)).flatMap((chunk) => chunk.modules));
-
-// The list is drawn from the identities in the protected store: on every device its shared code
-// loads on the way, beside the native or web part of the plug-in.
-const protectedStoreShared = () =>
-  app.chunks.filter((chunk) =>
-    chunk.modules.some((module) => module.endsWith('capacitor-secure-storage/dist/esm/base.js')),
-  );
+const bytesOf = (chunks: readonly BuiltChunk[]) => chunks.reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
 
 describe('the first screen of the shipped build', () => {
-  it(`loads at most ${budgets.firstScreenJsBytes / 1000} KB of gzipped JS, the protected store's shared code included`, () => {
-    const shared = protectedStoreShared();
-    expect(shared).toHaveLength(1);
-    const bytes = [...first, ...shared].reduce((sum, chunk) => sum + chunk.gzipBytes, 0);
+  it(`draws a returning user's list from its snapshot with at most ${budgets.firstScreenJsBytes / 1000} KB of gzipped JS`, () => {
+    const bytes = bytesOf(first);
     expect(bytes, `${bytes} bytes`).toBeLessThanOrEqual(budgets.firstScreenJsBytes);
+  });
+
+  it(`draws the list without a snapshot with at most ${budgets.firstScreenWithoutSnapshotJsBytes / 1000} KB: the controllers' chunk and the protected store's shared code come too`, () => {
+    const controllers = app.chunks.filter((chunk) => chunk.entry === 'src/shell/appControllers.ts');
+    expect(controllers).toHaveLength(1);
+    // The list is then drawn from the identities in the protected store: on every device its shared
+    // code loads on the way, beside the native or web part of the plug-in.
+    const shared = app.chunks.filter((chunk) =>
+      chunk.modules.some((module) => module.endsWith('capacitor-secure-storage/dist/esm/base.js')),
+    );
+    expect(shared).toHaveLength(1);
+    const before = new Set([...first, ...staticClosure(app, [...controllers, ...shared])]);
+    const bytes = bytesOf([...before]);
+    expect(bytes, `${bytes} bytes`).toBeLessThanOrEqual(budgets.firstScreenWithoutSnapshotJsBytes);
   });
 
   it('holds the chats list, and loads every other screen from a chunk of its own', () => {
@@ -49,7 +55,7 @@ describe('the first screen of the shipped build', () => {
     }
   });
 
-  it('leaves out the analytics SDK and the plug-ins the first screen does not use', () => {
+  it('leaves out the analytics SDK, the plug-ins the first screen does not use and the controllers it does not need', () => {
     const loadedFirst = [...firstModules()];
     for (const dependency of budgets.lazyDependencies) {
       expect(
@@ -60,6 +66,10 @@ describe('the first screen of the shipped build', () => {
         [...lazyModules()].some((module) => module.includes(`node_modules/${dependency}/`)),
         dependency,
       ).toBe(true);
+    }
+    for (const module of budgets.lazyModules) {
+      expect(firstModules(), module).not.toContain(module);
+      expect(lazyModules(), module).toContain(module);
     }
   });
 });
