@@ -284,6 +284,10 @@ async function main(): Promise<void> {
     console.log(
       `\n${formatTable(figures)}\n\nCold start with 20 chats, phases (median ms from navigation):\n${phases}`,
     );
+    if (webKit)
+      console.log(
+        `\nThe same in WebKit, without a CPU slowdown:\n${formatPhases({ app: webKit.app.phases, plain: webKit.plain.phases })}`,
+      );
     console.log(`\nRequests of the session, sent/called for: ${sentAndExpected}\n`);
     console.log(`Lazy chunks of the app (gzip):\n${lazy}\n`);
     const results = {

@@ -62,7 +62,10 @@ const startUpDeps = { ...deps, store, navigator: router.navigator };
 const loadControllers = () => import('./shell/appControllers');
 void (snapshot ? phases.firstPainted : Promise.resolve())
   .then(() => loadControllers().catch(loadControllers))
-  .then((controllers) => startApp(startUpDeps, controllers.appControllers));
+  .then(
+    (controllers) => startApp(startUpDeps, controllers.appControllers),
+    (error: unknown) => log.warn("Could not load the app's controllers", error),
+  );
 
 const draw = () => {
   markStartUp('first-screen-data');
