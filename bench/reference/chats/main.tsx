@@ -1,8 +1,8 @@
-import { configureStore, createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { memo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, useSelector } from 'react-redux';
 import { BrowserRouter, Link, Route, Routes } from 'react-router';
+import { createRowsStore, loadStoredRows, selectRows, type Row } from '../storedRows';
 // The app's own stylesheets: the rows look as the app draws them, with its font and background.
 import '../../../src/styles/global.css';
 import '../../../src/components/Page.css';
@@ -19,45 +19,7 @@ import '../../../src/pages/Chats/ChatRow.css';
  * it is the cost of how it gets to the rows, not of what they look like.
  */
 
-interface Row {
-  licenseId: string;
-  entityId: string;
-  displayName?: string;
-  logoUrl?: string;
-  badge?: number;
-  updatedAt?: number;
-  lastMessage?: { text?: string } | null;
-}
-
-function readStoredRows(): Row[] {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem('reference.chats') ?? '[]');
-    return Array.isArray(parsed) ? (parsed as Row[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-const chats = createSlice({
-  name: 'chats',
-  initialState: { items: [] as Row[] },
-  reducers: {
-    loaded(state, action: PayloadAction<Row[]>) {
-      state.items = action.payload;
-    },
-    badgeChanged(state, action: PayloadAction<{ index: number; badge: number }>) {
-      const row = state.items[action.payload.index];
-      if (row) row.badge = action.payload.badge;
-    },
-  },
-});
-
-const store = configureStore({ reducer: { chats: chats.reducer } });
-type State = ReturnType<typeof store.getState>;
-
-const selectRows = createSelector([(state: State) => state.chats.items], (items) =>
-  [...items].sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0)),
-);
+const store = createRowsStore();
 
 const ChatRow = memo(function ChatRow({ row }: { row: Row }) {
   const unread = row.badge !== undefined && row.badge > 0;
@@ -110,14 +72,7 @@ function ChatsPage() {
   );
 }
 
-store.dispatch(chats.actions.loaded(readStoredRows()));
-
-// The benchmark changes one badge through this, as a push does in the app.
-Object.assign(window, {
-  referenceBench: {
-    setBadge: (index: number, badge: number) => store.dispatch(chats.actions.badgeChanged({ index, badge })),
-  },
-});
+loadStoredRows(store);
 
 document.body.classList.add('page-chats');
 const root = document.getElementById('root');

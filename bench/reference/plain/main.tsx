@@ -1,10 +1,10 @@
 import '../../../src/shell/evaluationStarted';
 import { markStartUp } from '../../../src/shell/startUpMarks';
-import { configureStore, createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { memo, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, useSelector } from 'react-redux';
 import { BrowserRouter, Link, Route, Routes } from 'react-router';
+import { createRowsStore, loadStoredRows, selectRows, type Row } from '../storedRows';
 
 /**
  * The floor under the app's first screen: the same stored rows drawn the plainest usual way with
@@ -14,47 +14,8 @@ import { BrowserRouter, Link, Route, Routes } from 'react-router';
 
 markStartUp('evaluated');
 
-interface Row {
-  licenseId: string;
-  entityId: string;
-  displayName?: string;
-  logoUrl?: string;
-  badge?: number;
-  updatedAt?: number;
-  lastMessage?: { text?: string } | null;
-  agent?: { name?: string } | null;
-}
-
-function readStoredRows(): Row[] {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem('reference.chats') ?? '[]');
-    return Array.isArray(parsed) ? (parsed as Row[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-const chats = createSlice({
-  name: 'chats',
-  initialState: { items: [] as Row[] },
-  reducers: {
-    loaded(state, action: PayloadAction<Row[]>) {
-      state.items = action.payload;
-    },
-    badgeChanged(state, action: PayloadAction<{ index: number; badge: number }>) {
-      const row = state.items[action.payload.index];
-      if (row) row.badge = action.payload.badge;
-    },
-  },
-});
-
-const store = configureStore({ reducer: { chats: chats.reducer } });
+const store = createRowsStore();
 markStartUp('store-created');
-type State = ReturnType<typeof store.getState>;
-
-const selectRows = createSelector([(state: State) => state.chats.items], (items) =>
-  [...items].sort((a, b) => (b.updatedAt ?? 0) - (a.updatedAt ?? 0)),
-);
 
 const rowStyle = {
   display: 'flex',
@@ -102,15 +63,8 @@ function ChatsPage() {
   );
 }
 
-store.dispatch(chats.actions.loaded(readStoredRows()));
+loadStoredRows(store);
 markStartUp('first-screen-data');
-
-// The benchmark changes one badge through this, as a push does in the app.
-Object.assign(window, {
-  referenceBench: {
-    setBadge: (index: number, badge: number) => store.dispatch(chats.actions.badgeChanged({ index, badge })),
-  },
-});
 
 const root = document.getElementById('root');
 if (root) {

@@ -158,6 +158,16 @@ function cardState(context: ListGestureContext, target: EventTarget | null): Row
   };
 }
 
+/** A card's handler as one of the list's: it runs for the card the event happened on, if any. */
+function onCard<Event extends { target: EventTarget | null }>(
+  handler: (state: RowGestureState<HTMLElement>, event: Event) => void,
+): (context: ListGestureContext, event: Event) => void {
+  return (context, event) => {
+    const state = cardState(context, event.target);
+    if (state) handler(state, event);
+  };
+}
+
 /** The gestures of every card, on the list: each finds the card its event happened on. */
 export const listGestures = {
   pointerDown(context: ListGestureContext, event: PointerEvent<HTMLElement>) {
@@ -170,28 +180,10 @@ export const listGestures = {
     }
     pointerDown(state, event);
   },
-  pointerMove(context: ListGestureContext, event: PointerEvent<HTMLElement>) {
-    const state = cardState(context, event.target);
-    if (state) pointerMove(state, event);
-  },
-  pointerUp(context: ListGestureContext, event: PointerEvent<HTMLElement>) {
-    const state = cardState(context, event.target);
-    if (state) pointerUp(state, event);
-  },
-  pointerCancel(context: ListGestureContext, event: PointerEvent<HTMLElement>) {
-    const state = cardState(context, event.target);
-    if (state) pointerCancel(state, event);
-  },
-  clickCapture(context: ListGestureContext, event: MouseEvent<HTMLElement>) {
-    const state = cardState(context, event.target);
-    if (state) clickCapture(state, event);
-  },
-  contextMenu(context: ListGestureContext, event: MouseEvent<HTMLElement>) {
-    const state = cardState(context, event.target);
-    if (state) contextMenu(state, event);
-  },
-  keyDown(context: ListGestureContext, event: KeyboardEvent<HTMLElement>) {
-    const state = cardState(context, event.target);
-    if (state) keyDown(state, event);
-  },
+  pointerMove: onCard(pointerMove),
+  pointerUp: onCard(pointerUp),
+  pointerCancel: onCard(pointerCancel),
+  clickCapture: onCard(clickCapture),
+  contextMenu: onCard(contextMenu),
+  keyDown: onCard(keyDown),
 };
