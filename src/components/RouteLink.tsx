@@ -6,7 +6,8 @@ export type RouteLinkProps = Omit<ComponentPropsWithRef<'a'>, 'href'> & {
   to: string;
 };
 
-function opensElsewhere(event: MouseEvent<HTMLAnchorElement>): boolean {
+/** A click that the browser turns into a new tab or window, or no click of the main button. */
+export function opensElsewhere(event: MouseEvent): boolean {
   return event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey;
 }
 

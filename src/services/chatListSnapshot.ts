@@ -21,7 +21,10 @@ function snapshotRow(item: ChatListItem, showChat: boolean): ChatListSnapshotRow
   return row;
 }
 
-/** What the chats list shows, as a snapshot; an empty list keeps none, so that a start takes today's path. */
+/**
+ * What the chats list shows, as a snapshot; an empty list keeps none, so that the next start reads the
+ * stored chats before it draws (an empty state must not flash before a copied link is followed).
+ */
 export function snapshotOf(
   items: readonly ChatListItem[],
   permission: NotificationPermission | undefined,

@@ -1,6 +1,7 @@
 import type { Logger } from '../../platform/logger';
 import { useEffect, useRef, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { opensElsewhere } from '../../components/RouteLink';
 import { loadLate } from '../../platform/loadLate';
 import type { RowKey } from './ChatRow';
 import type { Gesture, ListGestureContext } from './rowGestureHandlers';
@@ -26,10 +27,6 @@ export interface ListGestureOptions {
   onReveal: (row: RowKey | null) => void;
   /** Asks whether to remove the chat. */
   onRemove: (row: RowKey) => void;
-}
-
-function opensElsewhere(event: MouseEvent): boolean {
-  return event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey;
 }
 
 /** The row an event of the list happened in: its item and its key. */
