@@ -1,4 +1,5 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent, RefObject } from 'react';
+import type { RowKey } from './ChatRow';
 import type { ListGestureOptions } from './useListGestures';
 
 /** How far a swipe slides the card to show its actions; the CSS uses the same width. */
@@ -145,16 +146,20 @@ function cardState(context: ListGestureContext, target: EventTarget | null): Row
   const item = target instanceof Element ? target.closest<HTMLElement>('li[data-row]') : null;
   const key = item?.dataset.row;
   const card = item?.querySelector<HTMLElement>('.chat-row');
+  if (key === undefined || !card || !(target instanceof Node) || !card.contains(target)) return null;
   const { revealed, rowOf, onReveal, onRemove } = context.options.current;
-  const row = key === undefined ? undefined : rowOf(key);
-  if (!card || !row || !(target instanceof Node) || !card.contains(target)) return null;
+  // The chat is looked up only when a gesture ends in a choice, not on every move of a finger.
+  const withRow = (act: (row: RowKey) => void) => {
+    const row = rowOf(key);
+    if (row) act(row);
+  };
   return {
     card: { current: card },
     gesture: context.gesture,
     swallowClick: context.swallowClick,
     open: revealed === key,
-    onOpenChange: (next) => onReveal(next ? row : null),
-    onActions: () => onRemove(row),
+    onOpenChange: (next) => (next ? withRow(onReveal) : onReveal(null)),
+    onActions: () => withRow(onRemove),
   };
 }
 
