@@ -58,12 +58,46 @@ function dependencyTreeShaking(): Plugin {
   };
 }
 
+/** The module that Vite's build imports its helper for dynamic imports from. */
+const preloadHelperId = '\0vite/preload-helper.js';
+
+/**
+ * Vite wraps every dynamic import in a helper that first loads the stylesheets and preloads the
+ * scripts of the imported chunk. Here the page links the one stylesheet of the whole app and
+ * nothing is preloaded, so every such list is empty and the helper comes down to the import
+ * itself: it takes that form, and a build in which some import does come with files to load fails.
+ */
+function plainDynamicImports(): Plugin {
+  return {
+    name: 'plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === preloadHelperId ? id : null),
+    load: (id) => (id === preloadHelperId ? 'export const __vitePreload = (load) => load();' : null),
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.code.includes('__vite__mapDeps'))
+          this.error(`${file.fileName}: a dynamic import comes with files to load first`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildSettingsPlugin(), contentSecurityPolicyPlugin(), dependencyTreeShaking()],
+  plugins: [
+    react(),
+    buildSettingsPlugin(),
+    contentSecurityPolicyPlugin(),
+    dependencyTreeShaking(),
+    plainDynamicImports(),
+  ],
   build: {
     // The oldest phones the app claims, from package.json's "browserslist", which the linter reads too.
     target: projectBuildTargets(import.meta.dirname),
     sourcemap: false,
+    // One stylesheet for the whole app, linked by the page (a few kilobytes more than the chats list
+    // needs): a screen that loads later brings no stylesheet to wait for.
+    cssCodeSplit: false,
     modulePreload: false,
     // Constants imported from another module are written where they are used, also in other chunks,
     // so that a list of constants shared by the first screen and a late screen costs the first nothing.

@@ -1,9 +1,9 @@
 /** What the app must meet; the bench reports each figure against these, the first-screen test checks the bundle. */
 export const budgets = {
   /** Gzipped JS that loads before a returning user's chats list shows, from its snapshot (1 KB = 1000 bytes). */
-  firstScreenJsBytes: 96_500,
+  firstScreenJsBytes: 95_000,
   /** The same without a snapshot (a first start, an update): the list then waits for the stored chats. */
-  firstScreenWithoutSnapshotJsBytes: 102_000,
+  firstScreenWithoutSnapshotJsBytes: 101_000,
   /** Time to the chats list, as a multiple of the plain page's. */
   listVisibleRatio: 1.1,
   /** Time to the first paint, as a multiple of the plain page's. */

@@ -2,8 +2,7 @@ import './shell/evaluationStarted';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { BrowserRouter } from 'react-router';
-import { analyticsKey, AppConfig, environmentName, platformApi } from './config';
-import { withBadgeAfter } from './platform/badgeAfter';
+import { AppConfig, platformApi } from './config';
 import { createPlatform } from './platform/createPlatform';
 import { AnalyticsEvent, deferAnalytics } from './services/analytics';
 import { createApi } from './services/api/api';
@@ -17,7 +16,7 @@ import { shellControllers, startApp } from './shell/startUp';
 import { createStartUpPhases } from './shell/startUpPhases';
 import { markStartUp } from './shell/startUpMarks';
 import { createAppStore } from './store/store';
-import { readChatListSnapshot } from './services/storedValues';
+import { readChatListSnapshot } from './services/readChatListSnapshot';
 import { readWebViewText } from './platform/webViewStorage';
 import { chatListSnapshotKey } from './schemas/storedKeys';
 import './styles/global.css';
@@ -27,24 +26,19 @@ markStartUp('evaluated');
 const snapshot = readChatListSnapshot(readWebViewText(chatListSnapshotKey));
 const store = createAppStore(snapshot ? { chatListSnapshot: { snapshot } } : undefined);
 markStartUp('store-created');
-// The splash goes with the first draw, long after the platform below is made.
 // Where the app reports what went wrong and was dealt with: the web view's console, for every part.
 const log: Logger = console;
+// The splash goes with the first draw, long after the platform below is made.
 const phases = createStartUpPhases({ store, splash: { hideSplash: () => platform.hideSplash() }, log });
-// What no first screen needs (the requests, the icon badge) waits until one is painted.
-const platform = withBadgeAfter(createPlatform({ pushRelay: AppConfig.api, log }), phases.firstPainted);
+const platform = createPlatform({ pushRelay: AppConfig.api, log });
+// No first screen needs a request: they wait until one is painted.
 const api = createApi({ api: AppConfig.api, platformApi, sendAfter: phases.firstPainted, log });
 const getDeviceId = createGetDeviceId(platform.storage);
 const currentToken = createCurrentToken();
 const analytics = deferAnalytics(
   () =>
     import('./services/analyticsRecorder').then((module) =>
-      module.createAnalytics({
-        settings: { analyticsKey, landing: AppConfig.landing, environmentName },
-        loadClient: () => import('./services/analyticsClient').then((client) => client.createSdkClient()),
-        getDeviceId,
-        deviceInfo: () => platform.deviceInfo(),
-      }),
+      module.createAppAnalytics({ getDeviceId, deviceInfo: () => platform.deviceInfo() }),
     ),
   log,
 );
@@ -57,7 +51,7 @@ if (!root) throw new Error('The page has no #root element');
 
 const deps = { platform, api, getDeviceId, analytics, currentToken, log };
 const router = createLateBoundNavigator();
-const startUpDeps = { ...deps, store, navigator: router.navigator };
+const startUpDeps = { ...deps, store, navigator: router.navigator, firstPainted: phases.firstPainted };
 // Tried twice: a web view busy at a cold start can drop a chunk that loads on the second try.
 const loadControllers = () => import('./shell/appControllers');
 void (snapshot ? phases.firstPainted : Promise.resolve())

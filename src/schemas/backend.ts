@@ -1,24 +1,12 @@
 import * as v from 'valibot';
-import { finiteNumberSchema, lenient, listOf, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
+import { chatFields } from './chatFields';
+import { lenient, listOf, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
 
 /**
  * The mobile backend's answers that the app also keeps on the phone: the chats and the companies.
  * The requests and the other answers are in `backendRequests.ts`. Ids are texts; times are
  * milliseconds.
  */
-
-export const chatAgentSchema = objectOf({ name: lenient(textSchema), avatar: lenient(textSchema) });
-export const chatLastMessageSchema = objectOf({ text: lenient(textSchema) });
-
-/** The fields a chat summary shares with a stored chat list item; each of the wrong kind counts as missing. */
-export const chatFields = {
-  /** The unread count. */
-  badge: lenient(v.pipe(v.number(), v.integer(), v.minValue(0))),
-  agent: lenient(v.nullable(chatAgentSchema)),
-  lastMessage: lenient(v.nullable(chatLastMessageSchema)),
-  /** Only ever compared for order with a plain greater-than. */
-  updatedAt: lenient(v.union([finiteNumberSchema, textSchema])),
-};
 
 /** One chat as "/chats" reports it: the seven fields the app keeps. */
 export const chatSummarySchema = objectOf({

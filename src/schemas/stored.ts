@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { chatAgentSchema, chatFields, chatLastMessageSchema, chatsAnswerSchema, licensesAnswerSchema } from './backend';
+import { chatsAnswerSchema, licensesAnswerSchema } from './backend';
+import { chatFields } from './chatFields';
 import { finiteNumberSchema, lenient, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
 
 /**
@@ -36,12 +37,6 @@ export const storedLicensesSchema = licensesAnswerSchema;
 /** "chats": the summaries as "/chats" answered them. */
 export const storedChatsSchema = chatsAnswerSchema;
 
-/**
- * "device.id": plain text, 30 characters of A-Z and 0-9 as the app makes it. Anything else (empty,
- * damaged, planted) counts as no id, so that a new one is made rather than sent to the backend.
- */
-export const storedDeviceIdSchema = v.pipe(v.string(), v.regex(/^[A-Z0-9]{30}$/));
-
 /** "notifications_banner_dismissed": "1" once the banner was closed; any other value means it was not. */
 export const notificationsBannerDismissedSchema = v.literal('1');
 
@@ -50,28 +45,3 @@ export const notificationsBannerDismissedSchema = v.literal('1');
  * token), each with the chat it gave.
  */
 export const redeemedLinksSchema = mapOf(objectOf({ licenseId: nonEmptyTextSchema, entityId: nonEmptyTextSchema }));
-
-/**
- * One row of the chats list as it was last drawn: what it showed and nothing else (never a secret,
- * never a token). The message and the agent are there only where the row showed them.
- */
-const chatListSnapshotRowSchema = objectOf({
-  licenseId: nonEmptyTextSchema,
-  entityId: nonEmptyTextSchema,
-  displayName: v.optional(textSchema),
-  logoUrl: v.optional(textSchema),
-  badge: chatFields.badge,
-  agent: v.optional(chatAgentSchema),
-  lastMessage: v.optional(chatLastMessageSchema),
-  updatedAt: chatFields.updatedAt,
-});
-
-/**
- * "chats.snapshot", in the web view's own storage so that it can be read before anything else:
- * the chats list as last drawn and the notification permission it was drawn with. Only a whole
- * snapshot counts; with one row that does not parse the app starts without it.
- */
-export const chatListSnapshotSchema = objectOf({
-  permission: v.optional(v.picklist(['granted', 'denied', 'unknown'])),
-  rows: v.pipe(v.array(chatListSnapshotRowSchema), v.nonEmpty()),
-});

@@ -1,5 +1,6 @@
 import type { DeviceInfo } from '../platform/platform';
 import type { AnalyticsClient, AnalyticsEvent, AnalyticsLogLevel, AppAnalytics, EventProperties } from './analytics';
+import { analyticsKey, AppConfig, environmentName } from '../config';
 import { loadLate } from '../platform/loadLate';
 
 export const eventNamePrefix = '[Event] ';
@@ -89,4 +90,13 @@ export function createAnalytics(deps: AnalyticsDeps): AppAnalytics {
       client.load().catch(() => undefined);
     },
   };
+}
+
+/** The app's analytics: the build's settings and the SDK, with the device's id and information. */
+export function createAppAnalytics(device: Pick<AnalyticsDeps, 'getDeviceId' | 'deviceInfo'>): AppAnalytics {
+  return createAnalytics({
+    settings: { analyticsKey, landing: AppConfig.landing, environmentName },
+    loadClient: () => import('./analyticsClient').then((client) => client.createSdkClient()),
+    ...device,
+  });
 }

@@ -12,7 +12,7 @@ import { createAppStore } from '../store/store';
 import { identity, summary } from '../test/chatsTestKit';
 import { settle } from '../test/settle';
 import { snapshotOf, startChatListSnapshot } from './chatListSnapshot';
-import { readChatListSnapshot } from './storedValues';
+import { readChatListSnapshot } from './readChatListSnapshot';
 
 const acme = identity('100', 'e1', {
   accessToken: 'token-e1',

@@ -1,7 +1,7 @@
 import type { Logger } from '../platform/logger';
 import * as v from 'valibot';
 import type { KeyValueStore } from '../platform/platform';
-import { storedDeviceIdSchema } from '../schemas/stored';
+import { storedDeviceIdSchema } from '../schemas/storedDeviceId';
 import { pushNotificationsActions } from '../store/pushNotifications';
 import type { AppStore } from '../store/store';
 import { deviceIdKey } from '../schemas/storedKeys';

@@ -1,13 +1,12 @@
 import * as v from 'valibot';
 import { parseJsonText } from '../schemas/json';
 import {
-  chatListSnapshotSchema,
   identityRecordSchema,
   storedChatsSchema,
   storedIdentitiesSchema,
   storedLicensesSchema,
 } from '../schemas/stored';
-import type { ChatListSnapshot, ChatSummary, IdentityRecord, LicenseMap } from '../store/records';
+import type { ChatSummary, IdentityRecord, LicenseMap } from '../store/records';
 
 /** Values read back from storage are checked by their schemas before they reach the store. */
 
@@ -34,12 +33,5 @@ export function readStoredLicenses(text: string): LicenseMap | null {
 /** The stored chats list, or null when the text is not one. */
 export function readStoredChats(text: string): ChatSummary[] | null {
   const parsed = parseJsonText(storedChatsSchema, text);
-  return parsed.ok ? parsed.value : null;
-}
-
-/** The chats list as the last run drew it, or null when there is none or it does not parse whole. */
-export function readChatListSnapshot(text: string | null): ChatListSnapshot | null {
-  if (text === null) return null;
-  const parsed = parseJsonText(chatListSnapshotSchema, text);
   return parsed.ok ? parsed.value : null;
 }

@@ -1,3 +1,4 @@
+import { withBadgeAfter } from '../platform/badgeAfter';
 import { webViewStore } from '../platform/webViewStorage';
 import { startIconBadge } from '../services/appBadge';
 import { startChatListSnapshot } from '../services/chatListSnapshot';
@@ -21,7 +22,8 @@ import type { Controller } from './startUp';
 export const appControllers: readonly Controller[] = [
   startIdentitiesCache,
   startLicensesSync,
-  startIconBadge,
+  // No first screen shows the icon badge: it waits for the first paint, however the list is drawn.
+  (deps) => startIconBadge({ store: deps.store, platform: withBadgeAfter(deps.platform, deps.firstPainted) }),
   startNotificationPermission,
   (deps) => startPushRegistration({ ...deps, trackEvent: deps.analytics.trackEvent }),
   startDeviceRegistration,

@@ -34,6 +34,7 @@ function startAppOn(platform: Platform, getDeviceId = createGetDeviceId(platform
       analytics: { trackEvent: vi.fn() },
       currentToken: createCurrentToken(),
       log: console,
+      firstPainted: Promise.resolve(),
     },
     [...shellControllers, ...appControllers],
   );

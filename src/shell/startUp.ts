@@ -9,6 +9,8 @@ import { startAppUrlOpen } from './appUrlOpen';
 export interface StartUpDeps extends AppDeps {
   readonly store: AppStore;
   readonly navigator: AppNavigator;
+  /** Settles once the first screen is painted: what no first screen shows waits for it. */
+  readonly firstPainted: Promise<void>;
 }
 
 export type Controller = (deps: StartUpDeps) => () => void;

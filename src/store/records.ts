@@ -1,6 +1,7 @@
 import type * as v from 'valibot';
 import type { chatSummarySchema, licenseInfoSchema } from '../schemas/backend';
-import type { chatListSnapshotSchema, identityRecordSchema } from '../schemas/stored';
+import type { chatListSnapshotSchema } from '../schemas/chatListSnapshot';
+import type { identityRecordSchema } from '../schemas/stored';
 
 /** The records held by the store, as their schemas admit them. Ids are texts everywhere and compared exactly. */
 

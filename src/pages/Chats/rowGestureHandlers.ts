@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent, PointerEvent, RefObject } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent, RefObject, SyntheticEvent } from 'react';
 import type { RowKey } from './ChatRow';
 import type { ListGestureOptions } from './useListGestures';
 
@@ -174,7 +174,7 @@ function onCard<Event extends { target: EventTarget | null }>(
 }
 
 /** The gestures of every card, on the list: each finds the card its event happened on. */
-export const listGestures = {
+const listGestures = {
   pointerDown(context: ListGestureContext, event: PointerEvent<HTMLElement>) {
     const state = cardState(context, event.target);
     if (!state) return;
@@ -192,3 +192,27 @@ export const listGestures = {
   contextMenu: onCard(contextMenu),
   keyDown: onCard(keyDown),
 };
+
+/**
+ * Every gesture event of the list, told apart by its type: the list hands them all to this one
+ * handler, so that it carries next to nothing of the gestures before their code is in. Its clicks
+ * come in the capture phase.
+ */
+export function onListEvent(context: ListGestureContext, event: SyntheticEvent<HTMLElement>): void {
+  switch (event.type) {
+    case 'pointerdown':
+      return listGestures.pointerDown(context, event as PointerEvent<HTMLElement>);
+    case 'pointermove':
+      return listGestures.pointerMove(context, event as PointerEvent<HTMLElement>);
+    case 'pointerup':
+      return listGestures.pointerUp(context, event as PointerEvent<HTMLElement>);
+    case 'pointercancel':
+      return listGestures.pointerCancel(context, event as PointerEvent<HTMLElement>);
+    case 'click':
+      return listGestures.clickCapture(context, event as MouseEvent<HTMLElement>);
+    case 'contextmenu':
+      return listGestures.contextMenu(context, event as MouseEvent<HTMLElement>);
+    case 'keydown':
+      return listGestures.keyDown(context, event as KeyboardEvent<HTMLElement>);
+  }
+}

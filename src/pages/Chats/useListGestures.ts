@@ -1,5 +1,5 @@
 import type { Logger } from '../../platform/logger';
-import { useEffect, useRef, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, type FocusEvent, type MouseEvent, type SyntheticEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { opensElsewhere } from '../../components/RouteLink';
 import { loadLate } from '../../platform/loadLate';
@@ -51,16 +51,16 @@ export function useListGestures(options: ListGestureOptions) {
   });
   useEffect(() => () => clearTimeout(gesture.current?.timer), []);
   const context: ListGestureContext = { gesture, swallowClick, options: latest };
-  const gestures = () => rowGestures.current?.listGestures;
+  const onGesture = (event: SyntheticEvent<HTMLElement>) => rowGestures.current?.onListEvent(context, event);
 
   return {
-    onPointerDown: (event: PointerEvent<HTMLElement>) => gestures()?.pointerDown(context, event),
-    onPointerMove: (event: PointerEvent<HTMLElement>) => gestures()?.pointerMove(context, event),
-    onPointerUp: (event: PointerEvent<HTMLElement>) => gestures()?.pointerUp(context, event),
-    onPointerCancel: (event: PointerEvent<HTMLElement>) => gestures()?.pointerCancel(context, event),
-    onClickCapture: (event: MouseEvent<HTMLElement>) => gestures()?.clickCapture(context, event),
-    onContextMenu: (event: MouseEvent<HTMLElement>) => gestures()?.contextMenu(context, event),
-    onKeyDown: (event: KeyboardEvent<HTMLElement>) => gestures()?.keyDown(context, event),
+    onPointerDown: onGesture,
+    onPointerMove: onGesture,
+    onPointerUp: onGesture,
+    onPointerCancel: onGesture,
+    onClickCapture: onGesture,
+    onContextMenu: onGesture,
+    onKeyDown: onGesture,
     onClick(event: MouseEvent<HTMLElement>) {
       const found = rowItemOf(event.target);
       const row = found && latest.current.rowOf(found.key);

@@ -7,7 +7,7 @@ import type { IdentityRedemption, IdentityRefusal } from './identity';
 import type { IssuedIdentity } from '../../schemas/backendRequests';
 import type { DeviceRegistration } from './registerDevice';
 import { loadLate } from '../../platform/loadLate';
-import type { Services, ServicesOptions } from './services';
+import type { ServicesOptions } from './services';
 
 export interface ApiOptions extends ServicesOptions {
   /** Requests load their code and go once this has settled (the first screen painted); at once unless given. */
@@ -33,13 +33,13 @@ export interface Api {
  */
 export function createApi(options: ApiOptions): Api {
   const log = options.log ?? console;
-  const services = loadLate(() => import('./services').then((module) => module.createServices(options)));
+  const requests = loadLate(() => import('./services').then((module) => module.createRequests(options)));
 
-  async function send<R>(request: (services: Services) => Promise<R>, unanswered: NoInfer<R>): Promise<R> {
+  async function send<R>(request: (requests: Api) => Promise<R>, unanswered: NoInfer<R>): Promise<R> {
     // The requests themselves never throw: only loading their code can fail here, before anything
     // was sent, so it is tried once more (a busy web view at the start can drop a chunk).
     await options.sendAfter;
-    const attempt = async () => request(await services.load());
+    const attempt = async () => request(await requests.load());
     try {
       return await attempt().catch(attempt);
     } catch (error) {
@@ -50,28 +50,13 @@ export function createApi(options: ApiOptions): Api {
 
   const failed = { ok: false } as const;
   return {
-    requestAccessToken: (credentials) =>
-      send(async ({ backend }) => (await import('./accessToken')).requestAccessToken(backend, credentials), failed),
-    createEntity: (licenseId) =>
-      send(async ({ backend }) => (await import('./entity')).createEntity(backend, licenseId), failed),
-    redeemIdentity: (redemption) =>
-      send(async ({ backend }) => (await import('./identity')).redeemIdentity(backend, redemption), failed),
-    fetchChats: (deviceId) =>
-      send(async ({ backend }) => (await import('./startUpRequests')).fetchChats(backend, deviceId), failed),
-    fetchLicenses: (licenseIds) =>
-      send(async ({ backend }) => (await import('./startUpRequests')).fetchLicenses(backend, licenseIds), failed),
-    registerDevice: (registration) =>
-      send(async ({ backend }) => (await import('./startUpRequests')).registerDevice(backend, registration), undefined),
-    fetchDynamicConfiguration: (licenseId) =>
-      send(
-        async ({ chatPlatform }) =>
-          (await import('./dynamicConfiguration')).fetchDynamicConfiguration(chatPlatform, licenseId),
-        failed,
-      ),
-    fetchConfiguration: (query) =>
-      send(
-        async ({ chatPlatform }) => (await import('./configuration')).fetchConfiguration(chatPlatform, query),
-        failed,
-      ),
+    requestAccessToken: (credentials) => send((api) => api.requestAccessToken(credentials), failed),
+    createEntity: (licenseId) => send((api) => api.createEntity(licenseId), failed),
+    redeemIdentity: (redemption) => send((api) => api.redeemIdentity(redemption), failed),
+    fetchChats: (deviceId) => send((api) => api.fetchChats(deviceId), failed),
+    fetchLicenses: (licenseIds) => send((api) => api.fetchLicenses(licenseIds), failed),
+    registerDevice: (registration) => send((api) => api.registerDevice(registration), undefined),
+    fetchDynamicConfiguration: (licenseId) => send((api) => api.fetchDynamicConfiguration(licenseId), failed),
+    fetchConfiguration: (query) => send((api) => api.fetchConfiguration(query), failed),
   };
 }

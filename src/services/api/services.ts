@@ -1,4 +1,5 @@
 import type { Logger } from '../../platform/logger';
+import type { Api } from './api';
 import { createHttp, defaultTimeoutMs, type ServiceContext } from './http';
 
 export interface ServicesOptions {
@@ -12,7 +13,7 @@ export interface ServicesOptions {
   log?: Logger;
 }
 
-export interface Services {
+interface Services {
   backend: ServiceContext;
   chatPlatform: ServiceContext;
 }
@@ -24,5 +25,24 @@ export function createServices(options: ServicesOptions): Services {
   return {
     backend: { base: options.api, http, log },
     chatPlatform: { base: options.platformApi, http, log },
+  };
+}
+
+/**
+ * Every request over the two services. Each loads its own code on first use, those sent at every
+ * start together; only that load can throw, before anything was sent.
+ */
+export function createRequests(options: ServicesOptions): Api {
+  const { backend, chatPlatform } = createServices(options);
+  return {
+    requestAccessToken: async (credentials) => (await import('./accessToken')).requestAccessToken(backend, credentials),
+    createEntity: async (licenseId) => (await import('./entity')).createEntity(backend, licenseId),
+    redeemIdentity: async (redemption) => (await import('./identity')).redeemIdentity(backend, redemption),
+    fetchChats: async (deviceId) => (await import('./startUpRequests')).fetchChats(backend, deviceId),
+    fetchLicenses: async (licenseIds) => (await import('./startUpRequests')).fetchLicenses(backend, licenseIds),
+    registerDevice: async (registration) => (await import('./startUpRequests')).registerDevice(backend, registration),
+    fetchDynamicConfiguration: async (licenseId) =>
+      (await import('./dynamicConfiguration')).fetchDynamicConfiguration(chatPlatform, licenseId),
+    fetchConfiguration: async (query) => (await import('./configuration')).fetchConfiguration(chatPlatform, query),
   };
 }
