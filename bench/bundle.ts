@@ -6,12 +6,15 @@ export interface LazyChunk {
 }
 
 export interface BundleFigures {
-  /** JS the app fetched before its list showed, as on the phone: without the plug-ins' web versions. */
+  /**
+   * JS the app fetched before its list showed, as on the phone (without the plug-ins' web versions):
+   * the entry chunk and its imports, and what loads beside them without the list waiting for it.
+   */
   appJsBytes: number;
   /** The plug-ins' web versions the browser fetched as well; a phone runs native code instead. */
   appWebPluginJsBytes: number;
   appCssBytes: number;
-  /** The entry chunk and its static imports: what loads before anything is asked for. */
+  /** The entry chunk and its static imports: what loads before anything is asked for, all the list waits for. */
   appFirstChunksBytes: number;
   referenceJsBytes: number;
   bareReactJsBytes: number;

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { createCapacitorAppUrls } from './capacitorAppUrls';
 import { lazyPlugin } from './lazyPlugin';
 import type { KeyValueStore, Platform, PlatformName } from './platform';
 import { listen } from './capacitorListeners';
@@ -58,13 +59,7 @@ const barcodeScanner = lazyPlugin(
 
 /** The device layer over the Capacitor plug-ins: the native app, or a plain web page. */
 export function createCapacitorPlatform(log: Logger): Platform {
-  // The app subscribes at once, so this loads at the start, beside the first frame; the plug-in
-  // keeps a link that opens the app until a listener is added, so none is lost meanwhile.
-  const loadAppUrls = () => import('./capacitorAppUrls');
-  const appUrls = lazyPlugin(
-    () => loadAppUrls().catch(loadAppUrls),
-    (module) => module.createCapacitorAppUrls(log),
-  );
+  const appUrls = createCapacitorAppUrls(log);
   const notifications = lazyPlugin(
     () => import('./capacitorNotifications'),
     (module) => module.createCapacitorNotifications(log),
@@ -85,7 +80,7 @@ export function createCapacitorPlatform(log: Logger): Platform {
     platformName: () => toPlatformName(Capacitor.getPlatform()),
     isPushAvailable: () => Capacitor.isPluginAvailable('PushNotifications'),
 
-    onAppUrlOpen: (listener) => appUrls((urls) => urls.listen(listener)),
+    onAppUrlOpen: (listener) => appUrls.listen(listener),
     onBackButton: (listener) =>
       listen(
         App.addListener('backButton', () => listener()),
