@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { buildSettingsPlugin } from './scripts/buildSettings.js';
 import { projectBuildTargets } from './scripts/buildTargets.js';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.js';
+import { fontHintsPlugin } from './scripts/fontHints.js';
 
 /**
  * Lets the bundler drop what the app never uses from dependencies that look busier than they are.
@@ -88,6 +89,7 @@ export default defineConfig({
     react(),
     buildSettingsPlugin(),
     contentSecurityPolicyPlugin(),
+    fontHintsPlugin(),
     dependencyTreeShaking(),
     plainDynamicImports(),
   ],

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -71,5 +71,17 @@ describe('the first screen of the shipped build', () => {
       expect(firstModules(), module).not.toContain(module);
       expect(lazyModules(), module).toContain(module);
     }
+  });
+
+  it("hints the faces of the app's texts in the page, so that its first frame is drawn in them", async () => {
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    const hinted = [
+      ...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" crossorigin href="\/assets\/([^"]+)">/g),
+    ].map((match) => match[1] ?? '');
+    expect(hinted.map((file) => /^inter-latin-(\d+)-normal/.exec(file)?.[1])).toEqual(['400', '500', '700']);
+    // Each is a face the stylesheet uses, not a file of its own.
+    const stylesheet = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/.exec(html)?.[1] ?? '';
+    const css = await readFile(join(outDir, stylesheet), 'utf8');
+    for (const file of hinted) expect(css).toContain(file);
   });
 });
