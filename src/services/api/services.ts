@@ -13,27 +13,16 @@ export interface ServicesOptions {
   log?: Logger;
 }
 
-interface Services {
-  backend: ServiceContext;
-  chatPlatform: ServiceContext;
-}
-
-/** The two services the requests go to, over one transport. */
-export function createServices(options: ServicesOptions): Services {
-  const http = createHttp(options.timeoutMs ?? defaultTimeoutMs);
-  const log = options.log ?? console;
-  return {
-    backend: { base: options.api, http, log },
-    chatPlatform: { base: options.platformApi, http, log },
-  };
-}
-
 /**
  * Every request over the two services. Each loads its own code on first use, those sent at every
  * start together; only that load can throw, before anything was sent.
  */
 export function createRequests(options: ServicesOptions): Api {
-  const { backend, chatPlatform } = createServices(options);
+  // The two services, over one transport.
+  const http = createHttp(options.timeoutMs ?? defaultTimeoutMs);
+  const log = options.log ?? console;
+  const backend: ServiceContext = { base: options.api, http, log };
+  const chatPlatform: ServiceContext = { base: options.platformApi, http, log };
   return {
     requestAccessToken: async (credentials) => (await import('./accessToken')).requestAccessToken(backend, credentials),
     createEntity: async (licenseId) => (await import('./entity')).createEntity(backend, licenseId),
