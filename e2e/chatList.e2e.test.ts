@@ -488,8 +488,9 @@ describe('a start from the list as the last run drew it', () => {
     expect(await page.locator('.chat-row').count()).toBe(0);
 
     release();
-    await row(page, 'Northwind Coffee').waitFor();
-    expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Bluebird Books', 'Modern Motors']);
+    // Without a snapshot the rows come in the order the chats were linked, and take the order of
+    // their last messages once the stored chats are read.
+    await expect.poll(() => shownNames(page)).toEqual(['Northwind Coffee', 'Bluebird Books', 'Modern Motors']);
     await expect.poll(async () => (await snapshotText(page)) ?? '').toContain('Modern Motors');
   });
 });
