@@ -112,7 +112,8 @@ async function burstsOnListAndChat(
   expect(new Set(numbers).size).toBe(numbers.length);
 
   await chatRow(page, 'Northwind Coffee').click();
-  await page.getByTitle('Chat widget').waitFor();
+  // Once its messages show, the widget has read the chat: the backend's count for it is settled.
+  await page.getByTitle('Chat widget').contentFrame().getByText('Anything else?').waitFor();
   const chatPath = currentPath(page);
   await burst(page, chats, count);
   // No notice for the chat on screen: only the other chat's half are announced.
