@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ['e2e/harness.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // What a page shows next can take seconds on a busy CI machine running every file at once.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -12,5 +12,7 @@ export default defineConfig({
     maxWorkers: 4,
     testTimeout: 120_000,
     hookTimeout: 120_000,
+    // What a page shows next can take seconds on a busy CI machine running every file at once.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

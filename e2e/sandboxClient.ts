@@ -42,12 +42,22 @@ export async function registerDevice(deviceId: string, identities: LinkedIdentit
   });
 }
 
-/** The agent writes in the chat; the answer says how many devices the push went to. */
-export function agentWrites(
+/**
+ * The agent writes in the chat; the answer says how many devices the push went to. It returns once
+ * the clock has moved on, so that a message written next is later: the chats list orders chats by
+ * the time of their last message, and two of one millisecond keep the order they were linked in.
+ */
+export async function agentWrites(
   identity: Pick<LinkedIdentity, 'licenseId' | 'entityId'>,
   text: string,
 ): Promise<{ pushes: number }> {
-  return post('/sandbox/agent-message', { licenseId: identity.licenseId, entityId: identity.entityId, text });
+  const written = await post<{ pushes: number }>('/sandbox/agent-message', {
+    licenseId: identity.licenseId,
+    entityId: identity.entityId,
+    text,
+  });
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  return written;
 }
 
 /** A fresh 30-character device id for one test. */
