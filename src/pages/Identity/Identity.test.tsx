@@ -84,7 +84,7 @@ describe('Identity', () => {
 
   it('sends the token decoded: "+" as a blank, escapes resolved', async () => {
     const { api } = setUp({ entries: ['/', '/identity/x#state=1&access_token=a+b%2Bc%26d&access_token=second'] });
-    await act(settle);
+    await act(() => vi.waitFor(() => expect(api.redeemIdentity).toHaveBeenCalled()));
     expect(api.redeemIdentity).toHaveBeenCalledWith({ token: 'a b+c&d', deviceId: 'DEVICE1' });
   });
 
@@ -229,6 +229,7 @@ describe('Identity', () => {
       const { api, phone, store, location } = setUp({ clipboard: copied, identitiesLoaded: false });
       await act(async () => {
         store.dispatch(identitiesActions.loadFromCache([]));
+        await vi.waitFor(() => expect(api.redeemIdentity).toHaveBeenCalled());
         await settle();
       });
       expect(phone.state().clipboard.value).toBe(copied);
