@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import { identitiesActions } from '../../store/identities';
+import { redeemedLinksKey } from '../../schemas/storedKeys';
 import { createAppStore } from '../../store/store';
 import { createFakeApi, failed } from '../../test/fakeApi';
 import { Elsewhere, renderScreens } from '../../test/screensTestKit';
@@ -181,6 +182,8 @@ describe('Identity', () => {
       await act(settle);
       await answer(first.api, 0, { ok: true, value: issued });
       expect(first.location()).toBe('/license/10001/e-1');
+      // Kept once the token's hash is worked out, after the chat has opened.
+      await act(() => vi.waitFor(() => expect(first.phone.state().storage).toHaveProperty([redeemedLinksKey])));
       expect(JSON.stringify(first.phone.state().storage)).not.toContain('tok');
 
       await act(() => first.router.navigate(linkPath));
