@@ -14,6 +14,7 @@ import { noteReachability } from './reachability';
 import { readStoredChats } from './storedValues';
 import { startCachedSection } from './cachedSection';
 import { chatsKey } from '../schemas/storedKeys';
+import { chatKey } from '../domain/chatKey';
 
 // Shared by every showing of the chats screen and its pulls: an answer to a request of an earlier
 // showing still applies, unless the list was emptied since. A burst of pushes marks the chats
@@ -59,8 +60,8 @@ export async function refreshChats(deps: ChatsRefreshDeps, inForeground: boolean
  * are off and no registration is sent; its unread count must not come back into the icon badge.
  */
 function ofLinkedChats(summaries: ChatSummary[], identities: readonly IdentityKey[]): ChatSummary[] {
-  const linked = new Set(identities.map((identity) => JSON.stringify([identity.licenseId, identity.entityId])));
-  return summaries.filter((summary) => linked.has(JSON.stringify([summary.licenseId, summary.entityId])));
+  const linked = new Set(identities.map(chatKey));
+  return summaries.filter((summary) => linked.has(chatKey(summary)));
 }
 
 /**

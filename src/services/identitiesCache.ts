@@ -8,6 +8,7 @@ import type { AppStore } from '../store/store';
 import { readStoredIdentities } from './storedValues';
 import { startWriteBack, type StoredText } from './writeBack';
 import { identitiesKey } from '../schemas/storedKeys';
+import { chatKey } from '../domain/chatKey';
 
 /**
  * The linked chats as the protected store keeps them. Counts, last messages and agents are kept
@@ -20,7 +21,7 @@ function toStoredIdentities(list: readonly ChatListItem[]): object[] {
 
 /** Whether a copy holds two records of one identity. */
 function hasTwins(items: readonly IdentityRecord[]): boolean {
-  return new Set(items.map((item) => JSON.stringify([item.licenseId, item.entityId]))).size !== items.length;
+  return new Set(items.map(chatKey)).size !== items.length;
 }
 
 /**

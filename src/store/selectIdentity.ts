@@ -1,3 +1,4 @@
+import { chatKey } from '../domain/chatKey';
 import { createSelector } from '@reduxjs/toolkit';
 import { isSameIdentity, selectIdentitiesFetching, selectIdentityItems, type IdentitiesState } from './identities';
 import type { IdentityRecord } from './records';
@@ -26,7 +27,7 @@ const identitySelectors = new Map<string, ReturnType<typeof makeIdentitySelector
 
 /** One selector per (licenseId, entityId), handed out again for the same pair. */
 export function selectIdentity(licenseId: string, entityId: string) {
-  const key = JSON.stringify([licenseId, entityId]);
+  const key = chatKey({ licenseId, entityId });
   let selector = identitySelectors.get(key);
   if (!selector) {
     selector = makeIdentitySelector(licenseId, entityId);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { chatKey } from '../../domain/chatKey';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
 import { isSameIdentity } from '../../store/identities';
 import type { ChatListRow, NotificationPermission } from '../../store/records';
@@ -58,10 +59,6 @@ function rowContent(item: ChatListRow, showChat: boolean, today: number, locales
   };
 }
 
-function rowKeyText(row: RowKey): string {
-  return `${row.licenseId}.${row.entityId}`;
-}
-
 /**
  * The linked chats in the order given; messages and agents only once notifications are allowed.
  * A row can be removed after a question; Cancel is the main choice.
@@ -89,7 +86,7 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
     if (target instanceof HTMLElement && target.isConnected) target.focus();
   }, [removing]);
 
-  const onReveal = useCallback((row: RowKey | null) => setRevealed(row === null ? null : rowKeyText(row)), []);
+  const onReveal = useCallback((row: RowKey | null) => setRevealed(row === null ? null : chatKey(row)), []);
   const onRemove = useCallback((row: RowKey) => {
     focusBefore.current = document.activeElement;
     setRemoving(row);
@@ -105,7 +102,7 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
   const gestures = useListGestures({
     revealed,
     rowOf: (key) => {
-      const item = items.find((candidate) => rowKeyText(candidate) === key);
+      const item = items.find((candidate) => chatKey(candidate) === key);
       return item && { licenseId: item.licenseId, entityId: item.entityId };
     },
     onReveal,
@@ -117,7 +114,7 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
     <>
       <ul className="chat-list" ref={list} {...gestures}>
         {items.map((item) => {
-          const key = rowKeyText(item);
+          const key = chatKey(item);
           return <ChatRow key={key} {...rowContent(item, showChat, today, locales)} open={revealed === key} />;
         })}
       </ul>

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { badgeText } from '../../components/Badge';
+import { chatKey } from '../../domain/chatKey';
 import { chatPath } from '../../domain/chatRoute';
 import '../../components/Badge.css';
 import '../../components/Button.css';
@@ -35,7 +36,7 @@ function ChatRowCard(props: ChatRowProps) {
   const unread = badge !== undefined && badge > 0;
   const path = chatPath(licenseId, entityId);
   return (
-    <li className={open ? 'chat-row-item chat-row-open' : 'chat-row-item'} data-row={`${licenseId}.${entityId}`}>
+    <li className={open ? 'chat-row-item chat-row-open' : 'chat-row-item'} data-row={chatKey({ licenseId, entityId })}>
       <a className={unread ? 'chat-row chat-row-unread' : 'chat-row'} href={path} draggable={false}>
         <span className="chat-row-logo">
           <img src={logo} alt="" width={48} height={48} loading="lazy" decoding="async" draggable={false} />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { chatKey } from '../../domain/chatKey';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { claimBackButton } from '../../services/backButtonClaims';
 import { useAppDispatch } from '../../store/hooks';
@@ -28,7 +29,7 @@ export function RemoveChatQuestion({ row, name, list, onCancel, onRemoved }: Rem
 
   const confirm = () => {
     // The focus goes on to a neighbouring chat instead of getting lost with the row.
-    const key = `${row.licenseId}.${row.entityId}`;
+    const key = chatKey(row);
     const item = [...(list.current?.children ?? [])].find(
       (child) => child instanceof HTMLElement && child.dataset.row === key,
     );

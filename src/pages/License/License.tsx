@@ -4,6 +4,7 @@ import { Button } from '../../components/Button';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
 import { Page } from '../../components/Page';
 import { AppConfig } from '../../config';
+import { chatKey } from '../../domain/chatKey';
 import { AnalyticsEvent } from '../../services/analytics';
 import { useAppDeps } from '../../services/AppDeps';
 import { refreshChats } from '../../services/chatsSync';
@@ -30,7 +31,7 @@ export function License({ licenseId, entityId }: LicenseProps) {
   if (!licenseIdPattern.test(licenseId)) return <Navigate to="/" replace />;
   // Another chat opened while this screen shows starts afresh, so that one company's error or colours
   // never show over another company's chat.
-  return <Chat key={JSON.stringify([licenseId, entityId])} licenseId={licenseId} entityId={entityId} />;
+  return <Chat key={chatKey({ licenseId, entityId })} licenseId={licenseId} entityId={entityId} />;
 }
 
 function Chat({ licenseId, entityId }: LicenseProps) {

@@ -18,8 +18,8 @@ export type AccessTokenRefusal = v.InferOutput<typeof accessTokenRefusalSchema>;
 
 /**
  * A new access token for one identity. Failures are left to the caller and not logged. A refusal
- * carries the answer's body; a failure without one (no network, a server error, a body that is not
- * JSON or not a token) says that the backend could not be reached or could not answer.
+ * carries the answer's body; a failure without one (no network, a server error, a timeout or a rate
+ * limit, a body that is not JSON or not a token) says that the backend could not answer just now.
  */
 export async function requestAccessToken(
   context: ServiceContext,
@@ -37,8 +37,6 @@ export async function requestAccessToken(
       return answer.success ? { ok: true, value: answer.output } : { ok: false };
     }
     case 'refused':
-      // A server error is the service being down, not its judgement of the identity.
-      if (outcome.status >= 500) return { ok: false, unreachable: true };
       return { ok: false, body: v.parse(accessTokenRefusalSchema, outcome.body) };
     case 'failed':
       return { ok: false, unreachable: true };

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { describeFailureBody, descriptiveFields, warnFailure } from './failureLog';
 import type { ApiResult, DeliveryOutcome, HttpRequest, ServiceContext } from './http';
-import { isSuccessStatus } from './http';
+import { isSuccessStatus, isTemporaryFailure } from './http';
 
 /** The mobile backend asks for this header on every request, bodiless GETs included. */
 const contentType = { 'Content-type': 'application/json' };
@@ -32,13 +32,19 @@ function toHttpRequest(context: ServiceContext, request: BackendRequest): HttpRe
   };
 }
 
-/** A backend answer is success only with a 2xx status and a JSON body. */
+/**
+ * A backend answer is success only with a 2xx status and a JSON body. Only any other 4xx with a
+ * JSON body is the backend's refusal; a server error, a timeout, a rate limit, no answer and a body
+ * that is not JSON are one failure without an answer, which the caller may try again.
+ */
 export async function callBackend(context: ServiceContext, request: BackendRequest): Promise<BackendOutcome> {
   const outcome = await context.http.exchange(toHttpRequest(context, request));
   if (!outcome.answered) return { kind: 'failed', reason: outcome.reason };
-  return isSuccessStatus(outcome.status)
-    ? { kind: 'success', body: outcome.body }
-    : { kind: 'refused', status: outcome.status, body: outcome.body };
+  if (isSuccessStatus(outcome.status)) return { kind: 'success', body: outcome.body };
+  if (isTemporaryFailure(outcome.status)) {
+    return { kind: 'failed', reason: describeFailureBody(outcome.status, outcome.body, descriptiveFields) };
+  }
+  return { kind: 'refused', status: outcome.status, body: outcome.body };
 }
 
 /** Sends a backend request whose answer nobody reads. */
@@ -49,11 +55,6 @@ export function sendToBackend(context: ServiceContext, request: BackendRequest):
 /** A form-encoded query, keys repeated as given. */
 export function formQuery(pairs: readonly (readonly [string, string])[]): string {
   return new URLSearchParams(pairs.map(([key, value]) => [key, value])).toString();
-}
-
-/** The service is down or cannot serve: for the user the same as no network. */
-function isServerError(status: number): boolean {
-  return status >= 500 && status <= 599;
 }
 
 /**
@@ -75,7 +76,7 @@ export async function fetchFromBackend<TSchema extends v.GenericSchema>(
     }
     case 'refused':
       warnFailure(context.log, answer.label, describeFailureBody(outcome.status, outcome.body, descriptiveFields));
-      return isServerError(outcome.status) ? { ok: false, unreachable: true } : { ok: false };
+      return { ok: false };
     case 'failed':
       warnFailure(context.log, answer.label, outcome.reason);
       return { ok: false, unreachable: true };

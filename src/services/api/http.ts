@@ -46,6 +46,14 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+/**
+ * Statuses that say the service could not serve just now (it is down, busy or gave up waiting): the
+ * same for the caller as no answer at all, whatever body comes with them, so a try later may work.
+ */
+export function isTemporaryFailure(status: number): boolean {
+  return status === 408 || status === 429 || !(status >= 400 && status <= 499);
+}
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

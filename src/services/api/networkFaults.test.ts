@@ -142,6 +142,12 @@ const faults: [string, Fault][] = [
       answered: true,
     }),
   ],
+  // A server in trouble, a gateway that gave up waiting and a rate limit are no judgement of the
+  // request, whatever their body says: the caller may try again.
+  ...[503, 429, 408].map((status): [string, Fault] => [
+    `a ${status} with a JSON body`,
+    () => ({ fetch: answering(status, JSON.stringify({ error: 'try later', type: 'validation' })), answered: true }),
+  ]),
   ['a truncated JSON body', () => ({ fetch: answering(200, `{"accessToken":"${token}","created`), answered: true })],
   [
     'a 200 with a body of the wrong shape',
