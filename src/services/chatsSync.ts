@@ -5,7 +5,7 @@ import { chatsActions, selectChatItems, selectChatsFetching } from '../store/cha
 import { selectIdentitiesFetching, selectIdentityItems, type IdentityKey } from '../store/identities';
 import type { ChatSummary } from '../store/records';
 import { selectDeviceId, selectPushCacheInvalidator } from '../store/pushNotifications';
-import { selectSortedIdentities } from '../store/selectors';
+import { selectSortedCredentials, selectSortedIdentities } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
@@ -86,7 +86,7 @@ export function startChatsSync(deps: ChatsRefreshDeps & { log: Logger }): () => 
 
   const stopWatching = watchAll(
     store,
-    [selectSortedIdentities, selectIdentitiesFetching, selectDeviceId, selectPushCacheInvalidator],
+    [selectSortedCredentials, selectIdentitiesFetching, selectDeviceId, selectPushCacheInvalidator],
     refresh,
   );
   return () => {

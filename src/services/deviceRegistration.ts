@@ -1,6 +1,6 @@
 import { apnsEnv } from '../config';
 import type { Platform } from '../platform/platform';
-import type { IdentityRecord } from '../store/records';
+import type { IdentityCredentials } from '../store/selectors';
 import type { Api } from './api/api';
 import { createGetAppVersionText } from './appVersionText';
 
@@ -14,7 +14,7 @@ const ignore = () => undefined;
 export function createDeviceRegistration(
   platform: Pick<Platform, 'platformName' | 'appInfo'>,
   api: Pick<Api, 'registerDevice'>,
-): (identities: readonly IdentityRecord[], deviceId: string | null, pushToken: string) => void {
+): (identities: readonly IdentityCredentials[], deviceId: string | null, pushToken: string) => void {
   const getAppVersionText = createGetAppVersionText(platform);
   return (identities, deviceId, pushToken) => {
     const platformName = platform.platformName();

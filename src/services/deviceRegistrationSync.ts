@@ -2,14 +2,14 @@ import type { Logger } from '../platform/logger';
 import { lazyPlugin } from '../platform/lazyPlugin';
 import type { Platform } from '../platform/platform';
 import { selectDeviceId, selectPermission, selectPushToken } from '../store/pushNotifications';
-import { selectSortedIdentities } from '../store/selectors';
+import { selectSortedCredentials } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
 
 /**
- * Tells the backend which identities this device holds whenever they, the device id or the push
- * token change while notifications are allowed; the code that sends it loads with the first.
+ * Tells the backend which identities this device holds whenever their ids or secrets, the device id
+ * or the push token change while notifications are allowed (a renewed access token is no change); the code that sends it loads with the first.
  */
 export function startDeviceRegistration(deps: {
   store: AppStore;
@@ -27,7 +27,7 @@ export function startDeviceRegistration(deps: {
   let heldChats = false;
   return watchAll(
     store,
-    [selectSortedIdentities, selectDeviceId, selectPushToken, selectPermission],
+    [selectSortedCredentials, selectDeviceId, selectPushToken, selectPermission],
     ([identities, deviceId, pushToken, current]) => {
       if (identities.length > 0) heldChats = true;
       if (current !== 'granted' || !heldChats || pushToken === null) return;

@@ -5,7 +5,8 @@ import type { IdentityRecord } from '../store/records';
 import { createAppStore } from '../store/store';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
-import { createFakeApi, failed } from '../test/fakeApi';
+import { createFakeApi, failed, unanswered } from '../test/fakeApi';
+import { appStateActions } from '../store/appState';
 import { licensesRetryMs, startLicensesSync } from './licensesSync';
 
 const identity = (licenseId: string, entityId: string, createdTimestamp: number): IdentityRecord => ({
@@ -97,25 +98,11 @@ describe('refresh', () => {
     expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
   });
 
-  it('asks again after a new access token, and not for an unchanged one', async () => {
+  it('does not ask again for a renewed access token: only a change of the linked chats asks', async () => {
     const { store, api } = start({ identities: [identity('123', 'a', 1)] });
     api.fetchLicenses.answer(0, { ok: true, value: acme });
     await settle();
-    const token = {
-      licenseId: '123',
-      entityId: 'a',
-      accessToken: 't1',
-      accessTokenCreatedAt: 5,
-      accessTokenExpiresIn: 9,
-    };
-    store.dispatch(identitiesActions.updateAccessToken(token));
-    store.dispatch(identitiesActions.updateAccessToken(token));
-    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
-  });
-
-  it('sends one request at a time for a burst of changes, and one more after it with the newest identities', async () => {
-    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
-    for (let renewal = 0; renewal < 50; renewal++) {
+    for (let renewal = 0; renewal < 100; renewal++) {
       store.dispatch(
         identitiesActions.updateAccessToken({
           licenseId: '123',
@@ -125,12 +112,24 @@ describe('refresh', () => {
           accessTokenExpiresIn: 9,
         }),
       );
+      await settle(1);
     }
+    store.dispatch(identitiesActions.clearAccessToken({ licenseId: '123', entityId: 'a' }));
+    await settle();
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
     store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends one request at a time for a burst of changes, and one more after it with the newest identities', async () => {
+    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
+    store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
+    store.dispatch(identitiesActions.add(identity('789', 'c', 3)));
+    store.dispatch(identitiesActions.add(identity('456', 'd', 4)));
     expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
     api.fetchLicenses.answer(0, { ok: true, value: acme });
     await settle();
-    expect(api.fetchLicenses.mock.calls).toEqual([[['123']], [['456', '123']]]);
+    expect(api.fetchLicenses.mock.calls).toEqual([[['123']], [['456', '789', '456', '123']]]);
   });
 });
 
@@ -146,7 +145,7 @@ describe('after a failure', () => {
     const { store, api } = start({ identities: [identity('123', 'a', 1)] });
     const { first } = licensesRetryMs;
     for (const [index, pause] of [first, 2 * first, 4 * first].entries()) {
-      api.fetchLicenses.answer(index, failed);
+      api.fetchLicenses.answer(index, unanswered);
       await vi.advanceTimersByTimeAsync(pause - 1);
       expect(api.fetchLicenses).toHaveBeenCalledTimes(index + 1);
       await vi.advanceTimersByTimeAsync(1);
@@ -162,9 +161,43 @@ describe('after a failure', () => {
   it('pauses no longer than the longest pause', async () => {
     const { api } = start({ identities: [identity('123', 'a', 1)] });
     for (let index = 0; index < 12; index++) {
-      api.fetchLicenses.answer(index, failed);
+      api.fetchLicenses.answer(index, unanswered);
       await vi.advanceTimersByTimeAsync(licensesRetryMs.last);
     }
     expect(api.fetchLicenses).toHaveBeenCalledTimes(13);
+  });
+
+  it('does not ask again after the backend refused: asking again would be refused again', async () => {
+    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
+    api.fetchLicenses.answer(0, failed);
+    await vi.advanceTimersByTimeAsync(licensesRetryMs.last * 2);
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
+    // The next change of the linked chats asks, as always.
+    store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again only in the foreground: a pause that ends in the background asks on the return', async () => {
+    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
+    store.dispatch(appStateActions.changed(false));
+    api.fetchLicenses.answer(0, unanswered);
+    await vi.advanceTimersByTimeAsync(licensesRetryMs.last * 3);
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
+    store.dispatch(appStateActions.changed(true));
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the pause on returns to the app: they do not ask before it ends', async () => {
+    const { store, api } = start({ identities: [identity('123', 'a', 1)] });
+    api.fetchLicenses.answer(0, unanswered);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let flick = 0; flick < 200; flick++) {
+      store.dispatch(appStateActions.changed(false));
+      store.dispatch(appStateActions.changed(true));
+      await vi.advanceTimersByTimeAsync(5);
+    }
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(licensesRetryMs.first);
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
   });
 });

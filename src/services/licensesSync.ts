@@ -1,9 +1,10 @@
 import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
+import { onAppStateChange, selectAppActive } from '../store/appState';
 import { selectIdentitiesFetching } from '../store/identities';
 import { licensesActions, selectLicenseItems, selectLicensesFetching } from '../store/licenses';
 import { selectDeviceId } from '../store/pushNotifications';
-import { selectSortedIdentities } from '../store/selectors';
+import { selectSortedCredentials, selectSortedIdentities } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
@@ -16,13 +17,15 @@ import { licensesKey } from '../schemas/storedKeys';
 /** Waits before asking again after a failure: doubling from the first, up to the last. */
 export const licensesRetryMs = { first: 2_000, last: 5 * 60_000 };
 
-// Shared by the controller and the pulls on the chats screen. A new access token asks again, so a
-// chat that renews often would send one request per token: one is under way at a time, and one
-// more follows it with the newest identities.
+// Shared by the controller and the pulls on the chats screen. A burst of changes (chats linked one
+// after another) sends one request at a time, and one more after it with the newest identities.
 const requestsOf = onePerStore(createSingleFlight);
 
-/** What one refresh came to: the map put in, a request that failed, or nothing to ask yet. */
-export type LicensesRefreshOutcome = 'applied' | 'failed' | 'skipped';
+/**
+ * What one refresh came to: the map put in, no answer (worth asking again), the backend's refusal
+ * (which asking again would only repeat), or nothing to ask yet.
+ */
+export type LicensesRefreshOutcome = 'applied' | 'unanswered' | 'refused' | 'skipped';
 
 /**
  * Asks the backend for the companies of the linked chats, once the identities and the device id are
@@ -46,7 +49,7 @@ export async function refreshLicenses(deps: { store: AppStore; api: Api }): Prom
     const result = await api.fetchLicenses(licenseIds);
     if (!isCurrent()) return;
     noteReachability(store, result);
-    outcome = result.ok ? 'applied' : 'failed';
+    outcome = result.ok ? 'applied' : result.unreachable ? 'unanswered' : 'refused';
     if (result.ok) store.dispatch(licensesActions.reset(result.value));
   });
   return outcome;
@@ -54,13 +57,16 @@ export async function refreshLicenses(deps: { store: AppStore; api: Api }): Prom
 
 /**
  * Keeps the companies' names and logos: loads the stored map, writes every change back, asks the
- * backend again whenever the identities change, and after a failure asks again with growing pauses
- * (and at once on a return to the app while no map has come yet: `startForegroundRefresh`).
+ * backend again whenever the linked chats change, and after a request that got no answer asks
+ * again with growing pauses, only while the app is in the foreground: a pause that ends in the
+ * background asks on the return, and a return before it ends waits for it.
  */
 export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api; log: Logger }): () => void {
   const { store, platform, api, log } = deps;
   let failures = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  /** A pause ended while the app was in the background. */
+  let due = false;
   let stopped = false;
 
   const stopCaching = startCachedSection({
@@ -77,23 +83,34 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
 
   const refresh = () => {
     clearTimeout(retry);
+    retry = undefined;
+    due = false;
     void refreshLicenses({ store, api }).then((outcome) => {
-      if (outcome === 'applied') {
+      if (outcome === 'skipped' || stopped) return;
+      if (outcome !== 'unanswered') {
         failures = 0;
-        clearTimeout(retry);
+        return;
       }
-      if (outcome !== 'failed' || stopped) return;
       const pause = Math.min(licensesRetryMs.first * 2 ** failures, licensesRetryMs.last);
       failures++;
-      retry = setTimeout(refresh, pause);
+      clearTimeout(retry);
+      retry = setTimeout(() => {
+        retry = undefined;
+        if (selectAppActive(store.getState())) refresh();
+        else due = true;
+      }, pause);
     });
   };
 
-  const stopRefresh = watchAll(store, [selectSortedIdentities, selectIdentitiesFetching, selectDeviceId], refresh);
+  const stopRefresh = watchAll(store, [selectSortedCredentials, selectIdentitiesFetching, selectDeviceId], refresh);
+  const stopResuming = onAppStateChange(store, (active) => {
+    if (active && due) refresh();
+  });
 
   return () => {
     stopped = true;
     clearTimeout(retry);
+    stopResuming();
     stopRefresh();
     stopCaching();
   };

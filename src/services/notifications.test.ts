@@ -222,7 +222,7 @@ describe('registration with the push service and the backend', () => {
     expect(registrations()).toEqual([]);
   });
 
-  it('sends the whole list again on each change of the identities, the device id or the token, reading the version once', async () => {
+  it('sends the whole list again on each change of the linked chats, the device id or the push token, not for a renewed access token, reading the version once', async () => {
     const { platform, store, registrations } = start({ permission: 'granted', identities: [older], deviceId: null });
     const appInfo = vi.spyOn(platform, 'appInfo');
     await settle();
@@ -248,7 +248,6 @@ describe('registration with the push service and the backend', () => {
     expect(registrations().map((registration) => [registration.deviceId, registration.identities.length])).toEqual([
       [null, 1],
       ['DEVICE', 1],
-      ['DEVICE', 2],
       ['DEVICE', 2],
       ['DEVICE', 2],
     ]);

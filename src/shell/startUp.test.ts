@@ -173,7 +173,7 @@ describe('a restart with stored values', () => {
     expect(phone.state().storage).toEqual({ 'device.id': 'STOREDDEVICEID0000000000000000' });
   });
 
-  it('after a token update asks for the licenses once, rewrites the identities, and sends no "/chats"', async () => {
+  it('after a token update rewrites the identities, and asks for neither the licenses nor the chats', async () => {
     const { platform, phone } = startSimulatedPhone();
     leaveStoredValues(phone);
     const { store, api } = startAppOn(platform);
@@ -191,7 +191,7 @@ describe('a restart with stored values', () => {
       }),
     );
     await settle();
-    expect(api.fetchLicenses).toHaveBeenCalledTimes(2);
+    expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
     expect(api.fetchChats).not.toHaveBeenCalled();
     const stored = JSON.parse(phone.state().secureStorage.identities ?? '[]') as IdentityRecord[];
     expect(stored.find((item) => item.entityId === 'a')).toMatchObject({

@@ -46,3 +46,6 @@ export function createFakeApi(): FakeApi {
 }
 
 export const failed = { ok: false } as const;
+
+/** A failure without an answer: no network, a server error, a timeout or a rate limit. */
+export const unanswered = { ok: false, unreachable: true } as const;
