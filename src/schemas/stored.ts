@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { chatsAnswerSchema, licensesAnswerSchema } from './backend';
 import { chatFields } from './chatFields';
-import { finiteNumberSchema, lenient, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
+import { finiteNumberSchema, keepingOthersOf, lenient, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
 
 /**
  * Values the app kept in storage in an earlier run. They are read back through these schemas,
@@ -10,9 +10,10 @@ import { finiteNumberSchema, lenient, mapOf, nonEmptyTextSchema, objectOf, textS
 
 /**
  * One linked identity as stored under "identities": the record and the chat list fields it was
- * written with. Without its ids, secret and creation time a record is unusable.
+ * written with. Without its ids, secret and creation time a record is unusable. Members of a later
+ * version are kept, so that going back a version and forth again loses nothing.
  */
-export const identityRecordSchema = objectOf({
+export const identityRecordSchema = keepingOthersOf({
   licenseId: textSchema,
   entityId: textSchema,
   entitySecret: textSchema,

@@ -2,7 +2,9 @@ import type { Logger } from '../platform/logger';
 import * as v from 'valibot';
 import type { KeyValueStore } from '../platform/platform';
 import { storedDeviceIdSchema } from '../schemas/storedDeviceId';
-import { pushNotificationsActions } from '../store/pushNotifications';
+import { onAppStateChange } from '../store/appState';
+import { pushNotificationsActions, selectDeviceId } from '../store/pushNotifications';
+import { selectDeviceIdFailing, storageTroubleActions } from '../store/storageTrouble';
 import type { AppStore } from '../store/store';
 import { deviceIdKey } from '../schemas/storedKeys';
 
@@ -58,12 +60,52 @@ export function createGetDeviceId(storage: KeyValueStore, now: () => number = Da
   };
 }
 
-/** Puts the installation's device id into the store at start-up: the one place that sets it. */
+/** Waits before trying again after the storage failed: doubling from the first, up to the last. */
+export const deviceIdRetryMs = { first: 1_000, last: 60_000 };
+
+/**
+ * Puts the installation's device id into the store at start-up: the one place that sets it. The
+ * refreshes and the redeeming of links wait for it, so a failed read or write is tried again, with
+ * growing pauses and at once on every return to the app, until an id is had.
+ */
 export function startDeviceId(deps: { store: AppStore; getDeviceId: () => Promise<string>; log: Logger }): () => void {
-  deps.getDeviceId().then(
-    (deviceId) => deps.store.dispatch(pushNotificationsActions.setDeviceId(deviceId)),
-    // Without an id the refreshes and link redemption wait; nothing else can be done about it.
-    (error: unknown) => deps.log.warn('Could not read or make the device id', error),
-  );
-  return () => undefined;
+  const { store, log } = deps;
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let trying = false;
+  let stopped = false;
+
+  const attempt = () => {
+    clearTimeout(retry);
+    retry = undefined;
+    if (trying || stopped || selectDeviceId(store.getState()) !== null) return;
+    trying = true;
+    deps.getDeviceId().then(
+      (deviceId) => {
+        trying = false;
+        if (stopped) return;
+        store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
+        if (selectDeviceIdFailing(store.getState())) store.dispatch(storageTroubleActions.deviceIdFailing(false));
+      },
+      (error: unknown) => {
+        trying = false;
+        if (stopped) return;
+        log.warn('Could not read or make the device id', error);
+        if (!selectDeviceIdFailing(store.getState())) store.dispatch(storageTroubleActions.deviceIdFailing(true));
+        const pause = Math.min(deviceIdRetryMs.first * 2 ** failures, deviceIdRetryMs.last);
+        failures++;
+        retry = setTimeout(attempt, pause);
+      },
+    );
+  };
+
+  attempt();
+  const stopWatching = onAppStateChange(store, (active) => {
+    if (active) attempt();
+  });
+  return () => {
+    stopped = true;
+    clearTimeout(retry);
+    stopWatching();
+  };
 }

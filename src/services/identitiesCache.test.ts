@@ -1,4 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { chatsActions } from '../store/chats';
+import { licensesActions } from '../store/licenses';
 import type { SimulatedOperation } from '../platform/simulatorFaults';
 import { identitiesActions } from '../store/identities';
 import type { IdentityRecord } from '../store/records';
@@ -6,7 +8,7 @@ import { selectChatList } from '../store/selectors';
 import { createAppStore } from '../store/store';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
-import { startIdentitiesCache } from './identitiesCache';
+import { identitiesRetryMs, startIdentitiesCache } from './identitiesCache';
 import { startAppStateWatch } from './appStateWatch';
 
 /** A record as a restart finds it: the stored chat list item, display data included. */
@@ -93,6 +95,26 @@ describe('loading', () => {
     phone.setAppActive(true);
     await settle();
     expect(store.getState().identities.items).toEqual([]);
+  });
+});
+
+describe('a protected store that cannot be read', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reads again after growing pauses until it can, saying meanwhile that the chats are unread', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store, phone } = start({ secure: storedText, failing: 'secureStorage.get' });
+    phone.failNext('secureStorage.get');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.getState().storageTrouble.identitiesUnread).toBe(true);
+    await vi.advanceTimersByTimeAsync(identitiesRetryMs.first);
+    expect(store.getState().identities.fetching).toBe(true);
+    await vi.advanceTimersByTimeAsync(2 * identitiesRetryMs.first);
+    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem] });
+    expect(store.getState().storageTrouble.identitiesUnread).toBe(false);
   });
 });
 
@@ -270,5 +292,60 @@ describe('write-back', () => {
     store.dispatch(identitiesActions.clear());
     await settle();
     expect(secure().identities).toBeUndefined();
+  });
+
+  it('does not rewrite the protected copy for messages, counts or company names alone, and carries the newest on the next write', async () => {
+    const { store, secure } = start({ secure: storedText });
+    await settle();
+    const before = secure().identities;
+    for (let message = 1; message <= 20; message++) {
+      store.dispatch(
+        chatsActions.reset([
+          { licenseId: '123', entityId: 'a', badge: message, updatedAt: message, lastMessage: { text: `m${message}` } },
+        ]),
+      );
+      await settle(1);
+    }
+    store.dispatch(licensesActions.reset({ '123': { displayName: 'Acme Renamed' } }));
+    await settle();
+    expect(secure().identities).toBe(before);
+
+    store.dispatch(identitiesActions.clearAccessToken({ licenseId: '123', entityId: 'a' }));
+    await settle();
+    const [written] = storedList(secure) as IdentityRecord[];
+    expect(written).toEqual(expect.objectContaining({ displayName: 'Acme Renamed', updatedAt: 20 }));
+    expect(written).not.toHaveProperty('accessToken');
+    expect(written).not.toHaveProperty('lastMessage');
+  });
+
+  it('keeps members that a later version wrote through its own rewrite', async () => {
+    const later = { ...storedItem, pinned: true, folder: { name: 'Work' } };
+    const { store, secure } = start({ secure: JSON.stringify([later]) });
+    await settle();
+    store.dispatch(identitiesActions.add(record('b', 1_800_000_000)));
+    await settle();
+    expect(storedList(secure)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ entityId: 'a', pinned: true, folder: { name: 'Work' } })]),
+    );
+  });
+
+  it('writes again after growing pauses while storage refuses, saying meanwhile that the chats are unsaved', async () => {
+    vi.useFakeTimers();
+    try {
+      const { store, phone, secure } = start();
+      await vi.advanceTimersByTimeAsync(0);
+      for (let refusal = 0; refusal < 3; refusal++) phone.failNext('secureStorage.set');
+      store.dispatch(identitiesActions.add(record('b', 1_800_000_000)));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.getState().storageTrouble.identitiesUnsaved).toBe(true);
+      await vi.advanceTimersByTimeAsync(identitiesRetryMs.first + 2 * identitiesRetryMs.first - 1);
+      expect(secure().identities).toBeUndefined();
+      expect(store.getState().storageTrouble.identitiesUnsaved).toBe(true);
+      await vi.advanceTimersByTimeAsync(4 * identitiesRetryMs.first + 1);
+      expect(storedList(secure)).toEqual([expect.objectContaining({ entityId: 'b', entitySecret: 'secret-b' })]);
+      expect(store.getState().storageTrouble.identitiesUnsaved).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

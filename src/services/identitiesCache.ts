@@ -1,10 +1,11 @@
 import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import { onAppStateChange } from '../store/appState';
-import { identitiesActions, selectIdentitiesFetching } from '../store/identities';
+import { identitiesActions, selectIdentitiesFetching, selectIdentityItems } from '../store/identities';
 import type { ChatListItem, IdentityRecord } from '../store/records';
 import { selectChatList } from '../store/selectors';
 import type { AppStore } from '../store/store';
+import { selectIdentitiesUnread, selectIdentitiesUnsaved, storageTroubleActions } from '../store/storageTrouble';
 import { readStoredIdentities } from './storedValues';
 import { startWriteBack, type StoredText } from './writeBack';
 import { identitiesKey } from '../schemas/storedKeys';
@@ -12,8 +13,8 @@ import { chatKey } from '../domain/chatKey';
 
 /**
  * The linked chats as the protected store keeps them. Counts, last messages and agents are kept
- * under "chats" and change with every message; leaving them out here keeps a burst of pushes from
- * rewriting the secrets each time.
+ * under "chats" and change with every message, so they are left out here; the times, names and
+ * logos the records carry are those of the last write.
  */
 function toStoredIdentities(list: readonly ChatListItem[]): object[] {
   return list.map(({ badge: _badge, agent: _agent, lastMessage: _lastMessage, ...kept }) => kept);
@@ -46,7 +47,16 @@ async function loadIdentities(platform: Platform, stored: StoredText, log: Logge
   return repairIdentities(platform, stored, copies, plainText !== null, log);
 }
 
-/** Loads the linked identities at start-up and keeps the stored copy up to date. */
+/** Pauses before reading or writing the protected copy again after it failed. */
+export const identitiesRetryMs = { first: 1_000, last: 60_000 };
+
+/**
+ * Loads the linked identities at start-up and keeps the stored copy up to date. The copy is written
+ * when an identity's own fields change (a chat linked or removed, a token kept or dropped), never
+ * for a new message, count or company name alone: those come again from the backend, and each write
+ * puts every secret to the protected store once more. A failed read or write is tried again with
+ * growing pauses until it works; the store says meanwhile that the chats are unread or unsaved.
+ */
 export function startIdentitiesCache(deps: { store: AppStore; platform: Platform; log: Logger }): () => void {
   const { store, platform, log } = deps;
   const stored: StoredText = { text: undefined };
@@ -55,31 +65,51 @@ export function startIdentitiesCache(deps: { store: AppStore; platform: Platform
     storage: platform.secureStorage,
     key: identitiesKey,
     selectFetching: selectIdentitiesFetching,
-    selectValue: selectChatList,
-    toStored: toStoredIdentities,
+    selectValue: selectIdentityItems,
+    // Written as the chat list shows them then, so that a start without the other keys has names.
+    toStored: () => toStoredIdentities(selectChatList(store.getState())),
     stored,
+    retryMs: identitiesRetryMs,
+    onStored: (saved) => {
+      if (selectIdentitiesUnsaved(store.getState()) === saved)
+        store.dispatch(storageTroubleActions.identitiesUnsaved(!saved));
+    },
   });
   let reading = false;
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
   const load = () => {
+    clearTimeout(retry);
+    retry = undefined;
+    if (reading || stopped || !selectIdentitiesFetching(store.getState())) return;
     reading = true;
     loadIdentities(platform, stored, log).then(
       (items) => {
         reading = false;
         store.dispatch(identitiesActions.loadFromCache(items));
+        if (selectIdentitiesUnread(store.getState())) store.dispatch(storageTroubleActions.identitiesUnread(false));
       },
       (error: unknown) => {
         reading = false;
+        if (stopped) return;
         // Without the stored text the section stays loading, so nothing overwrites what is stored.
         log.warn('Could not read the stored identities', error);
+        if (!selectIdentitiesUnread(store.getState())) store.dispatch(storageTroubleActions.identitiesUnread(true));
+        const pause = Math.min(identitiesRetryMs.first * 2 ** failures, identitiesRetryMs.last);
+        failures++;
+        retry = setTimeout(load, pause);
       },
     );
   };
   load();
-  // Every screen waits for the chats; one failed read must not hide them until the app is restarted.
+  // Every screen waits for the chats: a return to the app reads again at once.
   const stopRetry = onAppStateChange(store, (active) => {
-    if (active && !reading && selectIdentitiesFetching(store.getState())) load();
+    if (active) load();
   });
   return () => {
+    stopped = true;
+    clearTimeout(retry);
     stopRetry();
     stopWriteBack();
   };

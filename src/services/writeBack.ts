@@ -16,12 +16,20 @@ export interface StoredText {
   text: string | null | undefined;
 }
 
+/** Pauses before writing again after a failed write, doubling from the first up to the last. */
+export interface RetryPauses {
+  first: number;
+  last: number;
+}
+
 /**
  * Keeps one storage key equal to a store value: nothing while its section is still loading (so a
  * stored value is never overwritten before it was read), the key removed for an empty value, the
  * JSON text otherwise. A value whose text is what the key already holds is not written again: a
- * burst of changes elsewhere in the store must not rewrite it each time. A failed write is not
- * repeated; the next change writes again.
+ * burst of changes elsewhere in the store must not rewrite it each time. A failed write is written
+ * again at the next change, and with `retryMs` also after growing pauses until it works, for a value
+ * that nothing else could bring back. `onStored` hears whether the key holds the current value,
+ * after each write that settles it.
  */
 export function startWriteBack<T extends StoredValue>(deps: {
   store: AppStore;
@@ -33,18 +41,52 @@ export function startWriteBack<T extends StoredValue>(deps: {
   toStored?: (value: T) => StoredValue;
   /** What the key holds, shared with whoever read it at start-up. */
   stored?: StoredText;
+  retryMs?: RetryPauses;
+  onStored?: (stored: boolean) => void;
 }): () => void {
-  const { storage, key, toStored = (value: T): StoredValue => value } = deps;
+  const { store, storage, key, retryMs, onStored, toStored = (value: T): StoredValue => value } = deps;
   const stored = deps.stored ?? { text: undefined };
-  return watchAll(deps.store, [deps.selectFetching, deps.selectValue], ([fetching, value]) => {
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+
+  const write = (fetching: boolean, value: T) => {
+    clearTimeout(retry);
+    retry = undefined;
     if (fetching) return;
     const kept = toStored(value);
     const text = isEmpty(kept) ? null : JSON.stringify(kept);
     if (text === stored.text) return;
     stored.text = text;
     const written = text === null ? storage.remove(key) : storage.set(key, text);
-    written.catch(() => {
-      if (stored.text === text) stored.text = undefined;
-    });
-  });
+    written.then(
+      () => {
+        // A later write under way settles what the key holds.
+        if (stored.text !== text) return;
+        failures = 0;
+        onStored?.(true);
+      },
+      () => {
+        if (stored.text !== text) return;
+        stored.text = undefined;
+        onStored?.(false);
+        if (!retryMs || stopped) return;
+        const pause = Math.min(retryMs.first * 2 ** failures, retryMs.last);
+        failures++;
+        retry = setTimeout(() => {
+          const state = store.getState();
+          write(deps.selectFetching(state), deps.selectValue(state));
+        }, pause);
+      },
+    );
+  };
+
+  const stopWatching = watchAll(store, [deps.selectFetching, deps.selectValue], ([fetching, value]) =>
+    write(fetching, value),
+  );
+  return () => {
+    stopped = true;
+    clearTimeout(retry);
+    stopWatching();
+  };
 }

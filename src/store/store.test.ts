@@ -40,6 +40,7 @@ describe.each([
         connection: { offline: false },
         appState: { active: true },
         chatListSnapshot: { snapshot: null },
+        storageTrouble: { deviceIdFailing: false, identitiesUnread: false, identitiesUnsaved: false },
       });
     });
 
