@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { Page } from '../../components/Page';
+import { SlowWait, storageTroubleText } from '../../components/SlowWait';
 import { useAppDeps } from '../../services/AppDeps';
 import { loadLate } from '../../platform/loadLate';
 import { selectChatListSnapshot } from '../../store/chatListSnapshot';
@@ -9,6 +10,7 @@ import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectIdentitiesFetching } from '../../store/identities';
 import { selectCompaniesDrawable } from '../../store/licenses';
 import { selectPermission } from '../../store/pushNotifications';
+import { selectIdentitiesUnread, selectIdentitiesUnsaved } from '../../store/storageTrouble';
 import { selectChatList, selectStoredChatListIn } from '../../store/selectors';
 import { AddIdentityButton } from './AddIdentityButton';
 import { BlankSlate } from './BlankSlate';
@@ -40,6 +42,8 @@ export function Chats() {
   const snapshot = useAppSelector(selectChatListSnapshot);
   const readPermission = useAppSelector(selectPermission);
   const offline = useAppSelector(selectOffline);
+  const unsaved = useAppSelector(selectIdentitiesUnsaved);
+  const identitiesUnread = useAppSelector(selectIdentitiesUnread);
   const today = useToday();
   const refresh = useCallback(
     () => pullRefresh.load().then((module) => module.refreshChatList({ store, platform, api })),
@@ -51,7 +55,13 @@ export function Chats() {
   if (!fromSnapshot) {
     // A link found on the clipboard at start leads elsewhere; the empty state must not flash first.
     if (!checked) return null;
-    if (identitiesFetching || !companiesDrawable) return <Page section="chats" title="Chats" />;
+    if (identitiesFetching || !companiesDrawable) {
+      return (
+        <Page section="chats" title="Chats">
+          <SlowWait text={identitiesUnread ? storageTroubleText : undefined} leave={false} />
+        </Page>
+      );
+    }
   }
   const rows = fromSnapshot ? snapshot.rows : items;
   const permission = readPermission ?? (fromSnapshot ? snapshot.permission : undefined);
@@ -70,6 +80,11 @@ export function Chats() {
     >
       {hasChats ? (
         <PullToRefresh onRefresh={refresh}>
+          {unsaved && (
+            <p className="chats-offline" role="status">
+              Your chats could not be saved on this phone yet. Closing the app now would lose the newest.
+            </p>
+          )}
           {offline && (
             <p className="chats-offline" role="status">
               Offline. Showing saved chats.

@@ -11,6 +11,8 @@ import { Elsewhere, renderScreens } from '../../test/screensTestKit';
 import { settle } from '../../test/settle';
 import { startSimulatedPhone } from '../../test/simulatedPhone';
 import { Identity, identityMessages } from './Identity';
+import { slowWaitMs, storageTroubleText } from '../../components/SlowWait';
+import { storageTroubleActions } from '../../store/storageTrouble';
 
 const issued = { licenseId: '10001', entityId: 'e-1', entitySecret: 'secret-1' };
 const linkPath = '/identity/#access_token=tok';
@@ -128,17 +130,47 @@ describe('Identity', () => {
     expect(location()).toBe(linkPath);
   });
 
+  describe('a long wait', () => {
+    it.each([
+      ['for the answer', {}, 'Still working…'],
+      ['for a device id that storage refuses', { deviceId: null, deviceIdFailing: true }, storageTroubleText],
+      [
+        'for stored chats that storage refuses',
+        { identitiesLoaded: false, identitiesUnread: true },
+        storageTroubleText,
+      ],
+    ] as const)('%s says so after a few seconds, with a way back to the chats list', async (_case, options, text) => {
+      vi.useFakeTimers();
+      try {
+        const { store } = setUp(options);
+        if ('deviceIdFailing' in options) store.dispatch(storageTroubleActions.deviceIdFailing(true));
+        if ('identitiesUnread' in options) store.dispatch(storageTroubleActions.identitiesUnread(true));
+        await act(() => vi.advanceTimersByTimeAsync(slowWaitMs - 1));
+        expect(screen.queryByRole('link', { name: 'Back to chats' })).toBeNull();
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect(screen.getByText(text)).toBeInTheDocument();
+        await act(async () => {
+          screen.getByRole('link', { name: 'Back to chats' }).click();
+          await vi.advanceTimersByTimeAsync(0);
+        });
+        expect(screen.getByRole('main', { name: 'Chats list' })).toBeInTheDocument();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   describe('late answers', () => {
-    it('links the chat and opens it on top even after the user has left', async () => {
+    it('links the chat after the user has left, and leaves the user where they are', async () => {
       const { api, store, router, location } = setUp();
       await act(settle);
       await act(() => router.navigate(-1));
       expect(screen.getByRole('main', { name: 'Chats list' })).toBeInTheDocument();
+      await act(() => router.navigate('/license/10002/other'));
 
       await answer(api, 0, { ok: true, value: issued });
       expect(store.getState().identities.items).toHaveLength(1);
-      expect(location()).toBe('/license/10001/e-1');
-      expect(router.state.historyAction).toBe('PUSH');
+      expect(location()).toBe('/license/10002/other');
     });
 
     it('drops a message for a screen that has gone', async () => {

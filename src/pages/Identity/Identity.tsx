@@ -3,6 +3,7 @@ import { useLocation } from 'react-router';
 import { Button } from '../../components/Button';
 import { LinkBack } from '../../components/LinkBack';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
+import { SlowWait, storageTroubleText } from '../../components/SlowWait';
 import { useAppDeps } from '../../services/AppDeps';
 import { chatOfRedeemedLink, rememberRedeemedLink } from '../../services/redeemedLinks';
 import { useAppNavigator } from '../../services/useAppNavigator';
@@ -15,6 +16,7 @@ import {
   type IdentityKey,
 } from '../../store/identities';
 import { selectDeviceId } from '../../store/pushNotifications';
+import { selectDeviceIdFailing, selectIdentitiesUnread } from '../../store/storageTrouble';
 import { chatPath } from '../../domain/chatRoute';
 import { accessTokenOf } from '../../domain/identityLink';
 import { linkedIdentity } from '../../domain/linkedIdentity';
@@ -40,6 +42,11 @@ export function Identity() {
   const { hash } = useLocation();
   const deviceId = useAppSelector(selectDeviceId);
   const identitiesFetching = useAppSelector(selectIdentitiesFetching);
+  // The link waits for the device id and the stored chats, which the phone's storage may refuse for a while.
+  const storageTrouble = useAppSelector(
+    (state) =>
+      (deviceId === null && selectDeviceIdFailing(state)) || (identitiesFetching && selectIdentitiesUnread(state)),
+  );
   const [message, setMessage] = useState<IdentityMessage | null>(null);
   /** Counts the user's tries after a failure without an answer; each redeems the same link again. */
   const [attempt, setAttempt] = useState(0);
@@ -65,9 +72,8 @@ export function Identity() {
     if (token === null) return;
     // In place of the link's own entry: back from the chat must not lead to the used link again.
     const open = (chat: IdentityKey) => {
-      const path = chatPath(chat.licenseId, chat.entityId);
-      if (shown.current) navigator.replace(path);
-      else navigator.push(path);
+      // A screen the user left moves nobody: they are elsewhere by now, and the chat is in the list.
+      if (shown.current) navigator.replace(chatPath(chat.licenseId, chat.entityId));
     };
     void (async () => {
       // A link this phone redeemed before opens its chat again; the backend would refuse it as used.
@@ -97,6 +103,7 @@ export function Identity() {
     return (
       <main className="identity" aria-label="Linking the chat">
         <LoadingSpinner className="identity-spinner" />
+        <SlowWait text={storageTrouble ? storageTroubleText : undefined} />
       </main>
     );
   }

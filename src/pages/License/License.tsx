@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Navigate } from 'react-router';
 import { Button } from '../../components/Button';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
+import { SlowWait, storageTroubleText } from '../../components/SlowWait';
 import { Page } from '../../components/Page';
 import { AppConfig } from '../../config';
 import { chatKey } from '../../domain/chatKey';
@@ -13,6 +14,8 @@ import { chatsActions } from '../../store/chats';
 import { selectOffline } from '../../store/connection';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectPermission } from '../../store/pushNotifications';
+import { selectIdentitiesFetching } from '../../store/identities';
+import { selectIdentitiesUnread } from '../../store/storageTrouble';
 import { NotificationsBanner } from './NotificationsBanner';
 import { chatErrorText, unansweredTokenText } from './errorText';
 import { Title } from './Title';
@@ -50,6 +53,9 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
   const { identityError, channelActive, tokenUnanswered, provider } = useTokenBinding(licenseId, entityId);
   const permission = useAppSelector(selectPermission);
+  // The stored chats are still being read: the phone's storage may refuse for a while.
+  const identityUnknown = useAppSelector(selectIdentitiesFetching);
+  const identitiesUnread = useAppSelector(selectIdentitiesUnread);
   // The chat waits for the network while it is gone, and the phone says at once when it is back.
   useEffect(() => startConnectionWatch({ store }), [store]);
   const offline = useAppSelector(selectOffline);
@@ -117,6 +123,7 @@ function Chat({ licenseId, entityId }: LicenseProps) {
           </p>
         )}
         {loading && <LoadingSpinner className="license-loader" />}
+        {loading && identityUnknown && <SlowWait text={identitiesUnread ? storageTroubleText : undefined} />}
         <iframe ref={frameRef} className="license-frame" title="Chat widget" hidden={!frameShown} />
       </div>
     </Page>

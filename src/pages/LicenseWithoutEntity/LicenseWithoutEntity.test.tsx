@@ -8,6 +8,7 @@ import { createFakeApi, failed } from '../../test/fakeApi';
 import { Elsewhere, renderScreens } from '../../test/screensTestKit';
 import { settle } from '../../test/settle';
 import { LicenseWithoutEntity } from './LicenseWithoutEntity';
+import { slowWaitMs } from '../../components/SlowWait';
 
 function Route() {
   return <LicenseWithoutEntity licenseId={useParams().licenseId ?? ''} />;
@@ -55,6 +56,20 @@ describe('LicenseWithoutEntity', () => {
     expect(location()).toBe('/license/1520/e-9');
     await act(() => router.navigate(-1));
     expect(location()).toBe('/');
+  });
+
+  it('says after a few seconds that it is still working, with a way back to the chats list', async () => {
+    vi.useFakeTimers();
+    try {
+      setUp();
+      await act(() => vi.advanceTimersByTimeAsync(slowWaitMs - 1));
+      expect(screen.queryByText('Still working…')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('Still working…')).toHaveAttribute('role', 'status');
+      expect(screen.getByRole('link', { name: 'Back to chats' })).toHaveAttribute('href', '/');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('goes back and adds nothing when there is no identity to be had', async () => {

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
+import { SlowWait } from '../../components/SlowWait';
 import { Page } from '../../components/Page';
 import { useAppDeps } from '../../services/AppDeps';
 import { useAppNavigator } from '../../services/useAppNavigator';
@@ -36,6 +37,7 @@ export function LicenseWithoutEntity({ licenseId }: { licenseId: string }) {
   return (
     <Page section="license">
       <LoadingSpinner className="license-without-entity-spinner" />
+      <SlowWait />
     </Page>
   );
 }
