@@ -1,5 +1,5 @@
 import type { Logger } from '../platform/logger';
-import type { KeyValueStore } from '../platform/platform';
+import type { KeyValueStore, Platform } from '../platform/platform';
 import { parseJsonText } from '../schemas/json';
 import { redeemedLinksSchema } from '../schemas/stored';
 import type { IdentityKey } from '../store/identities';
@@ -24,10 +24,14 @@ async function readRedeemed(storage: KeyValueStore): Promise<Record<string, Iden
   return parsed.ok ? parsed.value : {};
 }
 
-/** The chat that a link with this token gave on this phone, if it was redeemed here. Never throws. */
-export async function chatOfRedeemedLink(storage: KeyValueStore, token: string): Promise<IdentityKey | null> {
+/**
+ * The chat that a link with this token gave on this phone, if it was redeemed here. Never throws.
+ * The map is kept in the protected store: an entry planted in the plain one would open a chat of
+ * the phone for another company's link.
+ */
+export async function chatOfRedeemedLink(secureStorage: KeyValueStore, token: string): Promise<IdentityKey | null> {
   try {
-    const redeemed = await readRedeemed(storage);
+    const redeemed = await readRedeemed(secureStorage);
     const hash = await tokenHash(token);
     return Object.hasOwn(redeemed, hash) ? (redeemed[hash] ?? null) : null;
   } catch {
@@ -35,18 +39,23 @@ export async function chatOfRedeemedLink(storage: KeyValueStore, token: string):
   }
 }
 
-/** Keeps that a link with this token gave this chat. A failure is dropped: the link is then redeemed anew. */
+/**
+ * Keeps that a link with this token gave this chat, in the protected store; the map that earlier
+ * versions kept in the plain store is never read, and goes. A failure is dropped: the link is then
+ * redeemed anew.
+ */
 export async function rememberRedeemedLink(
-  storage: KeyValueStore,
+  platform: Pick<Platform, 'storage' | 'secureStorage'>,
   token: string,
   chat: IdentityKey,
   log: Logger,
 ): Promise<void> {
   try {
     const hash = await tokenHash(token);
-    const kept = Object.entries(await readRedeemed(storage)).filter(([known]) => known !== hash);
+    const kept = Object.entries(await readRedeemed(platform.secureStorage)).filter(([known]) => known !== hash);
     const entries = [...kept.slice(-(keptLinks - 1)), [hash, { licenseId: chat.licenseId, entityId: chat.entityId }]];
-    await storage.set(redeemedLinksKey, JSON.stringify(Object.fromEntries(entries)));
+    await platform.secureStorage.set(redeemedLinksKey, JSON.stringify(Object.fromEntries(entries)));
+    await platform.storage.remove(redeemedLinksKey);
   } catch (error) {
     log.warn('Could not keep the redeemed link', error);
   }

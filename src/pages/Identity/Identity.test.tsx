@@ -6,6 +6,7 @@ import { pushNotificationsActions } from '../../store/pushNotifications';
 import { identitiesActions } from '../../store/identities';
 import { redeemedLinksKey } from '../../schemas/storedKeys';
 import { createAppStore } from '../../store/store';
+import type { IdentityRecord } from '../../store/records';
 import { createFakeApi, failed } from '../../test/fakeApi';
 import { Elsewhere, renderScreens } from '../../test/screensTestKit';
 import { settle } from '../../test/settle';
@@ -22,14 +23,18 @@ interface SetUp {
   deviceId?: string | null;
   clipboard?: string;
   identitiesLoaded?: boolean;
+  /** Plain storage as an earlier run, or someone else, left it. */
+  plain?: Record<string, string>;
+  identities?: IdentityRecord[];
 }
 
 function setUp(options: SetUp = {}) {
   const { platform, phone } = startSimulatedPhone();
   if (options.clipboard !== undefined) phone.setClipboard('text/plain', options.clipboard);
+  for (const [key, value] of Object.entries(options.plain ?? {})) phone.setStoredValue('storage', key, value);
   const api = createFakeApi();
   const store = createAppStore();
-  if (options.identitiesLoaded !== false) store.dispatch(identitiesActions.loadFromCache([]));
+  if (options.identitiesLoaded !== false) store.dispatch(identitiesActions.loadFromCache(options.identities ?? []));
   const deviceId = options.deviceId === undefined ? 'DEVICE1' : options.deviceId;
   if (deviceId !== null) store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
   const view = renderScreens(
@@ -215,12 +220,24 @@ describe('Identity', () => {
       await answer(first.api, 0, { ok: true, value: issued });
       expect(first.location()).toBe('/license/10001/e-1');
       // Kept once the token's hash is worked out, after the chat has opened.
-      await act(() => vi.waitFor(() => expect(first.phone.state().storage).toHaveProperty([redeemedLinksKey])));
-      expect(JSON.stringify(first.phone.state().storage)).not.toContain('tok');
+      await act(() => vi.waitFor(() => expect(first.phone.state().secureStorage).toHaveProperty([redeemedLinksKey])));
+      expect(JSON.stringify(first.phone.state())).not.toContain('tok');
 
       await act(() => first.router.navigate(linkPath));
       await act(() => vi.waitFor(() => expect(first.location()).toBe('/license/10001/e-1')));
       expect(first.api.redeemIdentity).toHaveBeenCalledTimes(1);
+    });
+
+    it('is redeemed when only the plain store holds it, as planted there or by an earlier version', async () => {
+      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode('tok'));
+      const hash = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+      const { api, phone, location } = setUp({
+        plain: { [redeemedLinksKey]: JSON.stringify({ [hash]: { licenseId: '10001', entityId: 'e-1' } }) },
+        identities: [{ ...issued, createdTimestamp: 1 }],
+      });
+      await answer(api, 0, { ok: true, value: { ...issued, licenseId: '10009', entityId: 'e-9' } });
+      expect(location()).toBe('/license/10009/e-9');
+      await act(() => vi.waitFor(() => expect(phone.state().storage).not.toHaveProperty([redeemedLinksKey])));
     });
 
     it('is redeemed anew once the chat it gave is gone from the phone', async () => {

@@ -77,7 +77,7 @@ export function Identity() {
     };
     void (async () => {
       // A link this phone redeemed before opens its chat again; the backend would refuse it as used.
-      const known = await chatOfRedeemedLink(platform.storage, token);
+      const known = await chatOfRedeemedLink(platform.secureStorage, token);
       if (known && selectIdentityItems(store.getState()).some((identity) => isSameIdentity(identity, known))) {
         if (shown.current) open(known);
         return;
@@ -85,7 +85,7 @@ export function Identity() {
       const result = await api.redeemIdentity({ token, deviceId });
       if (result.ok) {
         dispatch(identitiesActions.add(linkedIdentity(result.value)));
-        void rememberRedeemedLink(platform.storage, token, result.value, log);
+        void rememberRedeemedLink(platform, token, result.value, log);
         open(result.value);
         return;
       }
