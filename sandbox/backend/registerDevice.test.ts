@@ -46,6 +46,21 @@ async function devices(): Promise<DeviceView[]> {
 }
 
 describe('POST /register-device', () => {
+  it('takes the 1,001 chats of a phone with many in one registration', async () => {
+    const many = await Promise.all(
+      Array.from({ length: 1_001 }, (_, index) => createEntity(sandbox, index % 2 === 0 ? '10001' : '10002')),
+    );
+    const answer = await register(
+      androidBody({
+        identities: many.map(({ licenseId, entityId, entitySecret }) => ({ licenseId, entityId, entitySecret })),
+        deviceId: 'phone-with-many',
+      }),
+    );
+    expect(answer.status).toBe(200);
+    const device = (await devices()).find((view) => view.deviceId === 'phone-with-many');
+    expect(device?.identities).toHaveLength(1_001);
+  });
+
   it('stores the push token, platform and identities of an Android device', async () => {
     const answer = await register(androidBody());
     expect(answer.status).toBe(200);

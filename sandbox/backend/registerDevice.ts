@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context';
 import { HttpError } from '../http/service';
 import { checkedRequest } from '../http/validate';
 import type { EntityRecord, IdentityKey } from '../state/records';
-import { registerDeviceRequestSchema } from '../../src/schemas/backendRequests';
+import { registerDeviceBodyLimitBytes, registerDeviceRequestSchema } from '../../src/schemas/backendRequests';
 
 /** Body of "/register-device", as the app's wire schema gives it. */
 export type RegisterDeviceRequest = v.InferOutput<typeof registerDeviceRequestSchema>;
@@ -18,7 +18,8 @@ export interface RegisterDeviceAnswer {
 const apnsEnvironments: readonly string[] = ['production', 'development'];
 
 export function registerRegisterDevice(app: FastifyInstance, { store }: SandboxContext): void {
-  app.post('/register-device', (request, reply) => {
+  // The whole list of a phone's chats comes in one body, far beyond what the other requests need.
+  app.post('/register-device', { bodyLimit: registerDeviceBodyLimitBytes }, (request, reply) => {
     const body: RegisterDeviceRequest = checkedRequest(registerDeviceRequestSchema, request.body, 'body');
     if (body.platform === 'ios' && body.apnsEnv === undefined) {
       throw new HttpError(400, 'invalid_request', 'apnsEnv is required on iOS');

@@ -41,11 +41,24 @@ export const licensesQuerySchema = v.object({
   ),
 });
 
+/**
+ * The chats one device registration takes: every chat a phone holds goes in one registration, which
+ * replaces the last, so this is the most chats a phone can be told of new messages for (a thousand
+ * and more, as long lists of chats have).
+ */
+export const registeredIdentitiesLimit = 10_000;
+
+/**
+ * The largest "/register-device" body: every identity at its longest fields, with room for the
+ * other keys.
+ */
+export const registerDeviceBodyLimitBytes = registeredIdentitiesLimit * 400 + 16 * 1024;
+
 /** Body of "/register-device": exactly these keys; `deviceId` is left out while the app has none. */
 export const registerDeviceRequestSchema = v.strictObject({
   identities: v.pipe(
     v.array(v.strictObject({ licenseId: licenseIdParam, entityId: entityIdParam, entitySecret: secretParam })),
-    v.maxLength(200),
+    v.maxLength(registeredIdentitiesLimit),
   ),
   deviceId: v.optional(deviceIdParam),
   pushToken: v.pipe(v.string(), v.minLength(1), v.maxLength(4096)),
