@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { phoneBuildProblems } from './buildSettings';
+import * as v from 'valibot';
+import { buildSettingsSchema, phoneBuildProblems } from './buildSettings';
 
 const complete = {
   VITE_API: 'https://api.example.com',
@@ -29,5 +30,25 @@ describe('phoneBuildProblems', () => {
     const problems = phoneBuildProblems({ ...complete, ...change });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(problem);
+  });
+});
+
+describe('the landing site setting', () => {
+  it.each([
+    ['a path', 'https://www.example.com/chat'],
+    ['a query', 'https://www.example.com?site=1'],
+    ['capital letters in the host', 'https://WWW.Example.com'],
+    ['a default port written out', 'https://www.example.com:443'],
+    ['no address at all', 'www.example.com'],
+  ])('is refused with its name for %s: no link could match it', (_case, value) => {
+    expect(() => v.parse(buildSettingsSchema, { VITE_LANDING: value })).toThrow(/^VITE_LANDING must be an origin/);
+  });
+
+  it.each([
+    ['an origin', 'https://www.example.com', 'https://www.example.com'],
+    ['an origin with a port', 'http://localhost:4003', 'http://localhost:4003'],
+    ['an origin and a slash', 'https://www.example.com/', 'https://www.example.com'],
+  ])('takes %s', (_case, value, landing) => {
+    expect(v.parse(buildSettingsSchema, { VITE_LANDING: value }).landing).toBe(landing);
   });
 });

@@ -20,11 +20,36 @@ function baseSchema(fallback: string) {
   );
 }
 
+/** Whether an address is exactly an origin as the browser writes one: scheme, lower-case host, port. */
+function isOrigin(value: string): boolean {
+  try {
+    return new URL(value).origin === value;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The landing site: identity links are matched by their origin, and the widget's messages are
+ * checked against it, so anything but an origin (a path, a query, capitals in the host, a default
+ * port) would match no link and no message.
+ */
+function originSchema(name: string, fallback: string) {
+  return v.pipe(
+    baseSchema(fallback),
+    v.check(
+      isOrigin,
+      (issue) =>
+        `${name} must be an origin (scheme, host in lower case and port, no path or query): ${String(issue.input)}`,
+    ),
+  );
+}
+
 export const buildSettingsSchema = v.pipe(
   v.object({
     VITE_API: baseSchema('http://127.0.0.1:4001'),
     VITE_PLATFORM_API: baseSchema('http://127.0.0.1:4002'),
-    VITE_LANDING: baseSchema('http://localhost:4003'),
+    VITE_LANDING: originSchema('VITE_LANDING', 'http://localhost:4003'),
     VITE_CHAT_WIDGET_TRACKING: settingSchema('/tracking.js'),
     VITE_SUPPORT_LICENSE: settingSchema('1520'),
     VITE_ANALYTICS_KEY: settingSchema('0123456789abcdef0123456789abcdef'),
