@@ -121,7 +121,8 @@ describe('removing one chat', () => {
       bluebird.entityId,
     );
     const after = await storedEntityIds(page);
-    expect(after.identities).toEqual(before.identities.filter((id) => id !== bluebird.entityId));
+    // In the order of the list as it was when they were last written, which a removal writes anew.
+    expect([...after.identities].sort()).toEqual(before.identities.filter((id) => id !== bluebird.entityId).sort());
     expect(after.chats).not.toContain(bluebird.entityId);
     expect(after.deviceId).toBe(deviceId);
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { SimulatedOperation } from '../src/platform/simulatorFaults';
-import { appUrl, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
+import { appUrl, browserOfThisFile, currentPath, openApp, screenshotsOnPhones, simulatorState } from './app';
 import { consoleOf, requestsOf } from './pageRecorder';
 import { agentWrites, createEntity, offeredLink, registerDevice, testDeviceId } from './sandboxClient';
 
@@ -11,6 +11,7 @@ const companies: Record<string, string> = {
   '10001': 'Northwind Coffee',
   '10002': 'Bluebird Books',
   '10004': 'Harbor Bank',
+  '10006': 'Modern Motors',
 };
 
 /** A chat on the phone; the secret of one linked through a link only the phone knows. */
@@ -37,6 +38,8 @@ interface FaultCase {
   when: 'at start' | 'before act' | 'during act';
   /** The storage key, where the operation also serves other keys at that moment. */
   key?: string;
+  /** How many calls in a row fail; one unless given. */
+  times?: number;
   /** The chats linked in an earlier run; without them the app meets a first start. */
   chats: boolean;
   /** Phone settings and stored values before the app starts, on top of the linked chats. */
@@ -54,9 +57,33 @@ function chatRow(page: Page, company: string) {
   return page.getByRole('link', { name: new RegExp(`^${company}`) });
 }
 
-/** The next call of the operation fails; with a key, only a storage call on that key. */
-function failNow(page: Page, operation: SimulatedOperation, key?: string): Promise<void> {
-  return page.evaluate(({ name, key }) => window.deviceSimulator.failNext(name, key), { name: operation, key });
+/** The next call of the operation fails (or the next few); with a key, only a storage call on that key. */
+function failNow(page: Page, operation: SimulatedOperation, key?: string, times = 1): Promise<void> {
+  return page.evaluate(
+    ({ name, key, times }) => {
+      for (let call = 0; call < times; call++) window.deviceSimulator.failNext(name, key);
+    },
+    { name: operation, key, times },
+  );
+}
+
+/** The page query that fails the operation's first calls at start. */
+function failAtStart(operation: SimulatedOperation, key: string | undefined, times: number): string {
+  const named = key === undefined ? operation : `${operation}:${key}`;
+  return `/?fail=${Array.from({ length: times }, () => named).join(',')}`;
+}
+
+/** The "/chats" requests of this page that asked with this device id. */
+function chatsAskedWith(page: Page, deviceId: string): number {
+  return requestsOf(page).filter((request) => {
+    const url = new URL(request.url);
+    return url.pathname === '/chats' && url.searchParams.get('device_id') === deviceId;
+  }).length;
+}
+
+/** The line of the chats list that says the linked chats are not saved yet. */
+function unsavedLine(page: Page) {
+  return page.getByText('Your chats could not be saved on this phone yet.', { exact: false });
 }
 
 /** The banner's flag, read and written beside the device id's reads for analytics. */
@@ -78,6 +105,13 @@ async function showsEveryChat(page: Page, linked: Chat[]): Promise<void> {
 async function harborBankLink(phone: Phone): Promise<string> {
   const { link, entityId } = await offeredLink('10004');
   phone.linked.push({ licenseId: '10004', entityId });
+  return link;
+}
+
+/** A link of Modern Motors' website chat, whose chat works; the chat it links joins the phone's chats. */
+async function modernMotorsLink(phone: Phone): Promise<string> {
+  const { link, entityId } = await offeredLink('10006');
+  phone.linked.push({ licenseId: '10006', entityId });
   return link;
 }
 
@@ -154,27 +188,108 @@ const cases: FaultCase[] = [
     operation: 'secureStorage.get',
     situation: 'reading the linked chats at start',
     when: 'at start',
+    key: 'identities',
     chats: true,
     async rule({ page, linked }) {
       await warned(page, 'Could not read the stored identities');
-      // The list waits rather than showing the empty state as if there were no chats, and nothing is overwritten.
-      await page.waitForTimeout(1500);
+      // The list waits rather than showing the empty state as if there were no chats, nothing is
+      // overwritten, and the read is tried again by itself after a pause.
       expect(await page.getByText('Continue the conversation').count()).toBe(0);
       for (const { entitySecret } of linked) expect(await storedIdentities(page)).toContain(entitySecret);
-      // A return to the app reads them again.
-      await toBackgroundAndBack(page);
       await showsEveryChat(page, linked);
     },
   },
   {
-    operation: 'secureStorage.set',
-    situation: 'writing the linked chats back after they were read',
+    operation: 'secureStorage.get',
+    situation: 'reading the linked chats at start, refused for several seconds',
     when: 'at start',
+    key: 'identities',
+    times: 3,
     chats: true,
+    async act({ page, linked }) {
+      // A chat tapped meanwhile (from a notification, say) waits too, and says why.
+      const [northwind] = linked;
+      await page.evaluate((path) => window.deviceSimulator.openUrl(path), `/license/10001/${northwind?.entityId}`);
+    },
     async rule({ page, linked }) {
+      await page.getByText("This phone's storage is not answering. Still trying…").waitFor();
+      await page.getByRole('link', { name: 'Back to chats' }).click();
+      // Read again after growing pauses, without a return to the app.
       await showsEveryChat(page, linked);
-      // The companies' names arrive later, a change that writes the list again.
-      await expect.poll(() => storedIdentities(page)).toContain('"displayName":"Northwind Coffee"');
+    },
+  },
+  {
+    operation: 'storage.get',
+    situation: 'reading the device id at start',
+    when: 'at start',
+    key: 'device.id',
+    chats: true,
+    async rule({ page, deviceId, linked }) {
+      await warned(page, 'Could not read or make the device id');
+      await showsEveryChat(page, linked);
+      // Read again after a pause: the chats are asked for with the id this phone has, not a new one.
+      await expect.poll(() => chatsAskedWith(page, deviceId)).toBeGreaterThan(0);
+      expect((await simulatorState(page)).storage['device.id']).toBe(deviceId);
+      await chatRow(page, 'Northwind Coffee 1 unread').waitFor();
+    },
+  },
+  {
+    operation: 'storage.set',
+    situation: 'writing the device id a first start makes',
+    when: 'at start',
+    key: 'device.id',
+    chats: false,
+    async arrange({ page }) {
+      await leave(page, 'storage', 'device.id', null);
+    },
+    async act(phone) {
+      await phone.page.evaluate((url) => window.deviceSimulator.openUrl(url), await modernMotorsLink(phone));
+    },
+    async rule({ page }) {
+      await warned(page, 'Could not read or make the device id');
+      // Made again after a pause, and the link opened meanwhile is redeemed with it.
+      await opensChat(page, '10006');
+      expect((await simulatorState(page)).storage['device.id']).toMatch(/^[A-Z0-9]{30}$/);
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+    },
+  },
+  {
+    operation: 'secureStorage.set',
+    situation: 'writing the linked chats back after a chat was linked',
+    when: 'during act',
+    chats: true,
+    async act(phone) {
+      const link = await modernMotorsLink(phone);
+      await failNow(phone.page, 'secureStorage.set', 'identities');
+      await phone.page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    },
+    async rule({ page, linked }) {
+      await opensChat(page, '10006');
+      // Written again after a pause, with nothing else changing.
+      const modernMotors = linked.at(-1)?.entityId ?? '';
+      await expect.poll(() => storedIdentities(page)).toContain(modernMotors);
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+    },
+  },
+  {
+    operation: 'secureStorage.set',
+    situation: 'every write of the linked chats refused for several seconds while one is linked',
+    when: 'during act',
+    chats: true,
+    async act(phone) {
+      const link = await modernMotorsLink(phone);
+      await failNow(phone.page, 'secureStorage.set', 'identities', 3);
+      await phone.page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    },
+    async rule({ page, linked }) {
+      // The chat opens and works; back on the list, the user is told that it is not saved yet.
+      await opensChat(page, '10006');
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+      await unsavedLine(page).waitFor();
+      await screenshotsOnPhones(page, 'chats-unsaved');
+      // Tried again until it works; then the line goes.
+      await unsavedLine(page).waitFor({ state: 'detached', timeout: 15_000 });
+      expect(await storedIdentities(page)).toContain(linked.at(-1)?.entityId ?? '');
     },
   },
   {
@@ -208,8 +323,7 @@ const cases: FaultCase[] = [
     },
     async rule({ page }) {
       await page.getByText('Continue the conversation').waitFor();
-      // Not repeated as such, but the companies and chats emptied next change the list again, which
-      // removes the stored copy after all.
+      // Tried again after a pause.
       await expect.poll(() => storedIdentities(page)).toBe('');
     },
     removes: (linked) => linked,
@@ -262,7 +376,7 @@ const cases: FaultCase[] = [
     },
     async rule({ page, linked }) {
       await expect.poll(() => chatRow(page, 'Bluebird Books').count()).toBe(0);
-      // Not repeated as such, but the companies asked for again change the list, which writes it.
+      // Tried again after a pause.
       const removed = linked[1]?.entityId ?? '';
       await expect.poll(() => storedIdentities(page)).not.toContain(removed);
     },
@@ -597,13 +711,13 @@ const cases: FaultCase[] = [
     async act({ page }) {
       await page.waitForFunction(() => window.deviceSimulator.state().pushToken !== null);
     },
-    async rule({ page }) {
+    async rule(phone) {
+      const { page } = phone;
       // That registration is dropped without a word; the next change of its inputs sends one.
       await page.waitForTimeout(500);
       expect(requestsTo(page, '/register-device')).toBe(0);
-      await chatRow(page, 'Northwind Coffee').click();
-      await page.getByTitle('Chat widget').waitFor();
-      // The chat's new access token changes the identities.
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), await modernMotorsLink(phone));
+      await opensChat(page, '10006');
       await expect.poll(() => requestsTo(page, '/register-device')).toBeGreaterThan(0);
       await page.evaluate(() => window.deviceSimulator.pressBack());
     },
@@ -695,13 +809,11 @@ describe('a device operation that fails once', () => {
   const table = cases.map((faultCase) => [faultCase.operation, faultCase.situation, faultCase] as const);
   it.each(table)(
     '%s, %s',
-    async (operation, _situation, { when, key, chats, arrange, act, rule, afterRestart, removes }) => {
+    async (operation, _situation, { when, key, times, chats, arrange, act, rule, afterRestart, removes }) => {
       const setUp = await phone(chats);
       const { page, linked } = setUp;
       await arrange?.(setUp);
-      await page.goto(
-        appUrl(when === 'at start' ? `/?fail=${key === undefined ? operation : `${operation}:${key}`}` : '/'),
-      );
+      await page.goto(appUrl(when === 'at start' ? failAtStart(operation, key, times ?? 1) : '/'));
       await page.waitForFunction(() => window.deviceSimulator !== undefined);
       if (when !== 'at start') {
         await (chats ? showsEveryChat(page, linked) : page.getByText('Continue the conversation').waitFor());
