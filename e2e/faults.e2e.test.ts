@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { SimulatedOperation } from '../src/platform/simulatorFaults';
@@ -98,7 +99,10 @@ async function storedIdentities(page: Page): Promise<string> {
 }
 
 async function showsEveryChat(page: Page, linked: Chat[]): Promise<void> {
-  for (const { licenseId } of linked) await chatRow(page, companies[licenseId] ?? 'Chat with us').waitFor();
+  for (const { licenseId } of linked)
+    await chatRow(page, companies[licenseId] ?? 'Chat with us')
+      .first()
+      .waitFor();
 }
 
 /** A link of Harbor Bank's website chat; the chat it links joins the phone's chats. */
@@ -869,6 +873,9 @@ function leave(page: Page, area: 'storage' | 'secureStorage', key: string, value
   });
 }
 
+/** The link a stored case leaves for its rule to open. */
+const planted = new WeakMap<Phone, string>();
+
 const damagedText = '[{"licenseId":"10001","entityId":"e';
 
 const storedCases: StoredCase[] = [
@@ -931,6 +938,78 @@ const storedCases: StoredCase[] = [
     async rule({ page, linked }) {
       await showsEveryChat(page, linked);
       await expect.poll(async () => (await simulatorState(page)).storage['device.id']).toMatch(/^[A-Z0-9]{30}$/);
+    },
+  },
+  {
+    situation: 'two chats whose ids joined by a dot read alike, in the snapshot and the protected store',
+    async arrange({ page, linked }) {
+      const dotted = [
+        { licenseId: '10001', entityId: 'x.y', entitySecret: 'dotted-secret-1', createdTimestamp: 2000 },
+        { licenseId: '10001.x', entityId: 'y', entitySecret: 'dotted-secret-2', createdTimestamp: 2001 },
+      ];
+      await leave(page, 'secureStorage', 'identities', JSON.stringify([...recordsOf(linked), ...dotted]));
+      const rows = [...linked, ...dotted].map(({ licenseId, entityId }) => ({
+        licenseId,
+        entityId,
+        displayName: companies[licenseId],
+        badge: 0,
+      }));
+      await page.evaluate((snapshot) => localStorage.setItem('chats.snapshot', snapshot), JSON.stringify({ rows }));
+      linked.push({ licenseId: '10001', entityId: 'x.y', entitySecret: 'dotted-secret-1' });
+    },
+    async rule({ page, linked }) {
+      await showsEveryChat(page, linked);
+      await expect.poll(() => page.locator('.chat-row').count()).toBe(linked.length + 1);
+      await expect.poll(() => chatRow(page, 'Northwind Coffee').count()).toBe(2);
+      // The removal takes the chat it was asked for (the company no one knows), not the first that reads alike.
+      await page.getByRole('button', { name: 'Remove Chat with us' }).focus();
+      await page.getByRole('button', { name: 'Remove Chat with us' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
+      await expect.poll(() => page.locator('.chat-row').count()).toBe(linked.length);
+      await expect.poll(() => storedIdentities(page)).not.toContain('dotted-secret-2');
+      expect(await storedIdentities(page)).toContain('dotted-secret-1');
+      expect(await chatRow(page, 'Northwind Coffee').count()).toBe(2);
+    },
+  },
+  {
+    situation: "a redeemed link planted in the plain store, naming one of the phone's chats",
+    async arrange(phone) {
+      const [northwind] = phone.linked;
+      const { link, token, entityId } = await offeredLink('10006');
+      phone.linked.push({ licenseId: '10006', entityId });
+      const hash = createHash('sha256').update(token).digest('hex');
+      await leave(phone.page, 'storage', 'identity.redeemed', JSON.stringify({ [hash]: northwind }));
+      planted.set(phone, link);
+    },
+    async rule(phone) {
+      const { page } = phone;
+      await showsEveryChat(page, phone.linked.slice(0, -1));
+      // The link is redeemed, and opens the chat it links, not the one the planted entry names.
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), planted.get(phone) ?? '');
+      await opensChat(page, '10006');
+      await expect.poll(() => requestsTo(page, '/identity')).toBe(1);
+      await expect.poll(async () => (await simulatorState(page)).storage['identity.redeemed']).toBeUndefined();
+      await page.evaluate(() => window.deviceSimulator.pressBack());
+    },
+  },
+  {
+    situation: 'a record with a member that a later version wrote',
+    async arrange(phone) {
+      const records = recordsOf(phone.linked).map((record, index) =>
+        index === 0 ? { ...record, pinned: true } : record,
+      );
+      await leave(phone.page, 'secureStorage', 'identities', JSON.stringify(records));
+      planted.set(phone, await modernMotorsLink(phone));
+    },
+    async rule(phone) {
+      const { page } = phone;
+      await showsEveryChat(page, phone.linked.slice(0, -1));
+      // Linking a chat rewrites the records: the member this version does not know stays.
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), planted.get(phone) ?? '');
+      await opensChat(page, '10006');
+      await expect.poll(() => storedIdentities(page)).toContain(phone.linked.at(-1)?.entityId ?? '');
+      expect(await storedIdentities(page)).toContain('"pinned":true');
+      await page.evaluate(() => window.deviceSimulator.pressBack());
     },
   },
   {

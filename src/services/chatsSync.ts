@@ -2,7 +2,7 @@ import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import { selectAppActive } from '../store/appState';
 import { chatsActions, selectChatItems, selectChatsFetching } from '../store/chats';
-import { selectIdentitiesFetching, selectIdentityItems, type IdentityKey } from '../store/identities';
+import { chatKey, selectIdentitiesFetching, selectIdentityItems, type IdentityKey } from '../store/identities';
 import type { ChatSummary } from '../store/records';
 import { selectDeviceId, selectPushCacheInvalidator } from '../store/pushNotifications';
 import { selectSortedCredentials, selectSortedIdentities } from '../store/selectors';
@@ -14,7 +14,6 @@ import { noteReachability } from './reachability';
 import { readStoredChats } from './storedValues';
 import { startCachedSection } from './cachedSection';
 import { chatsKey } from '../schemas/storedKeys';
-import { chatKey } from '../domain/chatKey';
 
 // Shared by every showing of the chats screen and its pulls: an answer to a request of an earlier
 // showing still applies, unless the list was emptied since. A burst of pushes marks the chats

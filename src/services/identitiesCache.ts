@@ -1,7 +1,7 @@
 import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import { onAppStateChange } from '../store/appState';
-import { identitiesActions, selectIdentitiesFetching, selectIdentityItems } from '../store/identities';
+import { chatKey, identitiesActions, selectIdentitiesFetching, selectIdentityItems } from '../store/identities';
 import type { ChatListItem, IdentityRecord } from '../store/records';
 import { selectChatList } from '../store/selectors';
 import type { AppStore } from '../store/store';
@@ -9,7 +9,6 @@ import { selectIdentitiesUnread, selectIdentitiesUnsaved, storageTroubleActions 
 import { readStoredIdentities } from './storedValues';
 import { startWriteBack, type StoredText } from './writeBack';
 import { identitiesKey } from '../schemas/storedKeys';
-import { chatKey } from '../domain/chatKey';
 
 /**
  * The linked chats as the protected store keeps them. Counts, last messages and agents are kept

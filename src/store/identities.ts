@@ -19,6 +19,15 @@ export interface AccessTokenUpdate extends IdentityKey {
 
 const initialState: IdentitiesState = { fetching: true, items: [] };
 
+/**
+ * The one text that stands for a chat wherever chats are told apart by a text (a map's key, a
+ * list's key, a row's mark in the page). The JSON of the pair: ids may hold any character, so a
+ * pair joined by a separator can collide ("1" and "2.3" against "1.2" and "3").
+ */
+export function chatKey(chat: IdentityKey): string {
+  return JSON.stringify([chat.licenseId, chat.entityId]);
+}
+
 export function isSameIdentity(a: IdentityKey, b: IdentityKey): boolean {
   return a.licenseId === b.licenseId && a.entityId === b.entityId;
 }

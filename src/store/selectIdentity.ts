@@ -1,6 +1,11 @@
-import { chatKey } from '../domain/chatKey';
 import { createSelector } from '@reduxjs/toolkit';
-import { isSameIdentity, selectIdentitiesFetching, selectIdentityItems, type IdentitiesState } from './identities';
+import {
+  chatKey,
+  isSameIdentity,
+  selectIdentitiesFetching,
+  selectIdentityItems,
+  type IdentitiesState,
+} from './identities';
 import type { IdentityRecord } from './records';
 
 export type IdentityLookup =

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { chatKey } from '../../domain/chatKey';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
-import { isSameIdentity } from '../../store/identities';
+import { chatKey, isSameIdentity } from '../../store/identities';
 import type { ChatListRow, NotificationPermission } from '../../store/records';
 import { formatChatTime, type Locales } from './chatTime';
 import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { badgeText } from '../../components/Badge';
-import { chatKey } from '../../domain/chatKey';
+import { chatKey } from '../../store/identities';
 import { chatPath } from '../../domain/chatRoute';
 import '../../components/Badge.css';
 import '../../components/Button.css';

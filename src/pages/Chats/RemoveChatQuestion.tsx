@@ -1,9 +1,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { chatKey } from '../../domain/chatKey';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { claimBackButton } from '../../services/backButtonClaims';
 import { useAppDispatch } from '../../store/hooks';
-import { identitiesActions } from '../../store/identities';
+import { chatKey, identitiesActions } from '../../store/identities';
 import type { RowKey } from './ChatRow';
 
 export type RemoveChatQuestionProps = {
