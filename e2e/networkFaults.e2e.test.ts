@@ -13,6 +13,9 @@ import {
 
 const browser = browserOfThisFile();
 
+/** The fault whose answer never comes: the user meets the wait, not its end. */
+const silentFault = 'an answer that never comes';
+
 /** How the network lets one request down. The services answer other origins, so a made-up answer must too. */
 type Fault = (route: Route, wrongShape: unknown) => Promise<void>;
 
@@ -39,6 +42,15 @@ const faults: Record<string, Fault> = {
   'a 200 with a body of the wrong shape': (route, wrongShape) => route.fulfill(json(200, JSON.stringify(wrongShape))),
   'a very large body of the wrong shape': (route, wrongShape) =>
     route.fulfill(json(200, JSON.stringify(padded(wrongShape)))),
+  // A server in trouble, a gateway that gave up and a rate limit, whatever their body says, are no
+  // refusal: the user gets the text of a failure that can be tried again.
+  ...Object.fromEntries(
+    [503, 429, 408].map((status) => [
+      `a ${status} with a JSON body`,
+      (route: Route) => route.fulfill(json(status, JSON.stringify({ error: 'try later', type: 'validation' }))),
+    ]),
+  ),
+  [silentFault]: () => new Promise<void>(() => undefined),
 };
 
 interface Phone {
@@ -58,6 +70,8 @@ interface RequestCase {
   act: (phone: Phone) => Promise<void>;
   /** The failure outcome of the request, as the user meets it. */
   outcome: (phone: Phone, identitiesBefore: string[]) => Promise<void>;
+  /** What the user meets while the answer does not come, where it differs from the failure. */
+  waiting?: (phone: Phone, identitiesBefore: string[]) => Promise<void>;
   /** The earlier run stored no companies. */
   noCompaniesStored?: true;
 }
@@ -90,6 +104,15 @@ async function defaultBar({ page }: Phone): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
   expect(await page.locator('.license-title').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(56);
   expect(await page.getByText(/Something went wrong|did not activate|no longer offers/).count()).toBe(0);
+}
+
+/** After a few seconds the screen says that it still waits, and its way out leads back to the list. */
+async function leavesTheWait({ page }: Phone, identitiesBefore: string[]): Promise<void> {
+  await page.getByText('Still working…').waitFor();
+  await page.getByRole('link', { name: 'Back to chats' }).click();
+  await page.getByRole('heading', { name: 'Chats' }).waitFor();
+  await northwindRow(page).waitFor();
+  expect(await storedIdentities(page)).toEqual(identitiesBefore);
 }
 
 const requests: RequestCase[] = [
@@ -144,8 +167,10 @@ const requests: RequestCase[] = [
     },
     async outcome({ page }, identitiesBefore) {
       await page.getByText('Something is wrong. Please try again later.').waitFor();
+      await page.getByRole('button', { name: 'Try again' }).waitFor();
       expect(await storedIdentities(page)).toEqual(identitiesBefore);
     },
+    waiting: leavesTheWait,
   },
   {
     request: '"/entity"',
@@ -161,6 +186,7 @@ const requests: RequestCase[] = [
       await northwindRow(page).waitFor();
       expect(await storedIdentities(page)).toEqual(identitiesBefore);
     },
+    waiting: leavesTheWait,
   },
   {
     request: '"/access-token"',
@@ -184,6 +210,7 @@ const requests: RequestCase[] = [
       await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
       await page.getByText("Can't reach the chat right now.").waitFor({ state: 'detached' });
     },
+    waiting: leavesTheWait,
   },
   {
     request: '"get_dynamic_configuration"',
@@ -245,11 +272,12 @@ async function phone(request: RequestCase, answer: Fault): Promise<Phone> {
 }
 
 describe('a request that the network lets down, as the user meets it', () => {
-  it.each(cases)('%s: %s', async (_request, _fault, request, answer) => {
+  it.each(cases)('%s: %s', async (_request, fault, request, answer) => {
     const setUp = await phone(request, answer);
     await northwindRow(setUp.page).waitFor();
     const identitiesBefore = await storedIdentities(setUp.page);
     await request.act(setUp);
-    await request.outcome(setUp, identitiesBefore);
+    const outcome = fault === silentFault ? (request.waiting ?? request.outcome) : request.outcome;
+    await outcome(setUp, identitiesBefore);
   });
 });

@@ -52,7 +52,7 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
   const { identityError, channelActive, tokenUnanswered, provider } = useTokenBinding(licenseId, entityId);
   const permission = useAppSelector(selectPermission);
-  // The stored chats are still being read: the phone's storage may refuse for a while.
+  // While the chat loads: the stored chats may still be being read, which the phone's storage may refuse for a while.
   const identityUnknown = useAppSelector(selectIdentitiesFetching);
   const identitiesUnread = useAppSelector(selectIdentitiesUnread);
   // The chat waits for the network while it is gone, and the phone says at once when it is back.
@@ -122,7 +122,7 @@ function Chat({ licenseId, entityId }: LicenseProps) {
           </p>
         )}
         {loading && <LoadingSpinner className="license-loader" />}
-        {loading && identityUnknown && <SlowWait text={identitiesUnread ? storageTroubleText : undefined} />}
+        {loading && <SlowWait text={identityUnknown && identitiesUnread ? storageTroubleText : undefined} />}
         <iframe ref={frameRef} className="license-frame" title="Chat widget" hidden={!frameShown} />
       </div>
     </Page>
