@@ -45,9 +45,14 @@ function burst(page: Page, chats: LinkedIdentity[], count: number): Promise<void
   );
 }
 
+/** How many requests to the path the page has sent so far. */
+function requestsTo(page: Page, path: string): number {
+  return requestsOf(page).filter((request) => new URL(request.url).pathname === path).length;
+}
+
 /** How many "/chats" requests the page has sent so far. */
 function chatsRequests(page: Page): number {
-  return requestsOf(page).filter((request) => new URL(request.url).pathname === '/chats').length;
+  return requestsTo(page, '/chats');
 }
 
 /** Counts the writes to the protected store's identities from now on. */
@@ -106,7 +111,7 @@ async function burstsOnListAndChat(
   await expect.poll(async () => (await simulatorState(page)).scheduled.length).toBe(announced + count);
   expect(chatsRequests(page) - requestsBefore).toBeLessThanOrEqual(2);
   // Counts, last messages and agents are no reason to rewrite the secrets.
-  expect(await identityWrites()).toBeLessThanOrEqual(1);
+  expect(await identityWrites()).toBe(0);
   // Each announcement has a number of its own: the system replaces one of an equal number.
   const numbers = (await simulatorState(page)).scheduled.map((notification) => notification.id);
   expect(new Set(numbers).size).toBe(numbers.length);
@@ -158,5 +163,105 @@ describe('a burst of pushes', () => {
     // Nothing of the bursts is held on to; the simulated phone's list of scheduled notices is all that grew.
     const heapAtEnd = await heapAfterCollection(cdp);
     expect(heapAtEnd, `heap at start ${heapAtStart}, at the end ${heapAtEnd}`).toBeLessThanOrEqual(heapAtStart * 1.1);
+  });
+});
+
+describe('work done once per change', () => {
+  async function phoneWithTwoChats(
+    options: { stored?: Record<string, string>; beforeStart?: (page: Page) => Promise<unknown> } = {},
+  ) {
+    const northwind = await createEntity('10001');
+    const bluebird = await createEntity('10002');
+    const chats = [northwind, bluebird];
+    const deviceId = testDeviceId();
+    await registerDevice(deviceId, chats);
+    const page = await phoneWithChats(browser(), chats, {
+      deviceId,
+      notifications: 'granted',
+      ...(options.stored ? { storage: options.stored } : {}),
+      ...(options.beforeStart ? { beforeStart: options.beforeStart } : {}),
+    });
+    return { page, northwind, bluebird, deviceId };
+  }
+
+  it('100 token renewals one after another send no device registration and no request for the companies', async () => {
+    const { page, northwind } = await phoneWithTwoChats();
+    await chatRow(page, 'Northwind Coffee').click();
+    await page.getByTitle('Chat widget').contentFrame().getByText('Send').first().waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
+    await expect.poll(() => requestsTo(page, '/register-device')).toBeGreaterThan(0);
+    const registrations = requestsTo(page, '/register-device');
+    const companies = requestsTo(page, '/licenses');
+    const tokens = requestsTo(page, '/access-token');
+    const frame = page.frames().find((candidate) => candidate.url().includes('/chat-widget/'));
+    await frame?.evaluate(async (count) => {
+      for (let renewal = 0; renewal < count; renewal++) {
+        await new Promise<void>((resolve) => {
+          const answered = (event: MessageEvent<{ action?: string }>) => {
+            if (event.data.action !== 'getFreshToken') return;
+            window.removeEventListener('message', answered);
+            resolve();
+          };
+          window.addEventListener('message', answered);
+          window.parent.postMessage({ action: 'getFreshToken' }, '*');
+        });
+      }
+    }, 100);
+    expect(requestsTo(page, '/access-token') - tokens).toBeGreaterThanOrEqual(100);
+    // Every renewal is stored, and nothing that follows only the linked chats is sent again.
+    const stored = JSON.parse((await simulatorState(page)).secureStorage.identities ?? '[]') as {
+      entityId: string;
+      accessToken?: string;
+    }[];
+    expect(stored.find((record) => record.entityId === northwind.entityId)?.accessToken).toEqual(expect.any(String));
+    await page.waitForTimeout(500);
+    expect(requestsTo(page, '/register-device')).toBe(registrations);
+    expect(requestsTo(page, '/licenses')).toBe(companies);
+  });
+
+  it('20 messages some time apart, with the chats list shown, never rewrite the protected store', async () => {
+    const { page, northwind } = await phoneWithTwoChats();
+    await chatRow(page, 'Northwind Coffee').waitFor();
+    await expect.poll(() => chatsRequests(page)).toBeGreaterThan(0);
+    const identityWrites = await countIdentityWrites(page);
+    for (let message = 1; message <= 20; message++) {
+      const before = chatsRequests(page);
+      await agentWrites(northwind, `Message ${message}`);
+      // Each push is answered by a request for the chats before the next message comes.
+      await expect.poll(() => chatsRequests(page)).toBeGreaterThan(before);
+      await page.waitForTimeout(50);
+    }
+    await chatRow(page, 'Northwind Coffee 20 unread').waitFor();
+    expect(await identityWrites()).toBe(0);
+  });
+
+  it('200 returns to the app in a few seconds, with "/licenses" down, send a bounded number of requests', async () => {
+    const api = new URL(inject('api')).origin;
+    const { page } = await phoneWithTwoChats({
+      beforeStart: (page) =>
+        page.route(
+          (url) => url.origin === api && url.pathname === '/licenses',
+          (route) => route.abort('connectionrefused'),
+        ),
+    });
+    await chatRow(page, 'Chat with us').first().waitFor();
+    await expect.poll(() => requestsTo(page, '/licenses')).toBeGreaterThan(0);
+    const chats = chatsRequests(page);
+    const companies = requestsTo(page, '/licenses');
+    const started = Date.now();
+    await page.evaluate(async () => {
+      for (let flick = 0; flick < 200; flick++) {
+        window.deviceSimulator.setAppActive(false);
+        window.deviceSimulator.setAppActive(true);
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+    });
+    await page.waitForTimeout(2_500);
+    const seconds = (Date.now() - started) / 1000;
+    // One request for the chats per two seconds of returns, and one after the last; the companies
+    // keep their pauses (2 s, 4 s, 8 s, ...), which returns do not cut short.
+    expect(chatsRequests(page) - chats).toBeLessThanOrEqual(Math.ceil(seconds / 2) + 1);
+    expect(chatsRequests(page) - chats).toBeGreaterThan(0);
+    expect(requestsTo(page, '/licenses') - companies).toBeLessThanOrEqual(Math.ceil(Math.log2(seconds / 2 + 1)) + 1);
   });
 });
