@@ -1,9 +1,15 @@
 /** What the app must meet; the bench reports each figure against these, the first-screen test checks the bundle. */
 export const budgets = {
-  /** Gzipped JS that loads before a returning user's chats list shows, from its snapshot (1 KB = 1000 bytes). */
-  firstScreenJsBytes: 95_000,
-  /** The same without a snapshot (a first start, an update): the list then waits for the stored chats. */
-  firstScreenWithoutSnapshotJsBytes: 101_000,
+  /**
+   * Gzipped JS that loads before a returning user's chats list shows, from its snapshot (1 KB = 1000
+   * bytes). 95 KB until the device id's retries and the list's line for unsaved chats came (+0.2 KB).
+   */
+  firstScreenJsBytes: 95_200,
+  /**
+   * The same without a snapshot (a first start, an update): the list then waits for the stored chats.
+   * 101 KB until the retries of the linked chats' reads and writes came (+0.6 KB).
+   */
+  firstScreenWithoutSnapshotJsBytes: 101_600,
   /** Time to the chats list, as a multiple of the plain page's. */
   listVisibleRatio: 1.1,
   /** Time to the first paint, as a multiple of the plain page's. */

@@ -10,8 +10,8 @@ export const slowWaitMs = 4_000;
 export const storageTroubleText = "This phone's storage is not answering. Still trying…";
 
 export type SlowWaitProps = {
-  /** What the wait is for, when that is known; the plain word otherwise. */
-  text?: string;
+  /** The wait is on the phone's storage, which refuses for now; the plain word otherwise. */
+  storageTrouble?: boolean;
   /** A way back to the chats list; not on the list itself. */
   leave?: boolean;
 };
@@ -20,7 +20,7 @@ export type SlowWaitProps = {
  * Beside a spinner: after a few seconds, says that the screen is still waiting and offers a way
  * back to the chats list. Whatever the wait was for still completes after the user left.
  */
-export function SlowWait({ text = 'Still working…', leave = true }: SlowWaitProps) {
+export function SlowWait({ storageTrouble = false, leave = true }: SlowWaitProps) {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSlow(true), slowWaitMs);
@@ -30,7 +30,7 @@ export function SlowWait({ text = 'Still working…', leave = true }: SlowWaitPr
   return (
     <div className="slow-wait">
       <p className="slow-wait-text" role="status">
-        {slow ? text : ''}
+        {slow ? (storageTrouble ? storageTroubleText : 'Still working…') : ''}
       </p>
       {slow && leave && (
         <RouteLink to="/" className="button fontBold slow-wait-leave">

@@ -35,22 +35,6 @@ export function objectOf<TEntries extends v.ObjectEntries>(entries: TEntries) {
   );
 }
 
-/**
- * A JSON object with the given fields checked as `objectOf` checks them, and every other member
- * kept as it is: for a stored record that a later version may have written with fields this one
- * does not know, which must survive this version's rewrite. Members that could reach a prototype
- * ("__proto__", "constructor", "prototype") are dropped.
- */
-export function keepingOthersOf<TEntries extends v.ObjectEntries>(entries: TEntries) {
-  const object = v.looseObject(entries);
-  return v.pipe(
-    v.custom<v.InferInput<typeof object>>(isJsonObject, 'not a JSON object'),
-    object,
-    // The type names the known fields only; the others are carried, never read.
-    v.transform((value) => withoutMissing(value) as v.InferOutput<ReturnType<typeof v.object<TEntries>>>),
-  );
-}
-
 /** A list of which the elements that the schema rejects are dropped. */
 export function listOf<TSchema extends v.GenericSchema>(element: TSchema) {
   return v.pipe(

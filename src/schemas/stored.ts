@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { chatsAnswerSchema, licensesAnswerSchema } from './backend';
 import { chatFields } from './chatFields';
-import { finiteNumberSchema, keepingOthersOf, lenient, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
+import { finiteNumberSchema, lenient, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
 
 /**
  * Values the app kept in storage in an earlier run. They are read back through these schemas,
@@ -10,10 +10,10 @@ import { finiteNumberSchema, keepingOthersOf, lenient, mapOf, nonEmptyTextSchema
 
 /**
  * One linked identity as stored under "identities": the record and the chat list fields it was
- * written with. Without its ids, secret and creation time a record is unusable. Members of a later
- * version are kept, so that going back a version and forth again loses nothing.
+ * written with. Without its ids, secret and creation time a record is unusable. (Its reader keeps
+ * the members of a later version beside these, so that going back a version loses nothing.)
  */
-export const identityRecordSchema = keepingOthersOf({
+const identityRecordEntries = {
   licenseId: textSchema,
   entityId: textSchema,
   entitySecret: textSchema,
@@ -27,7 +27,12 @@ export const identityRecordSchema = keepingOthersOf({
   ...chatFields,
   displayName: lenient(textSchema),
   logoUrl: lenient(textSchema),
-});
+};
+
+export const identityRecordSchema = objectOf(identityRecordEntries);
+
+/** The members of a stored record that this version reads; any other is a later version's. */
+export const identityRecordFields: ReadonlySet<string> = new Set(Object.keys(identityRecordEntries));
 
 /** "identities": a JSON list; which elements are records is told element by element. */
 export const storedIdentitiesSchema = v.array(v.unknown());

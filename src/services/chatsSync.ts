@@ -5,7 +5,8 @@ import { chatsActions, selectChatItems, selectChatsFetching } from '../store/cha
 import { chatKey, selectIdentitiesFetching, selectIdentityItems, type IdentityKey } from '../store/identities';
 import type { ChatSummary } from '../store/records';
 import { selectDeviceId, selectPushCacheInvalidator } from '../store/pushNotifications';
-import { selectSortedCredentials, selectSortedIdentities } from '../store/selectors';
+import { selectSortedCredentials } from '../store/selectCredentials';
+import { selectSortedIdentities } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';

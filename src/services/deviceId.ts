@@ -4,9 +4,9 @@ import type { KeyValueStore } from '../platform/platform';
 import { storedDeviceIdSchema } from '../schemas/storedDeviceId';
 import { onAppStateChange } from '../store/appState';
 import { pushNotificationsActions, selectDeviceId } from '../store/pushNotifications';
-import { selectDeviceIdFailing, storageTroubleActions } from '../store/storageTrouble';
 import type { AppStore } from '../store/store';
 import { deviceIdKey } from '../schemas/storedKeys';
+import { createRetry } from './retryPauses';
 
 const alphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const idLength = 30;
@@ -60,7 +60,7 @@ export function createGetDeviceId(storage: KeyValueStore, now: () => number = Da
   };
 }
 
-/** Waits before trying again after the storage failed: doubling from the first, up to the last. */
+/** Pauses before trying again after the storage failed. */
 export const deviceIdRetryMs = { first: 1_000, last: 60_000 };
 
 /**
@@ -70,42 +70,33 @@ export const deviceIdRetryMs = { first: 1_000, last: 60_000 };
  */
 export function startDeviceId(deps: { store: AppStore; getDeviceId: () => Promise<string>; log: Logger }): () => void {
   const { store, log } = deps;
-  let failures = 0;
-  let retry: ReturnType<typeof setTimeout> | undefined;
   let trying = false;
   let stopped = false;
-
   const attempt = () => {
-    clearTimeout(retry);
-    retry = undefined;
+    retry.cancel();
     if (trying || stopped || selectDeviceId(store.getState()) !== null) return;
     trying = true;
     deps.getDeviceId().then(
       (deviceId) => {
         trying = false;
-        if (stopped) return;
-        store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
-        if (selectDeviceIdFailing(store.getState())) store.dispatch(storageTroubleActions.deviceIdFailing(false));
+        if (!stopped) store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
       },
       (error: unknown) => {
         trying = false;
         if (stopped) return;
         log.warn('Could not read or make the device id', error);
-        if (!selectDeviceIdFailing(store.getState())) store.dispatch(storageTroubleActions.deviceIdFailing(true));
-        const pause = Math.min(deviceIdRetryMs.first * 2 ** failures, deviceIdRetryMs.last);
-        failures++;
-        retry = setTimeout(attempt, pause);
+        retry.failed();
       },
     );
   };
-
+  const retry = createRetry(deviceIdRetryMs, attempt);
   attempt();
   const stopWatching = onAppStateChange(store, (active) => {
     if (active) attempt();
   });
   return () => {
     stopped = true;
-    clearTimeout(retry);
+    retry.cancel();
     stopWatching();
   };
 }

@@ -1,6 +1,6 @@
 import { apnsEnv } from '../config';
 import type { Platform } from '../platform/platform';
-import type { IdentityCredentials } from '../store/selectors';
+import type { IdentityCredentials } from '../store/selectCredentials';
 import type { Api } from './api/api';
 import { createGetAppVersionText } from './appVersionText';
 

@@ -2,7 +2,7 @@ import type { Logger } from '../platform/logger';
 import { lazyPlugin } from '../platform/lazyPlugin';
 import type { Platform } from '../platform/platform';
 import { selectDeviceId, selectPermission, selectPushToken } from '../store/pushNotifications';
-import { selectSortedCredentials } from '../store/selectors';
+import { selectSortedCredentials } from '../store/selectCredentials';
 import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';

@@ -60,14 +60,14 @@ describe('loading', () => {
     const { store, secure } = start();
     expect(store.getState().identities.fetching).toBe(true);
     await settle();
-    expect(store.getState().identities).toEqual({ fetching: false, items: [] });
+    expect(store.getState().identities).toEqual({ fetching: false, items: [], unsaved: false });
     expect(secure()).toEqual({});
   });
 
   it('puts in the stored records as they are, carried fields included', async () => {
     const { store } = start({ secure: storedText });
     await settle();
-    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem] });
+    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem], unsaved: false });
   });
 
   it('dispatches nothing when the protected store cannot be read', async () => {
@@ -87,7 +87,7 @@ describe('loading', () => {
     expect(store.getState().identities.fetching).toBe(true);
     phone.setAppActive(true);
     await settle();
-    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem] });
+    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem], unsaved: false });
 
     // Once read, the next return reads nothing: a later read would replace what has changed since.
     store.dispatch(identitiesActions.clear());
@@ -103,18 +103,16 @@ describe('a protected store that cannot be read', () => {
     vi.useRealTimers();
   });
 
-  it('reads again after growing pauses until it can, saying meanwhile that the chats are unread', async () => {
+  it('reads again after growing pauses until it can', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { store, phone } = start({ secure: storedText, failing: 'secureStorage.get' });
     phone.failNext('secureStorage.get');
     await vi.advanceTimersByTimeAsync(0);
-    expect(store.getState().storageTrouble.identitiesUnread).toBe(true);
     await vi.advanceTimersByTimeAsync(identitiesRetryMs.first);
     expect(store.getState().identities.fetching).toBe(true);
     await vi.advanceTimersByTimeAsync(2 * identitiesRetryMs.first);
-    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem] });
-    expect(store.getState().storageTrouble.identitiesUnread).toBe(false);
+    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem], unsaved: false });
   });
 });
 
@@ -152,7 +150,7 @@ describe('moving from the plain store', () => {
   it('goes on with the protected copy when the plain store cannot be read, and removes nothing', async () => {
     const { store, secure } = start({ secure: storedText, failing: 'storage.get' });
     await settle();
-    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem] });
+    expect(store.getState().identities).toEqual({ fetching: false, items: [storedItem], unsaved: false });
     expect(secure().identities).toBeDefined();
   });
 
@@ -248,7 +246,7 @@ describe('a stored value that cannot be read', () => {
   ])('%s is kept under "identities.unreadable" and the app goes on empty', async (_case, text) => {
     const { store, secure } = start({ secure: text });
     await settle();
-    expect(store.getState().identities).toEqual({ fetching: false, items: [] });
+    expect(store.getState().identities).toEqual({ fetching: false, items: [], unsaved: false });
     expect(secure()).toEqual({ 'identities.unreadable': text });
   });
 
@@ -337,13 +335,13 @@ describe('write-back', () => {
       for (let refusal = 0; refusal < 3; refusal++) phone.failNext('secureStorage.set');
       store.dispatch(identitiesActions.add(record('b', 1_800_000_000)));
       await vi.advanceTimersByTimeAsync(0);
-      expect(store.getState().storageTrouble.identitiesUnsaved).toBe(true);
+      expect(store.getState().identities.unsaved).toBe(true);
       await vi.advanceTimersByTimeAsync(identitiesRetryMs.first + 2 * identitiesRetryMs.first - 1);
       expect(secure().identities).toBeUndefined();
-      expect(store.getState().storageTrouble.identitiesUnsaved).toBe(true);
+      expect(store.getState().identities.unsaved).toBe(true);
       await vi.advanceTimersByTimeAsync(4 * identitiesRetryMs.first + 1);
       expect(storedList(secure)).toEqual([expect.objectContaining({ entityId: 'b', entitySecret: 'secret-b' })]);
-      expect(store.getState().storageTrouble.identitiesUnsaved).toBe(false);
+      expect(store.getState().identities.unsaved).toBe(false);
     } finally {
       vi.useRealTimers();
     }

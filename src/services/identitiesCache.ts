@@ -1,12 +1,18 @@
 import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import { onAppStateChange } from '../store/appState';
-import { chatKey, identitiesActions, selectIdentitiesFetching, selectIdentityItems } from '../store/identities';
+import {
+  chatKey,
+  identitiesActions,
+  selectIdentitiesFetching,
+  selectIdentitiesUnsaved,
+  selectIdentityItems,
+} from '../store/identities';
 import type { ChatListItem, IdentityRecord } from '../store/records';
 import { selectChatList } from '../store/selectors';
 import type { AppStore } from '../store/store';
-import { selectIdentitiesUnread, selectIdentitiesUnsaved, storageTroubleActions } from '../store/storageTrouble';
 import { readStoredIdentities } from './storedValues';
+import { createRetry } from './retryPauses';
 import { startWriteBack, type StoredText } from './writeBack';
 import { identitiesKey } from '../schemas/storedKeys';
 
@@ -54,7 +60,7 @@ export const identitiesRetryMs = { first: 1_000, last: 60_000 };
  * when an identity's own fields change (a chat linked or removed, a token kept or dropped), never
  * for a new message, count or company name alone: those come again from the backend, and each write
  * puts every secret to the protected store once more. A failed read or write is tried again with
- * growing pauses until it works; the store says meanwhile that the chats are unread or unsaved.
+ * growing pauses until it works; the store says meanwhile that the chats are unsaved.
  */
 export function startIdentitiesCache(deps: { store: AppStore; platform: Platform; log: Logger }): () => void {
   const { store, platform, log } = deps;
@@ -70,37 +76,30 @@ export function startIdentitiesCache(deps: { store: AppStore; platform: Platform
     stored,
     retryMs: identitiesRetryMs,
     onStored: (saved) => {
-      if (selectIdentitiesUnsaved(store.getState()) === saved)
-        store.dispatch(storageTroubleActions.identitiesUnsaved(!saved));
+      if (selectIdentitiesUnsaved(store.getState()) === saved) store.dispatch(identitiesActions.unsaved(!saved));
     },
   });
   let reading = false;
-  let failures = 0;
-  let retry: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
   const load = () => {
-    clearTimeout(retry);
-    retry = undefined;
+    retry.cancel();
     if (reading || stopped || !selectIdentitiesFetching(store.getState())) return;
     reading = true;
     loadIdentities(platform, stored, log).then(
       (items) => {
         reading = false;
         store.dispatch(identitiesActions.loadFromCache(items));
-        if (selectIdentitiesUnread(store.getState())) store.dispatch(storageTroubleActions.identitiesUnread(false));
       },
       (error: unknown) => {
         reading = false;
         if (stopped) return;
         // Without the stored text the section stays loading, so nothing overwrites what is stored.
         log.warn('Could not read the stored identities', error);
-        if (!selectIdentitiesUnread(store.getState())) store.dispatch(storageTroubleActions.identitiesUnread(true));
-        const pause = Math.min(identitiesRetryMs.first * 2 ** failures, identitiesRetryMs.last);
-        failures++;
-        retry = setTimeout(load, pause);
+        retry.failed();
       },
     );
   };
+  const retry = createRetry(identitiesRetryMs, load);
   load();
   // Every screen waits for the chats: a return to the app reads again at once.
   const stopRetry = onAppStateChange(store, (active) => {
@@ -108,7 +107,7 @@ export function startIdentitiesCache(deps: { store: AppStore; platform: Platform
   });
   return () => {
     stopped = true;
-    clearTimeout(retry);
+    retry.cancel();
     stopRetry();
     stopWriteBack();
   };

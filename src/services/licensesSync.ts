@@ -4,7 +4,8 @@ import { onAppStateChange, selectAppActive } from '../store/appState';
 import { selectIdentitiesFetching } from '../store/identities';
 import { licensesActions, selectLicenseItems, selectLicensesFetching } from '../store/licenses';
 import { selectDeviceId } from '../store/pushNotifications';
-import { selectSortedCredentials, selectSortedIdentities } from '../store/selectors';
+import { selectSortedCredentials } from '../store/selectCredentials';
+import { selectSortedIdentities } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
@@ -12,6 +13,7 @@ import { noteReachability } from './reachability';
 import { createSingleFlight, onePerStore } from './singleFlight';
 import { readStoredLicenses } from './storedValues';
 import { startCachedSection } from './cachedSection';
+import { createRetry } from './retryPauses';
 import { licensesKey } from '../schemas/storedKeys';
 
 /** Waits before asking again after a failure: doubling from the first, up to the last. */
@@ -63,8 +65,6 @@ export async function refreshLicenses(deps: { store: AppStore; api: Api }): Prom
  */
 export function startLicensesSync(deps: { store: AppStore; platform: Platform; api: Api; log: Logger }): () => void {
   const { store, platform, api, log } = deps;
-  let failures = 0;
-  let retry: ReturnType<typeof setTimeout> | undefined;
   /** A pause ended while the app was in the background. */
   let due = false;
   let stopped = false;
@@ -82,25 +82,18 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
   });
 
   const refresh = () => {
-    clearTimeout(retry);
-    retry = undefined;
+    retry.cancel();
     due = false;
     void refreshLicenses({ store, api }).then((outcome) => {
       if (outcome === 'skipped' || stopped) return;
-      if (outcome !== 'unanswered') {
-        failures = 0;
-        return;
-      }
-      const pause = Math.min(licensesRetryMs.first * 2 ** failures, licensesRetryMs.last);
-      failures++;
-      clearTimeout(retry);
-      retry = setTimeout(() => {
-        retry = undefined;
-        if (selectAppActive(store.getState())) refresh();
-        else due = true;
-      }, pause);
+      if (outcome === 'unanswered') retry.failed();
+      else retry.succeeded();
     });
   };
+  const retry = createRetry(licensesRetryMs, () => {
+    if (selectAppActive(store.getState())) refresh();
+    else due = true;
+  });
 
   const stopRefresh = watchAll(store, [selectSortedCredentials, selectIdentitiesFetching, selectDeviceId], refresh);
   const stopResuming = onAppStateChange(store, (active) => {
@@ -109,7 +102,7 @@ export function startLicensesSync(deps: { store: AppStore; platform: Platform; a
 
   return () => {
     stopped = true;
-    clearTimeout(retry);
+    retry.cancel();
     stopResuming();
     stopRefresh();
     stopCaching();

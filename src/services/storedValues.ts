@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { parseJsonText } from '../schemas/json';
 import {
+  identityRecordFields,
   identityRecordSchema,
   storedChatsSchema,
   storedIdentitiesSchema,
@@ -9,6 +10,19 @@ import {
 import type { ChatSummary, IdentityRecord, LicenseMap } from '../store/records';
 
 /** Values read back from storage are checked by their schemas before they reach the store. */
+
+/** Members that could reach an object's prototype when copied. */
+const unsafeMembers: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * The members of a stored record that this version does not know, as a later version wrote them:
+ * carried on as they are, so that going back a version and rewriting the record loses nothing.
+ */
+function othersOf(element: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(element).filter(([key]) => !identityRecordFields.has(key) && !unsafeMembers.has(key)),
+  );
+}
 
 /**
  * The stored identities: the usable records, and whether the text was fully understood. The
@@ -19,7 +33,7 @@ export function readStoredIdentities(text: string): { items: IdentityRecord[]; c
   if (!parsed.ok) return { items: [], complete: false };
   const items = parsed.value.flatMap((element) => {
     const record = v.safeParse(identityRecordSchema, element);
-    return record.success ? [record.output] : [];
+    return record.success ? [{ ...othersOf(element as object), ...record.output }] : [];
   });
   return { items, complete: items.length === parsed.value.length };
 }

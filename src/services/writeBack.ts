@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/platform';
 import type { AppStore, RootState } from '../store/store';
 import { watchAll } from '../store/watch';
+import { createRetry, type RetryPauses } from './retryPauses';
 
 export type StoredValue = readonly unknown[] | Readonly<Record<string, unknown>>;
 
@@ -14,12 +15,6 @@ function isEmpty(value: StoredValue): boolean {
  */
 export interface StoredText {
   text: string | null | undefined;
-}
-
-/** Pauses before writing again after a failed write, doubling from the first up to the last. */
-export interface RetryPauses {
-  first: number;
-  last: number;
 }
 
 /**
@@ -46,13 +41,14 @@ export function startWriteBack<T extends StoredValue>(deps: {
 }): () => void {
   const { store, storage, key, retryMs, onStored, toStored = (value: T): StoredValue => value } = deps;
   const stored = deps.stored ?? { text: undefined };
-  let failures = 0;
-  let retry: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
+  const retry = createRetry(retryMs ?? { first: 0, last: 0 }, () => {
+    const state = store.getState();
+    write(deps.selectFetching(state), deps.selectValue(state));
+  });
 
   const write = (fetching: boolean, value: T) => {
-    clearTimeout(retry);
-    retry = undefined;
+    retry.cancel();
     if (fetching) return;
     const kept = toStored(value);
     const text = isEmpty(kept) ? null : JSON.stringify(kept);
@@ -63,20 +59,14 @@ export function startWriteBack<T extends StoredValue>(deps: {
       () => {
         // A later write under way settles what the key holds.
         if (stored.text !== text) return;
-        failures = 0;
+        retry.succeeded();
         onStored?.(true);
       },
       () => {
         if (stored.text !== text) return;
         stored.text = undefined;
         onStored?.(false);
-        if (!retryMs || stopped) return;
-        const pause = Math.min(retryMs.first * 2 ** failures, retryMs.last);
-        failures++;
-        retry = setTimeout(() => {
-          const state = store.getState();
-          write(deps.selectFetching(state), deps.selectValue(state));
-        }, pause);
+        if (retryMs && !stopped) retry.failed();
       },
     );
   };
@@ -86,7 +76,7 @@ export function startWriteBack<T extends StoredValue>(deps: {
   );
   return () => {
     stopped = true;
-    clearTimeout(retry);
+    retry.cancel();
     stopWatching();
   };
 }

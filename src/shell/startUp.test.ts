@@ -106,7 +106,7 @@ describe('first start, with nothing stored', () => {
     const getDeviceId = createGetDeviceId(platform.storage);
     const { store, api, showChats } = startAppOn(platform, () => gate.then(getDeviceId));
     await settle();
-    expect(store.getState().identities).toEqual({ fetching: false, items: [] });
+    expect(store.getState().identities).toEqual({ fetching: false, items: [], unsaved: false });
     expect(store.getState().licenses.fetching).toBe(true);
 
     openGate();

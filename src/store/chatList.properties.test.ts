@@ -48,7 +48,7 @@ const initialState = createAppStore().getState();
 function chatListOf(identities: IdentityRecord[], summaries: ChatSummary[], map: LicenseMap): ChatListItem[] {
   return selectChatList({
     ...initialState,
-    identities: { fetching: false, items: identities },
+    identities: { fetching: false, items: identities, unsaved: false },
     chats: { fetching: false, items: summaries },
     licenses: { fetching: false, items: map, cacheRead: true },
   });

@@ -9,7 +9,7 @@ function identity(licenseId: string, entityId: string, extra: Partial<IdentityRe
 }
 
 function loaded(...items: IdentityRecord[]): IdentitiesState {
-  return { fetching: false, items };
+  return { fetching: false, items, unsaved: false };
 }
 
 const withToken = identity('1', 'a', { accessToken: 'old', accessTokenCreatedAt: 10, accessTokenExpiresIn: 20 });
@@ -18,7 +18,7 @@ describe('identities', () => {
   describe('loadFromCache', () => {
     it('puts in the list and ends fetching', () => {
       const list = [identity('1', 'a'), identity('2', 'b')];
-      expect(reduce(undefined, loadFromCache(list))).toEqual({ fetching: false, items: list });
+      expect(reduce(undefined, loadFromCache(list))).toEqual({ fetching: false, items: list, unsaved: false });
     });
 
     it.each([
@@ -133,7 +133,11 @@ describe('identities', () => {
 
   describe('clear', () => {
     it.each([true, false])('empties the items and leaves fetching %s', (fetching) => {
-      expect(reduce({ fetching, items: [identity('1', 'a')] }, clear())).toEqual({ fetching, items: [] });
+      expect(reduce({ fetching, items: [identity('1', 'a')], unsaved: false }, clear())).toEqual({
+        fetching,
+        items: [],
+        unsaved: false,
+      });
     });
 
     it('counts as a change even when already empty', () => {

@@ -4,6 +4,11 @@ import type { IdentityRecord } from './records';
 export interface IdentitiesState {
   fetching: boolean;
   items: IdentityRecord[];
+  /**
+   * The items as they are now could not be stored yet (the write is being tried again): closing the
+   * app would lose what changed.
+   */
+  unsaved: boolean;
 }
 
 export interface IdentityKey {
@@ -17,7 +22,7 @@ export interface AccessTokenUpdate extends IdentityKey {
   accessTokenExpiresIn: number;
 }
 
-const initialState: IdentitiesState = { fetching: true, items: [] };
+const initialState: IdentitiesState = { fetching: true, items: [], unsaved: false };
 
 /**
  * The one text that stands for a chat wherever chats are told apart by a text (a map's key, a
@@ -69,6 +74,9 @@ export const identitiesSlice = createSlice({
     clear(state) {
       state.items = [];
     },
+    unsaved(state, action: PayloadAction<boolean>) {
+      state.unsaved = action.payload;
+    },
   },
 });
 
@@ -79,3 +87,4 @@ type WithSection = { identities: IdentitiesState };
 
 export const selectIdentitiesFetching = (state: WithSection) => state.identities.fetching;
 export const selectIdentityItems = (state: WithSection) => state.identities.items;
+export const selectIdentitiesUnsaved = (state: WithSection) => state.identities.unsaved;

@@ -20,7 +20,7 @@ function stateOf(identities: IdentityRecord[], chats: ChatSummary[] = [], licens
   const base = createAppStore().getState();
   return {
     ...base,
-    identities: { fetching: false, items: identities },
+    identities: { fetching: false, items: identities, unsaved: false },
     chats: { fetching: false, items: chats },
     licenses: { fetching: false, items: licenses, cacheRead: true },
   };
@@ -266,7 +266,7 @@ describe('selectIdentity', () => {
   });
 
   it('is unknown while the identities load, then absent or found', () => {
-    const store = createAppStore({ identities: { fetching: true, items: [] } });
+    const store = createAppStore({ identities: { fetching: true, items: [], unsaved: false } });
     const select = selectIdentity('1', 'a');
     expect(select(store.getState())).toEqual({ status: 'unknown' });
 

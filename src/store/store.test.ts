@@ -32,7 +32,7 @@ describe.each([
   describe('createAppStore', () => {
     it('starts with every section at its initial value', () => {
       expect(createAppStore().getState()).toStrictEqual({
-        identities: { fetching: true, items: [] },
+        identities: { fetching: true, items: [], unsaved: false },
         licenses: { fetching: true, items: {}, cacheRead: false },
         chats: { fetching: true, items: [] },
         pushNotifications: { deviceId: null, pushToken: null, pushCacheInvalidator: 0, askForPermission: false },
@@ -40,7 +40,6 @@ describe.each([
         connection: { offline: false },
         appState: { active: true },
         chatListSnapshot: { snapshot: null },
-        storageTrouble: { deviceIdFailing: false, identitiesUnread: false, identitiesUnsaved: false },
       });
     });
 

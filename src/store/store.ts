@@ -7,7 +7,6 @@ import { connectionSlice } from './connection';
 import { identitiesSlice } from './identities';
 import { licensesSlice } from './licenses';
 import { pushNotificationsSlice } from './pushNotifications';
-import { storageTroubleSlice } from './storageTrouble';
 
 const rootReducer = combineReducers({
   identities: identitiesSlice.reducer,
@@ -18,7 +17,6 @@ const rootReducer = combineReducers({
   connection: connectionSlice.reducer,
   appState: appStateSlice.reducer,
   chatListSnapshot: chatListSnapshotSlice.reducer,
-  storageTrouble: storageTroubleSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -14,6 +14,8 @@ import { renderWithDeps } from './screensTestKit';
 export interface ChatsScene {
   checked?: boolean;
   identitiesFetching?: boolean;
+  /** The linked chats could not be stored yet. */
+  unsaved?: boolean;
   licensesFetching?: boolean;
   /** Whether the stored map was looked for; by default, once the companies are in. */
   licensesCacheRead?: boolean;
@@ -35,7 +37,11 @@ export function sceneState(scene: ChatsScene): Partial<RootState> {
   const { permission } = scene;
   return {
     clipboard: { checked: scene.checked ?? true },
-    identities: { fetching: scene.identitiesFetching ?? false, items: scene.identities ?? [] },
+    identities: {
+      fetching: scene.identitiesFetching ?? false,
+      items: scene.identities ?? [],
+      unsaved: scene.unsaved ?? false,
+    },
     licenses: {
       fetching: scene.licensesFetching ?? false,
       items: scene.licenses ?? {},

@@ -87,7 +87,8 @@ function shown(container: HTMLElement) {
     headerButtons: [...main.querySelectorAll('.page-right button')].map((button) => button.getAttribute('aria-label')),
     dot: main.querySelector('.chats-header-dot') !== null,
     rows: [...main.querySelectorAll('.chat-row')].map(rowShown),
-    content: main.querySelector('.page-content')?.childElementCount ?? 0,
+    // The notice of a long wait is no content: it says only that the content is still to come.
+    content: main.querySelectorAll('.page-content > :not(.slow-wait)').length,
   };
 }
 
@@ -95,8 +96,6 @@ function shown(container: HTMLElement) {
 const settle = () => act(async () => undefined);
 
 const titleOnly = { title: 'Chats', headerButtons: [], dot: false, rows: [], content: 0 };
-/** The title, and the notice that says so if the wait goes on. */
-const waiting = { ...titleOnly, content: 1 };
 const buttons = ['Notifications', 'Add a chat'];
 const fullRow = row({
   message: 'Hello there',
@@ -112,14 +111,14 @@ describe('Chats show rules', () => {
   it.each<{ name: string; scene: ChatsScene; expected: ReturnType<typeof shown> }>([
     { name: 'nothing before the clipboard check is done', scene: { ...linked, checked: false }, expected: 'nothing' },
     {
-      name: 'the title and a quiet wait while identities load',
+      name: 'the title alone while identities load',
       scene: { ...linked, identitiesFetching: true },
-      expected: waiting,
+      expected: titleOnly,
     },
     {
-      name: 'the title and a quiet wait while the stored companies are read, even with chats',
+      name: 'the title alone while the stored companies are read, even with chats',
       scene: { ...linked, licensesFetching: true, licensesCacheRead: false, permission: 'granted' },
-      expected: waiting,
+      expected: titleOnly,
     },
     {
       name: 'the rows with the default name and logo while no company is known and none is stored',

@@ -1,16 +1,14 @@
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { Page } from '../../components/Page';
-import { SlowWait, storageTroubleText } from '../../components/SlowWait';
 import { useAppDeps } from '../../services/AppDeps';
 import { loadLate } from '../../platform/loadLate';
 import { selectChatListSnapshot } from '../../store/chatListSnapshot';
 import { selectClipboardChecked } from '../../store/clipboard';
 import { selectOffline } from '../../store/connection';
 import { useAppSelector, useAppStore } from '../../store/hooks';
-import { selectIdentitiesFetching } from '../../store/identities';
+import { selectIdentitiesFetching, selectIdentitiesUnsaved } from '../../store/identities';
 import { selectCompaniesDrawable } from '../../store/licenses';
 import { selectPermission } from '../../store/pushNotifications';
-import { selectIdentitiesUnread, selectIdentitiesUnsaved } from '../../store/storageTrouble';
 import { selectChatList, selectStoredChatListIn } from '../../store/selectors';
 import { AddIdentityButton } from './AddIdentityButton';
 import { BlankSlate } from './BlankSlate';
@@ -20,6 +18,9 @@ import { PullToRefresh } from './PullToRefresh';
 import { useChatsSync } from './useChatsSync';
 import { useToday } from './useToday';
 import './Chats.css';
+
+// Said only when what the list is drawn from takes seconds to be read: the phone's storage refuses it.
+const SlowWait = lazy(() => import('../../components/SlowWait').then((module) => ({ default: module.SlowWait })));
 
 // A pull is the user's, long after the start: what it sends loads with the first one.
 const pullRefresh = loadLate(() => import('../../services/refreshChatList'));
@@ -43,7 +44,6 @@ export function Chats() {
   const readPermission = useAppSelector(selectPermission);
   const offline = useAppSelector(selectOffline);
   const unsaved = useAppSelector(selectIdentitiesUnsaved);
-  const identitiesUnread = useAppSelector(selectIdentitiesUnread);
   const today = useToday();
   const refresh = useCallback(
     () => pullRefresh.load().then((module) => module.refreshChatList({ store, platform, api })),
@@ -58,7 +58,9 @@ export function Chats() {
     if (identitiesFetching || !companiesDrawable) {
       return (
         <Page section="chats" title="Chats">
-          <SlowWait text={identitiesUnread ? storageTroubleText : undefined} leave={false} />
+          <Suspense fallback={null}>
+            <SlowWait storageTrouble leave={false} />
+          </Suspense>
         </Page>
       );
     }

@@ -13,7 +13,6 @@ import { settle } from '../../test/settle';
 import { startSimulatedPhone } from '../../test/simulatedPhone';
 import { Identity, identityMessages } from './Identity';
 import { slowWaitMs, storageTroubleText } from '../../components/SlowWait';
-import { storageTroubleActions } from '../../store/storageTrouble';
 
 const issued = { licenseId: '10001', entityId: 'e-1', entitySecret: 'secret-1' };
 const linkPath = '/identity/#access_token=tok';
@@ -138,18 +137,12 @@ describe('Identity', () => {
   describe('a long wait', () => {
     it.each([
       ['for the answer', {}, 'Still working…'],
-      ['for a device id that storage refuses', { deviceId: null, deviceIdFailing: true }, storageTroubleText],
-      [
-        'for stored chats that storage refuses',
-        { identitiesLoaded: false, identitiesUnread: true },
-        storageTroubleText,
-      ],
+      ['for a device id that storage refuses', { deviceId: null }, storageTroubleText],
+      ['for stored chats that storage refuses', { identitiesLoaded: false }, storageTroubleText],
     ] as const)('%s says so after a few seconds, with a way back to the chats list', async (_case, options, text) => {
       vi.useFakeTimers();
       try {
-        const { store } = setUp(options);
-        if ('deviceIdFailing' in options) store.dispatch(storageTroubleActions.deviceIdFailing(true));
-        if ('identitiesUnread' in options) store.dispatch(storageTroubleActions.identitiesUnread(true));
+        setUp(options);
         await act(() => vi.advanceTimersByTimeAsync(slowWaitMs - 1));
         expect(screen.queryByRole('link', { name: 'Back to chats' })).toBeNull();
         await act(() => vi.advanceTimersByTimeAsync(1));

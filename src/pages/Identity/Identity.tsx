@@ -3,7 +3,7 @@ import { useLocation } from 'react-router';
 import { Button } from '../../components/Button';
 import { LinkBack } from '../../components/LinkBack';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
-import { SlowWait, storageTroubleText } from '../../components/SlowWait';
+import { SlowWait } from '../../components/SlowWait';
 import { useAppDeps } from '../../services/AppDeps';
 import { chatOfRedeemedLink, rememberRedeemedLink } from '../../services/redeemedLinks';
 import { useAppNavigator } from '../../services/useAppNavigator';
@@ -16,7 +16,6 @@ import {
   type IdentityKey,
 } from '../../store/identities';
 import { selectDeviceId } from '../../store/pushNotifications';
-import { selectDeviceIdFailing, selectIdentitiesUnread } from '../../store/storageTrouble';
 import { chatPath } from '../../domain/chatRoute';
 import { accessTokenOf } from '../../domain/identityLink';
 import { linkedIdentity } from '../../domain/linkedIdentity';
@@ -42,11 +41,9 @@ export function Identity() {
   const { hash } = useLocation();
   const deviceId = useAppSelector(selectDeviceId);
   const identitiesFetching = useAppSelector(selectIdentitiesFetching);
-  // The link waits for the device id and the stored chats, which the phone's storage may refuse for a while.
-  const storageTrouble = useAppSelector(
-    (state) =>
-      (deviceId === null && selectDeviceIdFailing(state)) || (identitiesFetching && selectIdentitiesUnread(state)),
-  );
+  // The link waits for the device id and the stored chats: read in a moment, unless the phone's
+  // storage refuses them, which is then being tried again.
+  const storageTrouble = deviceId === null || identitiesFetching;
   const [message, setMessage] = useState<IdentityMessage | null>(null);
   /** Counts the user's tries after a failure without an answer; each redeems the same link again. */
   const [attempt, setAttempt] = useState(0);
@@ -103,7 +100,7 @@ export function Identity() {
     return (
       <main className="identity" aria-label="Linking the chat">
         <LoadingSpinner className="identity-spinner" />
-        <SlowWait text={storageTrouble ? storageTroubleText : undefined} />
+        <SlowWait storageTrouble={storageTrouble} />
       </main>
     );
   }

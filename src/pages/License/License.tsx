@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Navigate } from 'react-router';
 import { Button } from '../../components/Button';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
-import { SlowWait, storageTroubleText } from '../../components/SlowWait';
+import { SlowWait } from '../../components/SlowWait';
 import { Page } from '../../components/Page';
 import { AppConfig } from '../../config';
 import { AnalyticsEvent } from '../../services/analytics';
@@ -14,7 +14,6 @@ import { selectOffline } from '../../store/connection';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectPermission } from '../../store/pushNotifications';
 import { chatKey, selectIdentitiesFetching } from '../../store/identities';
-import { selectIdentitiesUnread } from '../../store/storageTrouble';
 import { NotificationsBanner } from './NotificationsBanner';
 import { chatErrorText, unansweredTokenText } from './errorText';
 import { Title } from './Title';
@@ -52,9 +51,8 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
   const { identityError, channelActive, tokenUnanswered, provider } = useTokenBinding(licenseId, entityId);
   const permission = useAppSelector(selectPermission);
-  // While the chat loads: the stored chats may still be being read, which the phone's storage may refuse for a while.
+  // The stored chats are read in a moment, unless the phone's storage refuses them for a while.
   const identityUnknown = useAppSelector(selectIdentitiesFetching);
-  const identitiesUnread = useAppSelector(selectIdentitiesUnread);
   // The chat waits for the network while it is gone, and the phone says at once when it is back.
   useEffect(() => startConnectionWatch({ store }), [store]);
   const offline = useAppSelector(selectOffline);
@@ -122,7 +120,7 @@ function Chat({ licenseId, entityId }: LicenseProps) {
           </p>
         )}
         {loading && <LoadingSpinner className="license-loader" />}
-        {loading && <SlowWait text={identityUnknown && identitiesUnread ? storageTroubleText : undefined} />}
+        {loading && <SlowWait storageTrouble={identityUnknown} />}
         <iframe ref={frameRef} className="license-frame" title="Chat widget" hidden={!frameShown} />
       </div>
     </Page>
