@@ -155,32 +155,59 @@ describe('a chat', () => {
     expect(await widget(page).getByText('The chat is not available right now.').count()).toBe(0);
   });
 
-  it.each([
-    [
-      'an ended chat service shows its two paragraphs in place of the widget',
-      '10005',
-      'chat-service-ended',
-      [
-        'This company no longer offers chat support.',
-        'Please reach out to them using another channel (website, phone).',
-      ],
-    ],
-    [
-      'a channel that is not active says so',
-      '10004',
-      'chat-channel-inactive',
-      ['This company did not activate this channel yet.'],
-    ],
-  ])('%s', async (_case, licenseId, name, paragraphs) => {
-    const identity = await createEntity(licenseId);
+  it('an ended chat service shows its two paragraphs above the widget, whose conversation stays readable', async () => {
+    const identity = await createEntity('10005');
     const { page } = await chatOpened(identity);
     const alert = page.getByRole('alert');
     await alert.waitFor();
-    expect(await alert.locator('p').allTextContents()).toEqual(paragraphs);
+    expect(await alert.locator('p').allTextContents()).toEqual([
+      'This company no longer offers chat support.',
+      'Please reach out to them using another channel (website, phone).',
+    ]);
+    // The widget page loads beneath the text, and the frame shows it.
+    await widgetLoaded(page);
+    expect(await page.getByTitle('Chat widget').isVisible()).toBe(true);
+    expect(await loader(page).count()).toBe(0);
+    await screenshots(page, 'chat-service-ended');
+  });
+
+  it('loads the widget, online, while the backend fails "/licenses" and "/chats": only the phone says it is offline', async () => {
+    const coffee = await createEntity('10001');
+    const api = new URL(inject('api')).origin;
+    const page = await phoneWithChats(browser(), [coffee], {
+      deviceId: testDeviceId(),
+      notifications: 'granted',
+      beforeStart: (page) =>
+        page.route(
+          (url) => url.origin === api && (url.pathname === '/licenses' || url.pathname === '/chats'),
+          (route) =>
+            route.fulfill({
+              status: 503,
+              contentType: 'application/json',
+              headers: { 'Access-Control-Allow-Origin': '*' },
+              body: '{"error":"down for maintenance"}',
+            }),
+        ),
+    });
+    // The failures come first, then the chat is opened.
+    await page.waitForResponse((response) => new URL(response.url()).pathname === '/licenses');
+    await page.getByRole('link', { name: /^Chat with us/ }).waitFor();
+    await page.evaluate((path) => window.deviceSimulator.openUrl(path), chatPath(coffee));
+    await widgetLoaded(page);
+    expect(await page.getByText(/You're offline/).count()).toBe(0);
+    expect(await page.getByTitle('Chat widget').isVisible()).toBe(true);
+  });
+
+  it('a channel that is not active says so in place of the widget', async () => {
+    const identity = await createEntity('10004');
+    const { page } = await chatOpened(identity);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.locator('p').allTextContents()).toEqual(['This company did not activate this channel yet.']);
     // Centred in the chat area, with no frame stuck on its sign-in under the text.
     expect(await page.getByTitle('Chat widget').isHidden()).toBe(true);
     expect(await loader(page).count()).toBe(0);
-    await screenshots(page, name);
+    await screenshots(page, 'chat-channel-inactive');
   });
 
   it('a burst of asks for a fresh token joins the request in flight, and every ask is answered', async () => {

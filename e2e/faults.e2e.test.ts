@@ -931,9 +931,21 @@ const storedCases: StoredCase[] = [
     },
   },
   {
-    situation: 'a device id that is not one the app makes',
+    situation: 'a device id of 31 characters, as the generator makes them in later years',
     async arrange({ page }) {
-      await leave(page, 'storage', 'device.id', 'E2E/../../chats?device_id=other');
+      await leave(page, 'storage', 'device.id', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ01234');
+    },
+    async rule({ page, linked }) {
+      // Kept and sent: the backend knows the phone by it.
+      await showsEveryChat(page, linked);
+      await expect.poll(() => chatsAskedWith(page, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ01234')).toBeGreaterThan(0);
+      expect((await simulatorState(page)).storage['device.id']).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ01234');
+    },
+  },
+  {
+    situation: 'a device id with a line break, which no version makes',
+    async arrange({ page }) {
+      await leave(page, 'storage', 'device.id', 'E2E\nother');
     },
     async rule({ page, linked }) {
       await showsEveryChat(page, linked);

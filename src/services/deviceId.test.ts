@@ -36,19 +36,26 @@ const storedId = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123';
 const laterId = 'ZYXWVUTSRQPONMLKJIHGFEDCBA9876';
 
 describe('getDeviceId', () => {
-  it('gives the stored id and writes nothing', async () => {
-    const storage = memoryStore({ [deviceIdKey]: storedId });
-    await expect(createGetDeviceId(storage)()).resolves.toBe(storedId);
+  it.each([
+    ['an id as this version makes it', storedId],
+    ['an id of 31 characters, as a later year makes them', `${storedId}4`],
+    ['a short id', 'STORED'],
+    ['lower-case letters', storedId.toLowerCase()],
+    ['signs a query carries encoded', `${storedId.slice(0, 25)}"/../`],
+    ['100 characters', 'A'.repeat(100)],
+  ])('gives a stored id as it is and writes nothing: %s', async (_case, id) => {
+    const storage = memoryStore({ [deviceIdKey]: id });
+    await expect(createGetDeviceId(storage)()).resolves.toBe(id);
     expect(storage.set).not.toHaveBeenCalled();
   });
 
   it.each([
     ['nothing stored', {}],
     ['an empty text stored', { [deviceIdKey]: '' }],
-    ['a short id', { [deviceIdKey]: 'STORED' }],
-    ['lower-case letters', { [deviceIdKey]: storedId.toLowerCase() }],
-    ['a planted text of the right length', { [deviceIdKey]: `${storedId.slice(0, 25)}"/../` }],
     ['a blank around the id', { [deviceIdKey]: ` ${storedId}` }],
+    ['a line break in the id', { [deviceIdKey]: `${storedId}\n` }],
+    ['a letter beyond ASCII', { [deviceIdKey]: `${storedId.slice(0, 29)}É` }],
+    ['a text far too long', { [deviceIdKey]: 'A'.repeat(101) }],
   ])('makes and stores a new id with %s', async (_case, initial) => {
     const storage = memoryStore(initial);
     const id = await createGetDeviceId(storage)();

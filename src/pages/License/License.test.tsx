@@ -8,6 +8,7 @@ import type { AccessTokenAnswer, AccessTokenCredentials, AccessTokenRefusal } fr
 import type { ChatWindowTheme, ConfigurationQuery } from '../../services/api/configuration';
 import type { DynamicConfiguration, DynamicConfigurationError } from '../../services/api/dynamicConfiguration';
 import type { ApiResult } from '../../services/api/http';
+import { connectionActions } from '../../store/connection';
 import { identitiesActions } from '../../store/identities';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { IdentityRecord, NotificationPermission } from '../../store/records';
@@ -111,7 +112,7 @@ function renderChat(scene: Scene = {}) {
     trackEvent.mock.calls
       .filter(([event]) => event === AnalyticsEvent.ChatWidgetOpened)
       .map(([, properties]) => properties);
-  return { ...view, api, frame, posted, receive, answer, go, opened };
+  return { ...view, store, api, frame, posted, receive, answer, go, opened };
 }
 
 const bar = (container: HTMLElement) => {
@@ -250,7 +251,7 @@ describe('License: the frame', () => {
 describe('License: offline', () => {
   it('shows a text in place of the frame while the phone is offline, and loads the widget once it is back', async () => {
     const chat = renderChat();
-    act(() => void window.dispatchEvent(new Event('offline')));
+    phoneGoes('offline');
     // Not loaded yet: the frame, which had its source, is taken out of sight.
     expect(screen.getByText("You're offline. This chat will load when you're back online.")).toBeInTheDocument();
     expect(chat.frame()).not.toBeVisible();
@@ -258,7 +259,7 @@ describe('License: offline', () => {
 
     const loads = vi.fn();
     Object.defineProperty(chat.frame(), 'src', { set: loads, get: () => widgetAddress, configurable: true });
-    act(() => void window.dispatchEvent(new Event('online')));
+    phoneGoes('online');
     expect(screen.queryByText(/You're offline/)).toBeNull();
     expect(loads).toHaveBeenCalledWith(widgetAddress);
     expect(chat.frame()).toBeVisible();
@@ -267,12 +268,29 @@ describe('License: offline', () => {
   it('keeps a loaded widget when the network goes', async () => {
     const chat = renderChat();
     await chat.receive({ action: 'loaded' });
-    act(() => void window.dispatchEvent(new Event('offline')));
+    phoneGoes('offline');
     expect(screen.queryByText(/You're offline/)).toBeNull();
     expect(chat.frame()).toBeVisible();
-    act(() => void window.dispatchEvent(new Event('online')));
+    phoneGoes('online');
+  });
+
+  it('loads the widget, online, while "/licenses" and "/chats" find no server: only the phone says it is offline', async () => {
+    const chat = renderChat();
+    const loads = vi.fn();
+    Object.defineProperty(chat.frame(), 'src', { set: loads, get: () => widgetAddress, configurable: true });
+    act(() => void chat.store.dispatch(connectionActions.unreachable()));
+    expect(screen.queryByText(/You're offline/)).toBeNull();
+    expect(chat.frame()).toBeVisible();
+    await chat.receive({ action: 'loaded' });
+    expect(chat.frame()).toBeVisible();
   });
 });
+
+/** The phone's network goes or comes, as the phone reports it. */
+function phoneGoes(state: 'online' | 'offline'): void {
+  Object.defineProperty(navigator, 'onLine', { get: () => state === 'online', configurable: true });
+  act(() => void window.dispatchEvent(new Event(state)));
+}
 
 describe('License: widget messages', () => {
   it('answers init, getToken, getFreshToken and hasToken from the landing origin, only to the landing origin', async () => {

@@ -8,15 +8,14 @@ import { AppConfig } from '../../config';
 import { AnalyticsEvent } from '../../services/analytics';
 import { useAppDeps } from '../../services/AppDeps';
 import { refreshChats } from '../../services/chatsSync';
-import { startConnectionWatch } from '../../services/connectionWatch';
 import { chatsActions } from '../../store/chats';
-import { selectOffline } from '../../store/connection';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectPermission } from '../../store/pushNotifications';
 import { chatKey, selectIdentitiesFetching } from '../../store/identities';
 import { NotificationsBanner } from './NotificationsBanner';
 import { chatErrorText, unansweredTokenText } from './errorText';
 import { Title } from './Title';
+import { usePhoneOnline } from '../../services/usePhoneOnline';
 import { useChatWindowTheme } from './useChatWindowTheme';
 import { useTokenBinding } from './useTokenBinding';
 import { startWidgetBridge } from './widgetBridge';
@@ -53,9 +52,8 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   const permission = useAppSelector(selectPermission);
   // The stored chats are read in a moment, unless the phone's storage refuses them for a while.
   const identityUnknown = useAppSelector(selectIdentitiesFetching);
-  // The chat waits for the network while it is gone, and the phone says at once when it is back.
-  useEffect(() => startConnectionWatch({ store }), [store]);
-  const offline = useAppSelector(selectOffline);
+  // The chat waits for the network while the phone has none, and loads the moment it is back.
+  const offline = !usePhoneOnline();
   const [widgetLoaded, setWidgetLoaded] = useState(false);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const drawn = permission !== undefined;
@@ -91,8 +89,10 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   const errorText = chatErrorText({ channelActive, chatServiceEnded, identityError, configErrorType, tokenUnanswered });
   const retryable = errorText?.[0] === unansweredTokenText;
   const loading = errorText === null && !waitsForNetwork && !widgetLoaded;
-  // A text of its own takes the frame's place: a frame stuck on its sign-in would only confuse.
-  const frameShown = errorText === null && !waitsForNetwork;
+  // The frame goes only where the widget cannot work (no identity, no token, no network): a frame
+  // stuck on its sign-in would only confuse. An ended service or a configuration error leaves the
+  // conversation readable beneath its text.
+  const frameShown = !waitsForNetwork && !identityError && channelActive !== false && !tokenUnanswered;
 
   return (
     <Page section="license">
@@ -105,7 +105,7 @@ function Chat({ licenseId, entityId }: LicenseProps) {
           titlebarTextColor={look.titlebarTextColor}
         />
         {errorText && (
-          <div className="license-error">
+          <div className={frameShown ? 'license-error' : 'license-error license-error-alone'}>
             <div role="alert">
               {errorText.map((paragraph) => (
                 <p key={paragraph}>{paragraph}</p>
