@@ -1,5 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
+import { requestsOf } from './pageRecorder';
+import { offeredLink } from './sandboxClient';
 
 const browser = browserOfThisFile();
 
@@ -53,6 +55,45 @@ describe('navigation', () => {
     await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
+  });
+
+  it('pushes an identity link opened on the notifications screen: back from its chat returns there', async () => {
+    const page = await openApp(browser(), '/notifications');
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
+    const { link } = await offeredLink('10001');
+    await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    await expect.poll(() => currentPath(page)).toMatch(/^\/license\/10001\//);
+    await page.getByTitle('Chat widget').waitFor();
+    await page.evaluate(() => window.deviceSimulator.pressBack());
+    await page.getByRole('heading', { name: 'Turn on notifications' }).waitFor();
+    expect(currentPath(page)).toBe('/notifications');
+    // The used link itself is never shown again: back once more is the list.
+    await page.evaluate(() => window.deviceSimulator.pressBack());
+    await page.getByRole('heading', { name: 'Chats' }).waitFor();
+  });
+
+  it('leaves a link both copied and opened on the clipboard once its chat is gone, and does not redeem it again', async () => {
+    const page = await openApp(browser());
+    await page.getByText('Continue the conversation').waitFor();
+    const { link } = await offeredLink('10001');
+    await page.evaluate((url) => window.deviceSimulator.setClipboard('text/plain', url), link);
+    await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+    await expect.poll(() => currentPath(page)).toMatch(/^\/license\/10001\//);
+    await page.getByTitle('Chat widget').waitFor();
+    // Kept once its chat has opened.
+    await page.waitForFunction(() => window.deviceSimulator.state().secureStorage['identity.redeemed'] !== undefined);
+    await page.evaluate(() => window.deviceSimulator.pressBack());
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).click({ button: 'right' });
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
+    await page.getByText('Continue the conversation').waitFor();
+
+    await page.goto(appUrl('/'));
+    await page.getByText('Continue the conversation').waitFor();
+    await page.waitForTimeout(500);
+    expect(currentPath(page)).toBe('/');
+    expect(requestsOf(page).filter((request) => new URL(request.url).pathname === '/identity')).toHaveLength(1);
+    expect((await simulatorState(page)).clipboard.value).toBe(link);
+    expect(await page.getByText('Link is no longer valid', { exact: false }).count()).toBe(0);
   });
 
   it.each([

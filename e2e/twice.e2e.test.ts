@@ -26,15 +26,6 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 /** Back from the chat leads to the list, and back from the list leaves the app. */
-async function backToListThenOut(page: Page): Promise<void> {
-  await pressBack(page);
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('heading', { name: 'Chats' }).waitFor();
-  expect((await simulatorState(page)).exited).toBe(false);
-  await pressBack(page);
-  await expect.poll(async () => (await simulatorState(page)).exited).toBe(true);
-}
-
 async function sandboxDevice(deviceId: string) {
   const view = (await (await fetch(`${inject('api')}/sandbox/state`)).json()) as SandboxStateView;
   return view.devices.find((device) => device.deviceId === deviceId);
@@ -69,9 +60,11 @@ describe('a link opened again', () => {
 });
 
 describe('back from a chat opened from outside', () => {
-  it.each<[string, (page: Page, other: LinkedIdentity) => Promise<string>]>([
+  /** Opens a chat from outside; gives its path and the path that back from it must return to. */
+  type Opening = (page: Page, other: LinkedIdentity) => Promise<{ chat: string; backTo: string }>;
+  it.each<[string, Opening]>([
     [
-      'a link scanned from the add-chat screen',
+      'a link scanned from the add-chat screen, back to the scanner, which scans anew',
       async (page) => {
         const { link, entityId } = await offeredLink('10002');
         await page.evaluate(() => window.deviceSimulator.openUrl('/'));
@@ -80,29 +73,31 @@ describe('back from a chat opened from outside', () => {
         await page.getByRole('button', { name: 'Scan QR code' }).click();
         await page.waitForFunction(() => window.deviceSimulator.state().scanning);
         await page.evaluate((text) => window.deviceSimulator.scan(text), link);
-        return chatPathOf({ licenseId: '10002', entityId });
+        return { chat: chatPathOf({ licenseId: '10002', entityId }), backTo: '/scan' };
       },
     ],
     [
-      'a link opened while another chat shows',
+      'a link opened while another chat shows, back to that chat',
       async (page) => {
         const { link, entityId } = await offeredLink('10002');
+        const backTo = new URL(page.url()).pathname;
         await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
-        return chatPathOf({ licenseId: '10002', entityId });
+        return { chat: chatPathOf({ licenseId: '10002', entityId }), backTo };
       },
     ],
     [
-      'a notification tapped while another chat shows',
+      'a notification tapped while another chat shows, back to that chat',
       async (page, other) => {
+        const backTo = new URL(page.url()).pathname;
         await page.evaluate((data) => window.deviceSimulator.tapPush(data), {
           licenseId: other.licenseId,
           entityId: other.entityId,
           action: 'new_message',
         });
-        return chatPathOf(other);
+        return { chat: chatPathOf(other), backTo };
       },
     ],
-  ])('%s: back goes to the list, and from there out of the app', async (_case, open) => {
+  ])('%s', async (_case, open) => {
     const northwind = await createEntity('10001');
     const bluebird = await createEntity('10002');
     const page = await phoneWithChats(browser(), [northwind, bluebird], {
@@ -111,12 +106,15 @@ describe('back from a chat opened from outside', () => {
     });
     await page.getByRole('link', { name: /^Northwind Coffee/ }).click();
     await page.getByTitle('Chat widget').waitFor();
-    const path = await open(page, bluebird);
-    await page.waitForURL((url) => url.pathname === path);
+    const { chat, backTo } = await open(page, bluebird);
+    await page.waitForURL((url) => url.pathname === chat);
     await page.getByTitle('Chat widget').waitFor();
-    await backToListThenOut(page);
-    // The camera never starts by itself again.
-    expect((await simulatorState(page)).scanning).toBe(false);
+    await pressBack(page);
+    await page.waitForURL((url) => url.pathname === backTo);
+    if (backTo === '/scan') await page.waitForFunction(() => window.deviceSimulator.state().scanning);
+    else await page.getByTitle('Chat widget').waitFor();
+    // The used link is never on the way back.
+    expect(await page.getByText('Link is no longer valid', { exact: false }).count()).toBe(0);
   });
 });
 

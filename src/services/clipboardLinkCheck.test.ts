@@ -6,6 +6,7 @@ import { createAppStore } from '../store/store';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
 import { startClipboardLinkCheck } from './clipboardLinkCheck';
+import { redeemedLinksKey } from '../schemas/storedKeys';
 
 const link = `${AppConfig.landing}/identity/#access_token=abc`;
 const identity = { licenseId: '1', entityId: 'e', entitySecret: 's', createdTimestamp: 1 };
@@ -17,12 +18,15 @@ interface SetUp {
   failRead?: boolean;
   /** Where the user is when the clipboard answers. */
   path?: string;
+  /** The links redeemed on this phone, as kept in the protected store. */
+  redeemed?: string;
 }
 
 function setUp(options: SetUp) {
   const { platform, phone } = startSimulatedPhone(options.query);
   if (options.clipboard) phone.setClipboard(...options.clipboard);
   if (options.failRead) phone.failNext('clipboard.read');
+  if (options.redeemed !== undefined) phone.setStoredValue('secureStorage', redeemedLinksKey, options.redeemed);
   const store = createAppStore();
   const path = options.path ?? '/';
   const navigator: AppNavigator = { currentPath: () => path, push: vi.fn(), replace: vi.fn(), back: vi.fn() };
@@ -38,7 +42,8 @@ beforeAll(() => import('./openLink'));
 describe('ClipboardLinkCheck', () => {
   it('opens a copied link on a first start and empties the clipboard', async () => {
     const { phone, store, navigator } = setUp({ clipboard: ['text/plain', link] });
-    await settle();
+    // The link is first looked up among those redeemed before, by a hash worked out off the JS thread.
+    await vi.waitFor(() => expect(store.getState().clipboard.checked).toBe(true));
     expect(navigator.push).toHaveBeenCalledWith('/identity/#access_token=abc');
     expect(phone.state().clipboard.value).toBe('');
     expect(store.getState().clipboard.checked).toBe(true);
@@ -73,8 +78,20 @@ describe('ClipboardLinkCheck', () => {
     store.subscribe(() => {
       if (store.getState().clipboard.checked) order.push('checked');
     });
-    await settle();
+    await vi.waitFor(() => expect(store.getState().clipboard.checked).toBe(true));
     expect(order.slice(0, 2)).toEqual(['push', 'checked']);
+  });
+
+  it('leaves a copied link that this phone redeemed before where it is, unopened, also once its chat is gone', async () => {
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode('abc'));
+    const hash = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    const { phone, store, navigator } = setUp({
+      clipboard: ['text/plain', link],
+      redeemed: JSON.stringify({ [hash]: { licenseId: '1', entityId: 'e' } }),
+    });
+    await vi.waitFor(() => expect(store.getState().clipboard.checked).toBe(true));
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(phone.state().clipboard.value).toBe(link);
   });
 
   it('reads once, even when the identities change while it reads', async () => {

@@ -488,13 +488,13 @@ describe('taps', () => {
     expect(navigator.replace).not.toHaveBeenCalled();
   });
 
-  it('in place of a screen other than the chats list', async () => {
+  it('on top of a screen other than the chats list, so that back returns there', async () => {
     const { phone, navigator } = start({ permission: 'granted', identities: [older], path: '/license/200/new' });
     await settle();
     phone.tapPush({ licenseId: '100', entityId: 'old' });
     await settle();
-    expect(navigator.replace).toHaveBeenCalledWith('/license/100/old');
-    expect(navigator.push).not.toHaveBeenCalled();
+    expect(navigator.push).toHaveBeenCalledWith('/license/100/old');
+    expect(navigator.replace).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import type { Logger } from '../platform/logger';
-import { identityLinkLocation, isPlainPath, toRoutePath } from '../domain/identityLink';
+import { accessTokenOf, identityLinkLocation, isPlainPath, toRoutePath } from '../domain/identityLink';
+import { chatOfRedeemedLink } from './redeemedLinks';
 import type { Platform } from '../platform/platform';
 import type { AppNavigator } from './navigator';
-import { openFromOutside } from './openFromOutside';
 
 /** Any origin serves to see whether a location stays on its own. */
 const ownOrigin = 'https://app.invalid';
@@ -23,9 +23,9 @@ export function isInAppLocation(location: string): boolean {
 }
 
 /**
- * Opens a link that opened the app. An identity link leads to the chat it links, which takes the
- * place of the screen it was opened on; any other of our paths goes on top of it, so that back
- * returns there; anything else ends on the chats list, as an unknown path does.
+ * Opens a link that opened the app: an identity link or any other of our paths goes on top of the
+ * screen it was opened on, so that back returns there (the link screen puts its chat in its own
+ * place); anything else ends on the chats list, as an unknown path does.
  */
 export function openLinkInApp(navigator: AppNavigator, link: string): void {
   if (openIdentityLink(navigator, link)) return;
@@ -39,21 +39,28 @@ export function openLinkInApp(navigator: AppNavigator, link: string): void {
  */
 export function openIdentityLink(navigator: AppNavigator, text: string): boolean {
   const location = identityLinkLocation(text);
-  if (location !== null) openFromOutside(navigator, location);
+  if (location !== null) navigator.push(location);
   return location !== null;
 }
 
 /**
  * Opens an identity link the user copied, and empties the clipboard so that it is not redeemed
  * again. Only while the chats list shows: on any other screen the user went somewhere already.
+ * A link this phone redeemed before (opened as well as copied, its chat removed since) is left
+ * where it is, unopened: the backend would only refuse it as used, and the clipboard is the user's.
  */
 export async function openCopiedLink(
-  platform: Pick<Platform, 'readClipboard' | 'writeClipboard'>,
+  platform: Pick<Platform, 'readClipboard' | 'writeClipboard' | 'secureStorage'>,
   navigator: AppNavigator,
   log: Logger,
 ): Promise<void> {
   const content = await platform.readClipboard();
   if (content.type !== 'text/plain' || navigator.currentPath() !== '/') return;
-  if (!openIdentityLink(navigator, content.value)) return;
+  const location = identityLinkLocation(content.value);
+  if (location === null) return;
+  const token = accessTokenOf(new URL(location, ownOrigin).hash);
+  if (token !== null && (await chatOfRedeemedLink(platform.secureStorage, token)) !== null) return;
+  if (navigator.currentPath() !== '/') return;
+  navigator.push(location);
   platform.writeClipboard('').catch((error: unknown) => log.warn('Could not empty the clipboard', error));
 }

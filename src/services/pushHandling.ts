@@ -8,7 +8,6 @@ import { pushNotificationsActions } from '../store/pushNotifications';
 import type { AppStore } from '../store/store';
 import { updateAppBadge } from './appBadge';
 import type { AppNavigator } from './navigator';
-import { openFromOutside } from './openFromOutside';
 import { chatPath, parseChatRoute } from '../domain/chatRoute';
 
 export interface PushHandlingDeps {
@@ -75,12 +74,15 @@ export async function handleReceivedPush(deps: PushHandlingDeps, push: ReceivedP
     .catch(ignore);
 }
 
-/** A tapped notification opens the chat it names, if the phone still holds it. */
+/**
+ * A tapped notification opens the chat it names, if the phone still holds it, on top of whatever
+ * screen shows: back returns there.
+ */
 export async function openTappedChat(
   deps: Pick<PushHandlingDeps, 'store' | 'navigator'>,
   data: PushData,
 ): Promise<void> {
   const { licenseId, entityId } = readPayload(data);
   if (licenseId === undefined || entityId === undefined || !(await holdsChat(deps.store, licenseId, entityId))) return;
-  openFromOutside(deps.navigator, chatPath(licenseId, entityId));
+  deps.navigator.push(chatPath(licenseId, entityId));
 }

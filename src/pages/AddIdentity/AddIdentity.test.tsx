@@ -34,14 +34,14 @@ describe('AddIdentity', () => {
     expect(document.body).toHaveClass('page-add-identity');
   });
 
-  it('leads to the scanner in its place, and the close button to the chats list on top of the history', async () => {
+  it('leads to the scanner on top of it, and the close button to the chats list on top of the history', async () => {
     const { router, location } = setUp();
     await act(settle);
     await userEvent.click(screen.getByRole('button', { name: 'Scan QR code' }));
     expect(location()).toBe('/scan');
-    // Back from the scanner (or what it opens) returns to where the add-chat screen was opened.
+    // Back from the scanner returns to the add-chat screen.
     await act(() => router.navigate(-1));
-    expect(location()).toBe('/notifications');
+    expect(location()).toBe('/add-identity');
 
     await act(() => router.navigate('/add-identity'));
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));

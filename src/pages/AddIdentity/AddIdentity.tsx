@@ -37,7 +37,7 @@ export function AddIdentity() {
             <>
               <Header level={1}>Add a chat</Header>
               <Text>Scan a QR code from the chat widget to continue the conversation here.</Text>
-              <Button onClick={() => navigator.replace('/scan')}>Scan QR code</Button>
+              <Button onClick={() => navigator.push('/scan')}>Scan QR code</Button>
             </>
           ) : (
             <>

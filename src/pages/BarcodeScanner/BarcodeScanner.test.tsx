@@ -48,13 +48,16 @@ describe('BarcodeScanner', () => {
     expect(view.phone.fake.stopScanner).toHaveBeenCalledTimes(1);
   });
 
-  it('hands a scanned identity link on to the identity screen in its place: back never shows the scanner again', async () => {
+  it('hands a scanned identity link on to the identity screen on top of it: back scans anew', async () => {
     const view = await scanning();
     await scanned(view, 1, link);
     expect(view.location()).toBe('/identity/#access_token=scanned');
     expect(view.phone.fake.stopScanner).toHaveBeenCalled();
+    const scans = vi.mocked(view.phone.fake.scanQrCode).mock.calls.length;
     await act(() => view.router.navigate(-1));
-    expect(view.location()).toBe('/add-identity');
+    await act(settle);
+    expect(view.location()).toBe('/scan');
+    expect(vi.mocked(view.phone.fake.scanQrCode).mock.calls.length).toBeGreaterThan(scans);
   });
 
   it.each([
