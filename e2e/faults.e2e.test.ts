@@ -217,6 +217,7 @@ const cases: FaultCase[] = [
     },
     async rule({ page, linked }) {
       await page.getByText("This phone's storage is not answering. Still trying…").waitFor();
+      await screenshotsOnPhones(page, 'chat-storage-trouble');
       await page.getByRole('link', { name: 'Back to chats' }).click();
       // Read again after growing pauses, without a return to the app.
       await showsEveryChat(page, linked);

@@ -99,7 +99,8 @@ function Chat({ licenseId, entityId }: LicenseProps) {
       {permission === 'unknown' && <NotificationsBanner notificationsEnabled={false} />}
       <div className="license-chat">
         <Title
-          applyColors={widgetLoaded}
+          // With a text between them, the bar stands over the text, not over the widget's own bar.
+          applyColors={widgetLoaded && errorText === null}
           theme={look.themeName}
           titleBarBgColor={look.titleBarBgColor}
           titlebarTextColor={look.titlebarTextColor}
