@@ -114,6 +114,10 @@ describe('a chat', () => {
     expect(await page.getByTitle('Chat widget').evaluate((frame) => getComputedStyle(frame).borderTopWidth)).toBe(
       '0px',
     );
+    // On the lower bar too the back button is a fingertip's size.
+    const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+    expect(back?.width).toBeGreaterThanOrEqual(44);
+    expect(back?.height).toBeGreaterThanOrEqual(44);
     expect(await seriousViolations(page)).toEqual([]);
 
     await widget(page).getByRole('textbox', { name: 'Message' }).fill('Is the blue one still for sale?');

@@ -125,6 +125,31 @@ async function modalsFullyShown(page: Page): Promise<void> {
 }
 
 describe('the screen primitives', () => {
+  it('follow a phone set to reduce motion: the add-chat picture is a still, and the spinner stands', async () => {
+    const page = await openApp(browser());
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.evaluate(() => window.deviceSimulator.setCameraPermission('granted'));
+    await page.getByText('Continue the conversation').waitFor();
+    await page.evaluate(() => window.deviceSimulator.openUrl('/add-identity'));
+    await page.getByRole('heading', { name: 'Add a chat' }).waitFor();
+    await expect
+      .poll(() => page.locator('.add-identity-picture').evaluate((picture: HTMLImageElement) => picture.currentSrc))
+      .toMatch(/move-to-mobile-still.*\.png$/);
+    const spinning = await page.evaluate(() => {
+      const spinner = document.createElement('div');
+      spinner.className = 'loading-spinner';
+      document.body.append(spinner);
+      const { animationIterationCount } = getComputedStyle(spinner);
+      spinner.remove();
+      return animationIterationCount;
+    });
+    expect(spinning).toBe('1');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect
+      .poll(() => page.locator('.add-identity-picture').evaluate((picture: HTMLImageElement) => picture.currentSrc))
+      .toMatch(/move-to-mobile.*\.gif$/);
+  });
+
   it('have no serious accessibility problem', async () => {
     const page = await newPhonePage(browser());
     // A modal starts its fade after a zero-delay step. Make that step a little late, as on a busy

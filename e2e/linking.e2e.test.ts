@@ -186,7 +186,7 @@ describe('linking a chat', () => {
       await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
       await page.getByRole('alert').filter({ hasText: message }).waitFor();
       expect(storedIdentities(await simulatorState(page))).toEqual([]);
-      await page.getByRole('link', { name: '< Back' }).click();
+      await page.getByRole('link', { name: 'Back', exact: true }).click();
       await page.getByRole('heading', { name: 'Chats' }).waitFor();
       expect(currentPath(page)).toBe('/');
     });

@@ -27,7 +27,7 @@ describe('the screens around the chats list in WebKit', () => {
     const phone = await phoneWithChats([identity], { deviceId: testDeviceId() });
     await phone.find('link', /^Northwind Coffee/);
     await phone.evaluate(() => window.deviceSimulator.setNotificationPermission('prompt', 'granted'));
-    await phone.click('button', 'Notifications');
+    await phone.click('button', /^Notifications/);
     await phone.find('heading', 'Turn on notifications');
     expect(await phone.seriousViolations()).toEqual([]);
     await phone.screenshotsOnPhones('notifications-unknown');

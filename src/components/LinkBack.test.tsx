@@ -14,7 +14,7 @@ describe('LinkBack', () => {
         </Routes>
       </MemoryRouter>,
     );
-    const link = screen.getByRole('link', { name: '< Back' });
+    const link = screen.getByRole('link', { name: 'Back' });
     expect(link).toHaveAttribute('href', '/');
 
     await userEvent.click(link);

@@ -5,7 +5,8 @@ export function LinkBack() {
   return (
     <nav className="link-back" aria-label="Back to chats">
       <RouteLink to="/" className="link-back-link fontBold">
-        {'< Back'}
+        <span aria-hidden="true">{'< '}</span>
+        Back
       </RouteLink>
     </nav>
   );

@@ -10,7 +10,6 @@ export function LoadingSpinner({ className }: LoadingSpinnerProps) {
   return (
     <div
       role="status"
-      aria-busy="true"
       aria-label="Loading"
       className={className ? `loading-spinner ${className}` : 'loading-spinner'}
     />

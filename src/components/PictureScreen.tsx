@@ -7,17 +7,36 @@ export type PictureScreenProps = {
   className: string;
   /** Address of the decorative picture behind the content. */
   picture: string;
+  /** A still of a moving picture, shown where the phone asks for reduced motion. */
+  stillPicture?: string;
   pictureClassName: string;
   onClose: MouseEventHandler<HTMLButtonElement>;
   children: ReactNode;
 };
 
 /** A screen of one message over a decorative picture, left by the close button at its top right. */
-export function PictureScreen({ className, picture, pictureClassName, onClose, children }: PictureScreenProps) {
+export function PictureScreen({
+  className,
+  picture,
+  stillPicture,
+  pictureClassName,
+  onClose,
+  children,
+}: PictureScreenProps) {
+  const image = (
+    <img className={`picture-screen-picture ${pictureClassName}`} src={picture} alt="" aria-hidden="true" />
+  );
   return (
     <div className={`picture-screen ${className}`}>
       <Close className="picture-screen-close" onClick={onClose} />
-      <img className={`picture-screen-picture ${pictureClassName}`} src={picture} alt="" aria-hidden="true" />
+      {stillPicture === undefined ? (
+        image
+      ) : (
+        <picture>
+          <source media="(prefers-reduced-motion: reduce)" srcSet={stillPicture} />
+          {image}
+        </picture>
+      )}
       {children}
     </div>
   );

@@ -21,7 +21,7 @@ describe('primitives accessibility', () => {
     // Two full axe runs in jsdom take seconds on a busy machine.
   }, 20_000);
 
-  it('names every control and marks the spinner busy', () => {
+  it('names every control, and the spinner is a status that is read out', () => {
     render(
       <MemoryRouter>
         <PrimitivesGallery />
@@ -29,7 +29,8 @@ describe('primitives accessibility', () => {
     );
     expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(3);
     expect(screen.getByRole('switch', { name: 'Notify me about new messages' })).toBeInTheDocument();
-    expect(screen.getByRole('status', { name: 'Loading' })).toHaveAttribute('aria-busy', 'true');
+    // A busy region is skipped by screen readers: the spinner would never be heard.
+    expect(screen.getByRole('status', { name: 'Loading' })).not.toHaveAttribute('aria-busy');
     expect(screen.getByRole('button', { name: 'Settings' })).toBeInTheDocument();
   });
 });

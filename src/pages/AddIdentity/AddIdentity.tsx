@@ -1,5 +1,6 @@
 import exclamationMark from '../../assets/images/exclamation-mark.svg';
 import moveToMobile from '../../assets/images/move-to-mobile.gif';
+import moveToMobileStill from '../../assets/images/move-to-mobile-still.png';
 import { Button } from '../../components/Button';
 import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
@@ -29,6 +30,7 @@ export function AddIdentity() {
       <PictureScreen
         className={`add-identity add-identity-${variant}`}
         picture={variant === 'allowed' ? moveToMobile : exclamationMark}
+        stillPicture={variant === 'allowed' ? moveToMobileStill : undefined}
         pictureClassName="add-identity-picture"
         onClose={() => navigator.push('/')}
       >

@@ -48,7 +48,11 @@ function ChatRowCard(props: ChatRowProps) {
             </span>{' '}
             {unread && (
               <span className="chat-row-badge">
-                <span className="badge fontBold">{badgeText(badge)}</span>{' '}
+                {/* "99+" is read as a sign; a screen reader reads the number itself. */}
+                <span className="badge fontBold" aria-hidden={badge > 99 ? true : undefined}>
+                  {badgeText(badge)}
+                </span>
+                {badge > 99 && <span className="visually-hidden">{badge}</span>}{' '}
                 <span className="visually-hidden">unread</span>
               </span>
             )}{' '}

@@ -97,6 +97,8 @@ const settle = () => act(async () => undefined);
 
 const titleOnly = { title: 'Chats', headerButtons: [], dot: false, rows: [], content: 0 };
 const buttons = ['Notifications', 'Add a chat'];
+/** While notifications are not allowed, the bell says so in its name as well as by its dot. */
+const buttonsOff = ['Notifications, off', 'Add a chat'];
 const fullRow = row({
   message: 'Hello there',
   agent: 'with Anna',
@@ -133,7 +135,7 @@ describe('Chats show rules', () => {
     {
       name: 'the header buttons and, at first, no content for an empty list',
       scene: {},
-      expected: { ...titleOnly, headerButtons: buttons, dot: true },
+      expected: { ...titleOnly, headerButtons: buttonsOff, dot: true },
     },
     {
       name: 'message and agent lines, without a dot, once notifications are granted',
@@ -143,7 +145,7 @@ describe('Chats show rules', () => {
     ...(['denied', 'unknown', undefined] as const).map((permission) => ({
       name: `the dot and no message or agent with permission ${permission ?? 'unset'}`,
       scene: { ...linked, permission },
-      expected: { ...titleOnly, headerButtons: buttons, dot: true, rows: [quietRow], content: 1 },
+      expected: { ...titleOnly, headerButtons: buttonsOff, dot: true, rows: [quietRow], content: 1 },
     })),
     {
       name: "the agent line with the name's initial for a missing avatar",
@@ -185,7 +187,7 @@ describe('Chats show rules', () => {
       },
       expected: {
         ...titleOnly,
-        headerButtons: buttons,
+        headerButtons: buttonsOff,
         dot: true,
         rows: [row({ name: 'Globex', logo: 'default' }), row({})],
         content: 1,
@@ -217,6 +219,13 @@ describe('Chats show rules', () => {
   it('names each row by company, unread count, time, last message and agent', () => {
     renderInApp(<Chats />, { store: createAppStore(sceneState({ ...linked, permission: 'granted' })) });
     expect(screen.getByRole('link', { name: 'Acme 3 unread 1/5/26 Hello there with Anna' })).toBeInTheDocument();
+  });
+
+  it('shows a count above 99 as "99+" and names the row by the number itself', () => {
+    const scene = { ...linked, chats: [{ ...acmeChat, badge: 150 }], permission: 'granted' as const };
+    const { container } = renderInApp(<Chats />, { store: createAppStore(sceneState(scene)) });
+    expect(container.querySelector('.badge')).toHaveTextContent('99+');
+    expect(screen.getByRole('link', { name: 'Acme 150 unread 1/5/26 Hello there with Anna' })).toBeInTheDocument();
   });
 });
 
@@ -330,7 +339,7 @@ describe('Chats from the list as the last run drew it', () => {
 
 describe('Chats navigation', () => {
   it.each([
-    ['the bell', { name: 'Notifications' }, 'button', '/notifications'],
+    ['the bell', { name: /^Notifications/ }, 'button', '/notifications'],
     ['the plus', { name: 'Add a chat' }, 'button', '/add-identity'],
     ['a row', { name: /^Acme/ }, 'link', '/license/100/e1'],
   ] as const)('%s leads to its screen', async (_control, query, role, path) => {

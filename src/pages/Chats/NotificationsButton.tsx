@@ -14,7 +14,12 @@ export type NotificationsButtonProps = {
 export function NotificationsButton({ permission }: NotificationsButtonProps) {
   const navigate = useNavigate();
   return (
-    <Button className="chats-header-button" aria-label="Notifications" onClick={() => void navigate('/notifications')}>
+    <Button
+      className="chats-header-button"
+      // The dot is seen, not heard: the name says it.
+      aria-label={permission === 'granted' ? 'Notifications' : 'Notifications, off'}
+      onClick={() => void navigate('/notifications')}
+    >
       <Icon type={IconType.Bell} />
       {permission !== 'granted' && <span className="chats-header-dot" aria-hidden="true" />}
     </Button>

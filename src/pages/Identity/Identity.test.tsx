@@ -126,7 +126,7 @@ describe('Identity', () => {
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent(message);
     expect(alert).toHaveClass('error-message');
-    const back = screen.getByRole('link', { name: '< Back' });
+    const back = screen.getByRole('link', { name: 'Back' });
     expect(back).toHaveAttribute('href', '/');
     expect(back.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
