@@ -48,12 +48,11 @@ function ChatRowCard(props: ChatRowProps) {
             </span>{' '}
             {unread && (
               <span className="chat-row-badge">
-                {/* "99+" is read as a sign; a screen reader reads the number itself. */}
-                <span className="badge fontBold" aria-hidden={badge > 99 ? true : undefined}>
+                {/* The pill shows "99+" above 99; a screen reader reads the number itself. */}
+                <span className="badge fontBold" aria-hidden="true">
                   {badgeText(badge)}
                 </span>
-                {badge > 99 && <span className="visually-hidden">{badge}</span>}{' '}
-                <span className="visually-hidden">unread</span>
+                <span className="visually-hidden">{`${badge} unread`}</span>
               </span>
             )}{' '}
             {lastMessage !== undefined && time !== undefined && <span className="chat-row-time">{time}</span>}

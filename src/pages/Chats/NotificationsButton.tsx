@@ -17,7 +17,7 @@ export function NotificationsButton({ permission }: NotificationsButtonProps) {
     <Button
       className="chats-header-button"
       // The dot is seen, not heard: the name says it.
-      aria-label={permission === 'granted' ? 'Notifications' : 'Notifications, off'}
+      aria-label={`Notifications${permission === 'granted' ? '' : ', off'}`}
       onClick={() => void navigate('/notifications')}
     >
       <Icon type={IconType.Bell} />
