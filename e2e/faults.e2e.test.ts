@@ -208,7 +208,8 @@ const cases: FaultCase[] = [
     situation: 'reading the linked chats at start, refused for several seconds',
     when: 'at start',
     key: 'identities',
-    times: 3,
+    // Read at 0, 1, 3 and 7 s, and at 15 s with success: the wait says so well before.
+    times: 4,
     chats: true,
     async act({ page, linked }) {
       // A chat tapped meanwhile (from a notification, say) waits too, and says why.
@@ -283,7 +284,8 @@ const cases: FaultCase[] = [
     chats: true,
     async act(phone) {
       const link = await modernMotorsLink(phone);
-      await failNow(phone.page, 'secureStorage.set', 'identities', 3);
+      // Written at once and after 1, 3 and 7 s, refused each time, and at 15 s with success.
+      await failNow(phone.page, 'secureStorage.set', 'identities', 4);
       await phone.page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
     },
     async rule({ page, linked }) {
@@ -293,7 +295,7 @@ const cases: FaultCase[] = [
       await unsavedLine(page).waitFor();
       await screenshotsOnPhones(page, 'chats-unsaved');
       // Tried again until it works; then the line goes.
-      await unsavedLine(page).waitFor({ state: 'detached', timeout: 15_000 });
+      await unsavedLine(page).waitFor({ state: 'detached', timeout: 30_000 });
       expect(await storedIdentities(page)).toContain(linked.at(-1)?.entityId ?? '');
     },
   },
