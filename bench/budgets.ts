@@ -2,14 +2,16 @@
 export const budgets = {
   /**
    * Gzipped JS that loads before a returning user's chats list shows, from its snapshot (1 KB = 1000
-   * bytes). 95 KB until the device id's retries and the list's line for unsaved chats came (+0.2 KB).
+   * bytes). 95 KB until the device id's retries, the list's line for unsaved chats and the names a
+   * screen reader hears came (+0.3 KB).
    */
-  firstScreenJsBytes: 95_200,
+  firstScreenJsBytes: 95_300,
   /**
    * The same without a snapshot (a first start, an update): the list then waits for the stored chats.
-   * 101 KB until the retries of the linked chats' reads and writes came (+0.6 KB).
+   * 101 KB until the retries of the linked chats' reads and writes and the late-loaded screen focus
+   * came (+0.8 KB).
    */
-  firstScreenWithoutSnapshotJsBytes: 101_600,
+  firstScreenWithoutSnapshotJsBytes: 101_800,
   /** Time to the chats list, as a multiple of the plain page's. */
   listVisibleRatio: 1.1,
   /** Time to the first paint, as a multiple of the plain page's. */

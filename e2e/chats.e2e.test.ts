@@ -125,6 +125,31 @@ async function modalsFullyShown(page: Page): Promise<void> {
 }
 
 describe('the screen primitives', () => {
+  it('move the focus to each new screen, and back to the control used when the user returns to the list', async () => {
+    const page = await phoneWithTwoChats({ notifications: 'granted' });
+    await chatRow(page, 'Bluebird Books').waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return element ? `${element.tagName} ${element.getAttribute('aria-label') ?? element.textContent?.trim()}` : '';
+      });
+    // A keyboard user opens the notifications screen with the bell: its heading has the focus there.
+    await page.getByRole('button', { name: /^Notifications/ }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Notifications are on.' }).waitFor();
+    await expect.poll(focused).toBe('H1 Notifications are on.');
+    await page.evaluate(() => window.deviceSimulator.pressBack());
+    await expect.poll(focused).toBe('BUTTON Notifications');
+
+    // A chat opened from its row is named for a screen reader by its company, and back leads to the row.
+    await chatRow(page, 'Bluebird Books').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Bluebird Books' }).waitFor({ state: 'attached' });
+    await page.waitForFunction(() => document.activeElement !== document.body && document.activeElement !== null);
+    await page.evaluate(() => window.deviceSimulator.pressBack());
+    await expect.poll(focused).toMatch(/^A Bluebird Books/);
+  });
+
   it('follow a phone set to reduce motion: the add-chat picture is a still, and the spinner stands', async () => {
     const page = await openApp(browser());
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -32,4 +32,19 @@ export const appControllers: readonly Controller[] = [
   (deps) => startChatListSnapshot({ store: deps.store, viewStorage: webViewStore }),
   startBackButton,
   startForegroundRefresh,
+  // Needed only once the user moves from the first screen: its code loads on its own.
+  (deps) => {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    import('../services/screenFocus').then(
+      (module) => {
+        if (!stopped) stop = module.startScreenFocus({ root: document.body });
+      },
+      (error: unknown) => deps.log.warn('Could not load the screen focus', error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
 ];

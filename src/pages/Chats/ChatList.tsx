@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
 import { chatKey, isSameIdentity } from '../../store/identities';
+import { companyName } from '../../domain/companyName';
 import type { ChatListRow, NotificationPermission } from '../../store/records';
 import { formatChatTime, type Locales } from './chatTime';
 import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';
@@ -27,8 +28,6 @@ export type ChatListProps = {
   locales: Locales;
 };
 
-const unnamedCompany = 'Chat with us';
-
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -48,7 +47,7 @@ function rowContent(item: ChatListRow, showChat: boolean, today: number, locales
   return {
     licenseId: item.licenseId,
     entityId: item.entityId,
-    name: nonEmptyText(item.displayName) ?? unnamedCompany,
+    name: companyName(item.displayName),
     logo: nonEmptyText(item.logoUrl) ?? defaultCompanyLogo,
     badge: typeof item.badge === 'number' ? item.badge : undefined,
     time: shownMessage === undefined ? undefined : formatChatTime(item.updatedAt, today, locales),
@@ -121,7 +120,7 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
         <Suspense fallback={null}>
           <RemoveChatQuestion
             row={removed}
-            name={nonEmptyText(removed.displayName) ?? unnamedCompany}
+            name={companyName(removed.displayName)}
             list={list}
             onCancel={cancelRemoval}
             onRemoved={close}

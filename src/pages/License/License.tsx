@@ -12,6 +12,8 @@ import { chatsActions } from '../../store/chats';
 import { useAppSelector, useAppStore } from '../../store/hooks';
 import { selectPermission } from '../../store/pushNotifications';
 import { chatKey, selectIdentitiesFetching } from '../../store/identities';
+import { selectLicenseItems } from '../../store/licenses';
+import { companyName } from '../../domain/companyName';
 import { NotificationsBanner } from './NotificationsBanner';
 import { chatErrorText, unansweredTokenText } from './errorText';
 import { Title } from './Title';
@@ -50,6 +52,8 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   const { look, chatServiceEnded, configErrorType } = useChatWindowTheme(licenseId);
   const { identityError, channelActive, tokenUnanswered, provider } = useTokenBinding(licenseId, entityId);
   const permission = useAppSelector(selectPermission);
+  // Named for a screen reader as the list names the chat: the company's name, or the stand-in.
+  const company = useAppSelector((state) => companyName(selectLicenseItems(state)[licenseId]?.displayName));
   // The stored chats are read in a moment, unless the phone's storage refuses them for a while.
   const identityUnknown = useAppSelector(selectIdentitiesFetching);
   // The chat waits for the network while the phone has none, and loads the moment it is back.
@@ -96,6 +100,7 @@ function Chat({ licenseId, entityId }: LicenseProps) {
 
   return (
     <Page section="license">
+      <h1 className="visually-hidden">{company}</h1>
       {permission === 'unknown' && <NotificationsBanner notificationsEnabled={false} />}
       <div className="license-chat">
         <Title
