@@ -38,7 +38,7 @@ const scanned = (view: Awaited<ReturnType<typeof scanning>>, index: number, cont
 describe('BarcodeScanner', () => {
   it('shows the overlay and makes the page see-through while shown, and stops the scanner on leaving', async () => {
     const view = await scanning();
-    expect(screen.getByText('Scan code')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Scan code' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Close' })).not.toHaveClass('close-shadow');
     expect(document.body).toHaveClass('barcode-scanner');
     expect(view.phone.fake.prepareScanner).toHaveBeenCalled();

@@ -88,7 +88,7 @@ export function BarcodeScanner() {
 
   return (
     <main className="barcode-scanner-overlay" aria-label="Scan code">
-      <p className="barcode-scanner-title fontBold">Scan code</p>
+      <h1 className="barcode-scanner-title fontBold">Scan code</h1>
       <Close className="barcode-scanner-close" shadow={false} onClick={() => void close()} />
       <div className="barcode-scanner-frame">
         <img src={frame} alt="" aria-hidden="true" />

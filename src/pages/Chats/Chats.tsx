@@ -82,16 +82,15 @@ export function Chats() {
     >
       {hasChats ? (
         <PullToRefresh onRefresh={refresh}>
-          {unsaved && (
-            <p className="chats-offline" role="status">
-              Your chats could not be saved on this phone yet. Closing the app now would lose the newest.
-            </p>
-          )}
-          {offline && (
-            <p className="chats-offline" role="status">
-              Offline. Showing saved chats.
-            </p>
-          )}
+          {/* One live region, there before its lines come, so that each line is read out as it shows. */}
+          <div role="status">
+            {unsaved && (
+              <p className="chats-offline">
+                Your chats could not be saved on this phone yet. Closing the app now would lose the newest.
+              </p>
+            )}
+            {offline && <p className="chats-offline">Offline. Showing saved chats.</p>}
+          </div>
           <ChatList
             items={rows}
             settled={!fromSnapshot}

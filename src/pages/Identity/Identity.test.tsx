@@ -64,6 +64,7 @@ describe('Identity', () => {
     const { api, store } = setUp({ deviceId: null });
     await act(settle);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Linking the chat' })).toBeInTheDocument();
     expect(api.redeemIdentity).not.toHaveBeenCalled();
 
     await act(async () => {

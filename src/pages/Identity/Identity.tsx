@@ -99,6 +99,7 @@ export function Identity() {
   if (message === null) {
     return (
       <main className="identity" aria-label="Linking the chat">
+        <h1 className="visually-hidden">Linking the chat</h1>
         <LoadingSpinner className="identity-spinner" />
         <SlowWait storageTrouble={storageTrouble} />
       </main>
@@ -106,6 +107,7 @@ export function Identity() {
   }
   return (
     <main className="identity" aria-label="Linking the chat">
+      <h1 className="visually-hidden">Linking the chat</h1>
       <LinkBack />
       <div className="error-message" role="alert">
         {message}

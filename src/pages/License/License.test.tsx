@@ -251,7 +251,12 @@ describe('License: the frame', () => {
 describe('License: offline', () => {
   it('shows a text in place of the frame while the phone is offline, and loads the widget once it is back', async () => {
     const chat = renderChat();
+    // The live region is there before the text, so that a screen reader reads the text as it comes.
+    const region = chat.container.querySelector('.license-status');
+    expect(region).toHaveAttribute('role', 'status');
+    expect(region).toBeEmptyDOMElement();
     phoneGoes('offline');
+    expect(region).toHaveTextContent("You're offline.");
     // Not loaded yet: the frame, which had its source, is taken out of sight.
     expect(screen.getByText("You're offline. This chat will load when you're back online.")).toBeInTheDocument();
     expect(chat.frame()).not.toBeVisible();

@@ -92,6 +92,7 @@ function Chat({ licenseId, entityId }: LicenseProps) {
   if (!drawn) return null;
   const errorText = chatErrorText({ channelActive, chatServiceEnded, identityError, configErrorType, tokenUnanswered });
   const retryable = errorText?.[0] === unansweredTokenText;
+  const offlineShown = errorText === null && waitsForNetwork;
   const loading = errorText === null && !waitsForNetwork && !widgetLoaded;
   // The frame goes only where the widget cannot work (no identity, no token, no network): a frame
   // stuck on its sign-in would only confuse. An ended service or a configuration error leaves the
@@ -120,11 +121,12 @@ function Chat({ licenseId, entityId }: LicenseProps) {
             {retryable && provider && <Button onClick={() => void provider.getFreshToken()}>Try again</Button>}
           </div>
         )}
-        {errorText === null && waitsForNetwork && (
-          <p className="license-offline" role="status">
-            You&apos;re offline. This chat will load when you&apos;re back online.
-          </p>
-        )}
+        {/* A live region there before its text, so that the text is read out when the network goes. */}
+        <div className={offlineShown ? 'license-status license-status-shown' : 'license-status'} role="status">
+          {offlineShown && (
+            <p className="license-offline">You&apos;re offline. This chat will load when you&apos;re back online.</p>
+          )}
+        </div>
         {loading && <LoadingSpinner className="license-loader" />}
         {loading && <SlowWait storageTrouble={identityUnknown} />}
         <iframe ref={frameRef} className="license-frame" title="Chat widget" hidden={!frameShown} />

@@ -67,6 +67,7 @@ describe('LicenseWithoutEntity', () => {
       await act(() => vi.advanceTimersByTimeAsync(1));
       expect(screen.getByText('Still working…')).toHaveAttribute('role', 'status');
       expect(screen.getByRole('link', { name: 'Back to chats' })).toHaveAttribute('href', '/');
+      expect(screen.getByRole('heading', { name: 'Starting your chat' })).toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }

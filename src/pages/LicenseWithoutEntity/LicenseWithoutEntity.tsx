@@ -36,6 +36,7 @@ export function LicenseWithoutEntity({ licenseId }: { licenseId: string }) {
 
   return (
     <Page section="license">
+      <h1 className="visually-hidden">Starting your chat</h1>
       <LoadingSpinner className="license-without-entity-spinner" />
       <SlowWait />
     </Page>
