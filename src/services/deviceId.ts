@@ -2,11 +2,10 @@ import type { Logger } from '../platform/logger';
 import * as v from 'valibot';
 import type { KeyValueStore } from '../platform/platform';
 import { storedDeviceIdSchema } from '../schemas/storedDeviceId';
-import { onAppStateChange } from '../store/appState';
 import { pushNotificationsActions, selectDeviceId } from '../store/pushNotifications';
 import type { AppStore } from '../store/store';
 import { deviceIdKey } from '../schemas/storedKeys';
-import { createRetry } from './retryPauses';
+import { startRetriedUntilDone } from './retry';
 
 const alphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const idLength = 30;
@@ -70,33 +69,17 @@ export const deviceIdRetryMs = { first: 1_000, last: 60_000 };
  */
 export function startDeviceId(deps: { store: AppStore; getDeviceId: () => Promise<string>; log: Logger }): () => void {
   const { store, log } = deps;
-  let trying = false;
-  let stopped = false;
-  const attempt = () => {
-    retry.cancel();
-    if (trying || stopped || selectDeviceId(store.getState()) !== null) return;
-    trying = true;
-    deps.getDeviceId().then(
-      (deviceId) => {
-        trying = false;
-        if (!stopped) store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
-      },
-      (error: unknown) => {
-        trying = false;
-        if (stopped) return;
-        log.warn('Could not read or make the device id', error);
-        retry.failed();
-      },
-    );
-  };
-  const retry = createRetry(deviceIdRetryMs, attempt);
-  attempt();
-  const stopWatching = onAppStateChange(store, (active) => {
-    if (active) attempt();
+  return startRetriedUntilDone({
+    store,
+    pauses: deviceIdRetryMs,
+    done: () => selectDeviceId(store.getState()) !== null,
+    attempt: () =>
+      deps.getDeviceId().then(
+        (deviceId) => void store.dispatch(pushNotificationsActions.setDeviceId(deviceId)),
+        (error: unknown) => {
+          log.warn('Could not read or make the device id', error);
+          throw error;
+        },
+      ),
   });
-  return () => {
-    stopped = true;
-    retry.cancel();
-    stopWatching();
-  };
 }

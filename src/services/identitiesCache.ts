@@ -1,18 +1,11 @@
 import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
-import { onAppStateChange } from '../store/appState';
-import {
-  chatKey,
-  identitiesActions,
-  selectIdentitiesFetching,
-  selectIdentitiesUnsaved,
-  selectIdentityItems,
-} from '../store/identities';
+import { chatKey, identitiesActions, selectIdentitiesFetching, selectIdentityItems } from '../store/identities';
 import type { ChatListItem, IdentityRecord } from '../store/records';
 import { selectChatList } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { readStoredIdentities } from './storedValues';
-import { createRetry } from './retryPauses';
+import { startRetriedUntilDone } from './retry';
 import { startWriteBack, type StoredText } from './writeBack';
 import { identitiesKey } from '../schemas/storedKeys';
 
@@ -75,40 +68,25 @@ export function startIdentitiesCache(deps: { store: AppStore; platform: Platform
     toStored: () => toStoredIdentities(selectChatList(store.getState())),
     stored,
     retryMs: identitiesRetryMs,
-    onStored: (saved) => {
-      if (selectIdentitiesUnsaved(store.getState()) === saved) store.dispatch(identitiesActions.unsaved(!saved));
-    },
+    onStored: (saved) => store.dispatch(identitiesActions.unsaved(!saved)),
   });
-  let reading = false;
-  let stopped = false;
-  const load = () => {
-    retry.cancel();
-    if (reading || stopped || !selectIdentitiesFetching(store.getState())) return;
-    reading = true;
-    loadIdentities(platform, stored, log).then(
-      (items) => {
-        reading = false;
-        store.dispatch(identitiesActions.loadFromCache(items));
-      },
-      (error: unknown) => {
-        reading = false;
-        if (stopped) return;
-        // Without the stored text the section stays loading, so nothing overwrites what is stored.
-        log.warn('Could not read the stored identities', error);
-        retry.failed();
-      },
-    );
-  };
-  const retry = createRetry(identitiesRetryMs, load);
-  load();
-  // Every screen waits for the chats: a return to the app reads again at once.
-  const stopRetry = onAppStateChange(store, (active) => {
-    if (active) load();
+  // Every screen waits for the chats: a failed read is tried again, and at once on a return to the app.
+  const stopReading = startRetriedUntilDone({
+    store,
+    pauses: identitiesRetryMs,
+    done: () => !selectIdentitiesFetching(store.getState()),
+    attempt: () =>
+      loadIdentities(platform, stored, log).then(
+        (items) => void store.dispatch(identitiesActions.loadFromCache(items)),
+        (error: unknown) => {
+          // Without the stored text the section stays loading, so nothing overwrites what is stored.
+          log.warn('Could not read the stored identities', error);
+          throw error;
+        },
+      ),
   });
   return () => {
-    stopped = true;
-    retry.cancel();
-    stopRetry();
+    stopReading();
     stopWriteBack();
   };
 }

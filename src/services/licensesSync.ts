@@ -13,7 +13,7 @@ import { noteReachability } from './reachability';
 import { createSingleFlight, onePerStore } from './singleFlight';
 import { readStoredLicenses } from './storedValues';
 import { startCachedSection } from './cachedSection';
-import { createRetry } from './retryPauses';
+import { createRetry } from './retry';
 import { licensesKey } from '../schemas/storedKeys';
 
 /** Waits before asking again after a failure: doubling from the first, up to the last. */

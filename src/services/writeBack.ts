@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/platform';
 import type { AppStore, RootState } from '../store/store';
 import { watchAll } from '../store/watch';
-import { createRetry, type RetryPauses } from './retryPauses';
+import { createRetry, type RetryPauses } from './retry';
 
 export type StoredValue = readonly unknown[] | Readonly<Record<string, unknown>>;
 
@@ -42,13 +42,15 @@ export function startWriteBack<T extends StoredValue>(deps: {
   const { store, storage, key, retryMs, onStored, toStored = (value: T): StoredValue => value } = deps;
   const stored = deps.stored ?? { text: undefined };
   let stopped = false;
-  const retry = createRetry(retryMs ?? { first: 0, last: 0 }, () => {
-    const state = store.getState();
-    write(deps.selectFetching(state), deps.selectValue(state));
-  });
+  const retry =
+    retryMs &&
+    createRetry(retryMs, () => {
+      const state = store.getState();
+      write(deps.selectFetching(state), deps.selectValue(state));
+    });
 
   const write = (fetching: boolean, value: T) => {
-    retry.cancel();
+    retry?.cancel();
     if (fetching) return;
     const kept = toStored(value);
     const text = isEmpty(kept) ? null : JSON.stringify(kept);
@@ -59,14 +61,14 @@ export function startWriteBack<T extends StoredValue>(deps: {
       () => {
         // A later write under way settles what the key holds.
         if (stored.text !== text) return;
-        retry.succeeded();
+        retry?.succeeded();
         onStored?.(true);
       },
       () => {
         if (stored.text !== text) return;
         stored.text = undefined;
         onStored?.(false);
-        if (retryMs && !stopped) retry.failed();
+        if (!stopped) retry?.failed();
       },
     );
   };
@@ -76,7 +78,7 @@ export function startWriteBack<T extends StoredValue>(deps: {
   );
   return () => {
     stopped = true;
-    retry.cancel();
+    retry?.cancel();
     stopWatching();
   };
 }

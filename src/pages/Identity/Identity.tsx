@@ -76,7 +76,7 @@ export function Identity() {
       // A link this phone redeemed before opens its chat again; the backend would refuse it as used.
       const known = await chatOfRedeemedLink(platform.secureStorage, token);
       if (known && selectIdentityItems(store.getState()).some((identity) => isSameIdentity(identity, known))) {
-        if (shown.current) open(known);
+        open(known);
         return;
       }
       const result = await api.redeemIdentity({ token, deviceId });

@@ -1,4 +1,4 @@
-import { isSuccessStatus, isTemporaryFailure, type ServiceContext } from './http';
+import { isTemporaryFailure, type ServiceContext } from './http';
 
 /**
  * The chat platform signals errors in the body, so any JSON answer is read whatever its status;
@@ -11,7 +11,5 @@ export async function callChatPlatform(
 ): Promise<{ body: unknown; temporary: boolean } | undefined> {
   const text = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
   const outcome = await context.http.exchange({ method: 'GET', url: `${context.base}${path}?${text}` });
-  return outcome.answered
-    ? { body: outcome.body, temporary: !isSuccessStatus(outcome.status) && isTemporaryFailure(outcome.status) }
-    : undefined;
+  return outcome.answered ? { body: outcome.body, temporary: isTemporaryFailure(outcome.status) } : undefined;
 }

@@ -49,9 +49,10 @@ export function isSuccessStatus(status: number): boolean {
 /**
  * Statuses that say the service could not serve just now (it is down, busy or gave up waiting): the
  * same for the caller as no answer at all, whatever body comes with them, so a try later may work.
+ * Any failure but another 4xx, which is the service's word on the request.
  */
 export function isTemporaryFailure(status: number): boolean {
-  return status === 408 || status === 429 || !(status >= 400 && status <= 499);
+  return !isSuccessStatus(status) && (status === 408 || status === 429 || !(status >= 400 && status <= 499));
 }
 
 function errorMessage(error: unknown): string {
