@@ -3,15 +3,16 @@ export const budgets = {
   /**
    * Gzipped JS that loads before a returning user's chats list shows, from its snapshot (1 KB = 1000
    * bytes). 95 KB until the device id's retries, the list's line for unsaved chats and the names a
-   * screen reader hears came (+0.3 KB).
+   * screen reader hears came (+0.3 KB), then the phone's text size, followed from the first frame
+   * (+0.3 KB).
    */
-  firstScreenJsBytes: 95_300,
+  firstScreenJsBytes: 95_600,
   /**
    * The same without a snapshot (a first start, an update): the list then waits for the stored chats.
    * 101 KB until the retries of the linked chats' reads and writes and the late-loaded screen focus
-   * came (+0.8 KB).
+   * came (+0.8 KB), then the phone's text size (+0.3 KB).
    */
-  firstScreenWithoutSnapshotJsBytes: 101_800,
+  firstScreenWithoutSnapshotJsBytes: 102_100,
   /** Time to the chats list, as a multiple of the plain page's. */
   listVisibleRatio: 1.1,
   /** Time to the first paint, as a multiple of the plain page's. */

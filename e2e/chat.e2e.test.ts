@@ -286,7 +286,7 @@ describe('the notifications banner on a chat', () => {
   it('shows while the permission is unknown, and its switch asks for it', async () => {
     const coffee = await createEntity('10001');
     const { page, deviceId } = await chatOpened(coffee, {});
-    const banner = page.getByRole('complementary', { name: 'Notify me about new messages' });
+    const banner = page.getByRole('complementary', { name: 'Notifications' });
     await banner.waitFor();
     await widgetLoaded(page);
     await screenshots(page, 'chat-banner');
@@ -315,7 +315,7 @@ describe('the notifications banner on a chat', () => {
   it('closed, stays hidden, also after a restart', async () => {
     const coffee = await createEntity('10001');
     const { page } = await chatOpened(coffee, {});
-    const banner = page.getByRole('complementary', { name: 'Notify me about new messages' });
+    const banner = page.getByRole('complementary', { name: 'Notifications' });
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await banner.waitFor({ state: 'detached' });
     await page.waitForFunction(() => window.deviceSimulator.state().storage.notifications_banner_dismissed === '1');

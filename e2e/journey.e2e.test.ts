@@ -63,7 +63,7 @@ describe('a new user', () => {
       window.deviceSimulator.setAppActive(false);
       window.deviceSimulator.setAppActive(true);
     });
-    await page.getByRole('complementary', { name: 'Notify me about new messages' }).waitFor({ state: 'detached' });
+    await page.getByRole('complementary', { name: 'Notifications' }).waitFor({ state: 'detached' });
     const { pushToken } = await simulatorState(page);
     await waitFor(
       page,

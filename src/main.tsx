@@ -19,9 +19,11 @@ import { createAppStore } from './store/store';
 import { readChatListSnapshot } from './services/readChatListSnapshot';
 import { readWebViewText } from './platform/webViewStorage';
 import { chatListSnapshotKey } from './schemas/storedKeys';
+import { applyStoredTextScale } from './services/textScale';
 import './styles/global.css';
 
 markStartUp('evaluated');
+applyStoredTextScale();
 // A returning user's list as last drawn, read at once: the first frame needs no answer of the phone.
 const snapshot = readChatListSnapshot(readWebViewText(chatListSnapshotKey));
 const store = createAppStore(snapshot ? { chatListSnapshot: { snapshot } } : undefined);

@@ -45,7 +45,7 @@ describe('a new user in WebKit', () => {
     // The banner over the chat turns notifications on; the system's question takes the app away a moment.
     await phone.click('switch', 'Notify me about new messages');
     await phone.answerNotificationQuestion();
-    await phone.gone('complementary', 'Notify me about new messages');
+    await phone.gone('complementary', 'Notifications');
 
     await phone.click('button', 'Back');
     await phone.find('link', /^Northwind Coffee/);

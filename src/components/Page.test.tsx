@@ -70,12 +70,12 @@ describe('Page chats extras', () => {
   });
 
   it.each(['license', 'add-identity', 'notifications'])(
-    'cuts off the content of "%s" and has no decoration',
+    'scrolls the content of "%s" where it is taller (large text) and has no decoration',
     (section) => {
       const { container } = render(<Page section={section} title="Title" />);
       const content = container.querySelector('.page-content');
       expect(content).not.toHaveClass('chats-wrapper');
-      expect(getComputedStyle(content as Element).overflow).toBe('hidden');
+      expect(getComputedStyle(content as Element).overflowY).toBe('auto');
       expect(container.querySelector('.bg-chats')).toBeNull();
     },
   );

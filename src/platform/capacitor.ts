@@ -52,6 +52,12 @@ const localNotificationScheduling = lazyPlugin(
   (module) => module,
 );
 
+// iOS's text size (Dynamic Type) reaches the page only through this plug-in.
+const textZoom = lazyPlugin(
+  () => import('@capacitor/text-zoom'),
+  (module) => module.TextZoom,
+);
+
 const barcodeScanner = lazyPlugin(
   () => import('@capacitor-mlkit/barcode-scanning'),
   (module) => module.BarcodeScanner,
@@ -102,6 +108,8 @@ export function createCapacitorPlatform(log: Logger): Platform {
         return { platform: info.platform, osVersion: info.osVersion };
       }),
     hideSplash: () => SplashScreen.hide(),
+    preferredTextScale: async () =>
+      Capacitor.getPlatform() === 'ios' ? textZoom(async (plugin) => (await plugin.getPreferred()).value) : 1,
 
     readClipboard: () => clipboard((module) => module.readClipboard()),
     writeClipboard: (text) => clipboard((module) => module.writeClipboard(text)),

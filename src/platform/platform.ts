@@ -78,6 +78,11 @@ export interface Platform {
   appInfo(): Promise<AppInfo>;
   deviceInfo(): Promise<DeviceInfo>;
   hideSplash(): Promise<void>;
+  /**
+   * How much larger than the default the phone's text size setting asks the page to draw its text:
+   * 1 at the default. Android's web view enlarges the text by itself, so there it is always 1.
+   */
+  preferredTextScale(): Promise<number>;
 
   readClipboard(): Promise<ClipboardContent>;
   writeClipboard(text: string): Promise<void>;

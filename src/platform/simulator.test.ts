@@ -219,6 +219,33 @@ describe('opened URLs', () => {
   });
 });
 
+describe('the text size', () => {
+  it.each([
+    ['', 1],
+    ['?text=2', 2],
+    ['?text=1.35', 1.35],
+    ['?text=big', 1],
+    ['?text=0', 1],
+  ])('starts from the page query %j', async (query, scale) => {
+    const { platform } = start(query);
+    expect(await platform.preferredTextScale()).toBe(scale);
+  });
+
+  it('is kept across restarts, and its change takes the app away and back as the phone settings do', async () => {
+    const { platform, phone } = start();
+    const events: boolean[] = [];
+    await platform.onAppStateChange((active) => events.push(active));
+    phone.setTextScale(1.5);
+    expect(events).toEqual([false, true]);
+    phone.setAppActive(false);
+    phone.setTextScale(2);
+    expect(events).toEqual([false, true, false]);
+    const restarted = start();
+    expect(await restarted.platform.preferredTextScale()).toBe(2);
+    expect(restarted.phone.state().textScale).toBe(2);
+  });
+});
+
 describe('app events', () => {
   it('tells back presses and changes of the app state', async () => {
     const { platform, phone } = start();

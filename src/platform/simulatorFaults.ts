@@ -24,6 +24,7 @@ export const simulatedOperations = [
   'appInfo',
   'deviceInfo',
   'splash.hide',
+  'textScale',
 ] as const;
 
 export type SimulatedOperation = (typeof simulatedOperations)[number];

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { finiteNumberSchema, jsonObjectSchema, textSchema } from './json';
+import { textScaleSchema } from './textScale';
 
 /** The simulated phone's own settings: the page query it starts with and what it keeps across reloads. */
 
@@ -14,6 +15,8 @@ export const simulatorQuerySchema = v.object({
   native: queryFlagSchema,
   platform: v.fallback(v.picklist(['ios', 'android']), 'android'),
   push: queryFlagSchema,
+  /** The phone's text size, e.g. "2" for 200 %; kept by the phone from then on. */
+  text: v.fallback(v.optional(v.pipe(v.string(), v.transform(Number), textScaleSchema)), undefined),
 });
 
 const simulatedPermissionSchema = v.picklist(['granted', 'denied', 'prompt']);
@@ -33,6 +36,8 @@ const phoneSettingsFieldsSchema = v.object({
   cameraAnswer: v.fallback(cameraPermissionSchema, 'prompt'),
   clipboard: v.fallback(v.object({ type: textSchema, value: textSchema }), () => ({ type: 'text/plain', value: '' })),
   badge: v.fallback(finiteNumberSchema, 0),
+  /** The phone's text size setting, 1 at the default. */
+  textScale: v.fallback(textScaleSchema, 1),
 });
 
 /** The stored settings; a value that is not an object at all is a fresh phone. */

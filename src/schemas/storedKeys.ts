@@ -14,6 +14,9 @@ export const chatsKey = 'chats';
 /** The chats list as last drawn, without secrets, read synchronously at start (web view storage). */
 export const chatListSnapshotKey = 'chats.snapshot';
 
+/** The phone's text size as last read (web view storage), so that a start draws at it at once. */
+export const textScaleKey = 'text.scale';
+
 /** The companies' names and logos. */
 export const licensesKey = 'licenses';
 

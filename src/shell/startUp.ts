@@ -3,6 +3,7 @@ import { startAppStateWatch } from '../services/appStateWatch';
 import { startDeviceId } from '../services/deviceId';
 import type { AppNavigator } from '../services/navigator';
 import type { AppStore } from '../store/store';
+import { startTextScale } from '../services/textScale';
 import { startAppUrlOpen } from './appUrlOpen';
 
 /** Everything an app-wide controller may be given; each takes the members it uses. */
@@ -17,10 +18,16 @@ export type Controller = (deps: StartUpDeps) => () => void;
 
 /**
  * The controllers that start with the page, before anything is drawn: the foreground state, the
- * links the app is opened with, and the device id, which every registration and refresh is sent
- * with. The others come in a chunk of their own (`appControllers`).
+ * links the app is opened with, the device id, which every registration and refresh is sent with,
+ * and the phone's text size, which a first start's first screen is drawn at. The others come in a
+ * chunk of their own (`appControllers`).
  */
-export const shellControllers: readonly Controller[] = [startAppStateWatch, startAppUrlOpen, startDeviceId];
+export const shellControllers: readonly Controller[] = [
+  startAppStateWatch,
+  startAppUrlOpen,
+  startDeviceId,
+  startTextScale,
+];
 
 /** Installs the controllers of `order` one after the other; the result stops them, last first. */
 export function startApp(deps: StartUpDeps, order: readonly Controller[]): () => void {

@@ -36,6 +36,7 @@ export function fakePlatform(members: Partial<Platform> = {}): Platform {
     appInfo: async () => ({ version: '1.0.0', build: '1' }),
     deviceInfo: async () => ({ platform: 'android', osVersion: '14' }),
     hideSplash: done,
+    preferredTextScale: async () => 1,
     readClipboard: async () => ({ type: 'text/plain', value: '' }),
     writeClipboard: done,
     cameraPermission: async () => 'prompt',

@@ -2,8 +2,14 @@ import type { KeyboardEvent, MouseEvent, PointerEvent, RefObject, SyntheticEvent
 import type { RowKey } from './ChatRow';
 import type { ListGestureOptions } from './useListGestures';
 
-/** How far a swipe slides the card to show its actions; the CSS uses the same width. */
-export const revealPx = 96;
+/**
+ * How far a swipe slides the card to show its actions: their button's width and the margin the CSS
+ * gives it (`--chat-row-reveal`), which grows with the text from 96 px.
+ */
+function revealWidth(card: HTMLElement | null): number {
+  const actions = card?.parentElement?.querySelector<HTMLElement>('.chat-row-remove');
+  return actions ? actions.offsetWidth + 10 : 96;
+}
 
 export interface RowGestureOptions {
   open: boolean;
@@ -23,6 +29,8 @@ export interface Gesture {
   startY: number;
   /** Where the card stood when the finger came down. */
   from: number;
+  /** How far the card slides open. */
+  reveal: number;
   offset: number;
   dragging: boolean;
   timer: ReturnType<typeof setTimeout>;
@@ -54,7 +62,8 @@ function end<E extends HTMLElement>(state: RowGestureState<E>, pointerId: number
 export function pointerDown<E extends HTMLElement>(state: RowGestureState<E>, event: PointerEvent<E>): void {
   if (!event.isPrimary || event.button !== 0) return;
   state.swallowClick.current = false;
-  const from = state.open ? -revealPx : 0;
+  const reveal = revealWidth(state.card.current);
+  const from = state.open ? -reveal : 0;
   const timer = setTimeout(() => {
     state.gesture.current = null;
     state.swallowClick.current = true;
@@ -65,6 +74,7 @@ export function pointerDown<E extends HTMLElement>(state: RowGestureState<E>, ev
     startX: event.clientX,
     startY: event.clientY,
     from,
+    reveal,
     offset: from,
     dragging: false,
     timer,
@@ -86,7 +96,7 @@ export function pointerMove<E extends HTMLElement>(state: RowGestureState<E>, ev
     current.dragging = true;
     state.card.current?.setPointerCapture(event.pointerId);
   }
-  current.offset = Math.min(0, Math.max(-revealPx, current.from + dx));
+  current.offset = Math.min(0, Math.max(-current.reveal, current.from + dx));
   place(state, current.offset);
 }
 
@@ -95,7 +105,7 @@ export function pointerUp<E extends HTMLElement>(state: RowGestureState<E>, even
   if (!current) return;
   if (current.dragging) {
     state.swallowClick.current = true;
-    state.onOpenChange(current.offset < -revealPx / 2);
+    state.onOpenChange(current.offset < -current.reveal / 2);
   } else if (state.open) {
     // A tap on an open row closes it rather than opening the chat.
     state.swallowClick.current = true;

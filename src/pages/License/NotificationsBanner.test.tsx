@@ -40,6 +40,15 @@ describe('NotificationsBanner', () => {
     expect(screen.queryByText(bannerText)).toBeNull();
   });
 
+  it('is read once: a landmark of its own name, then the offer as the name of its switch', async () => {
+    showBanner();
+    await act(() => settle());
+    const banner = screen.getByRole('complementary', { name: 'Notifications' });
+    expect(banner).toContainElement(screen.getByRole('switch', { name: bannerText }));
+    // The shown words are the switch's label, not a text of their own.
+    expect(screen.getByText(bannerText)).toHaveAttribute('aria-hidden', 'true');
+  });
+
   it('records the request before asking for notifications, at every tap, and turns the switch on at once', async () => {
     const { store, trackEvent } = showBanner();
     await act(() => settle());

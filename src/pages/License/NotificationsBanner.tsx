@@ -68,12 +68,14 @@ export function NotificationsBanner({ notificationsEnabled }: NotificationsBanne
     setState('hidden');
   };
 
+  // The offer is read once, as the switch's name: the landmark has a short name of its own and the
+  // text it shows is the switch's label.
   return (
-    <aside className="notifications-banner" aria-labelledby={textId}>
+    <aside className="notifications-banner" aria-label="Notifications">
       <div className="notifications-banner-bands" aria-hidden="true" />
       <div className="notifications-banner-row">
         <Switch enabled={notificationsEnabled || asked} onClick={askForNotifications} aria-labelledby={textId} />
-        <span id={textId} className="notifications-banner-text fontMedium">
+        <span id={textId} className="notifications-banner-text fontMedium" aria-hidden="true">
           Notify me about new messages
         </span>
         <Close size={44} onClick={dismiss} aria-label="Dismiss" />

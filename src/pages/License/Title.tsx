@@ -21,9 +21,11 @@ export function Title({ applyColors, theme, titleBarBgColor, titlebarTextColor }
   const height = theme === 'modern' ? 42 : 56;
   const background = (applyColors && titleBarBgColor) || defaultBackground;
   const arrow = (applyColors && titlebarTextColor) || defaultArrow;
+  // Without the company's colours the bar is the app's own, drawn in the phone's appearance.
+  const plain = !applyColors || (!titleBarBgColor && !titlebarTextColor);
 
   return (
-    <div className="license-title" style={{ height }}>
+    <div className={plain ? 'license-title license-title-plain' : 'license-title'} style={{ height }}>
       <div className="license-title-square" style={{ backgroundColor: background }}>
         <button type="button" className="license-title-back" aria-label="Back" onClick={() => navigator.push('/')}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">

@@ -67,7 +67,7 @@ export function Notifications() {
   return (
     <Page section="notifications">
       <PictureScreen
-        className="notifications"
+        className={`notifications notifications-${permission}`}
         picture={view.image}
         pictureClassName={view.imageClass}
         onClose={() => navigator.back()}

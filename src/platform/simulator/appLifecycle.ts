@@ -7,7 +7,11 @@ import type { SimulatedDevice } from './device';
 const appInfo = { version: '1.0.0', build: '1' };
 const osVersions: Record<PlatformName, string> = { android: '14', ios: '17.5', web: '' };
 
-/** The app's life on the phone: opened links, the back button, foreground and background, the splash. */
+/**
+ * The app's life on the phone: opened links, the back button, foreground and background, the splash,
+ * and the phone's text size, which a user changes in the phone's settings or control centre: the app
+ * leaves the foreground for it and comes back.
+ */
 export function simulateAppLifecycle(
   device: SimulatedDevice,
 ): SimulatedCapability<
@@ -21,9 +25,10 @@ export function simulateAppLifecycle(
   | 'appInfo'
   | 'deviceInfo'
   | 'hideSplash'
+  | 'preferredTextScale'
   | 'openAppSettings',
-  'configure' | 'openUrl' | 'pressBack' | 'setAppActive',
-  'platform' | 'native' | 'pushAvailable' | 'appActive' | 'settingsOpened' | 'exited' | 'splashHidden'
+  'configure' | 'openUrl' | 'pressBack' | 'setAppActive' | 'setTextScale',
+  'platform' | 'native' | 'pushAvailable' | 'appActive' | 'settingsOpened' | 'exited' | 'splashHidden' | 'textScale'
 > {
   const { faults } = device;
   const urls = createHeldFeed<string>();
@@ -57,6 +62,10 @@ export function simulateAppLifecycle(
         faults.check('splash.hide');
         splashHidden = true;
       },
+      async preferredTextScale() {
+        faults.check('textScale');
+        return device.settings().textScale;
+      },
       async openAppSettings() {
         faults.check('settings.open');
         device.requireNative('The settings page');
@@ -72,6 +81,12 @@ export function simulateAppLifecycle(
         appActive = active;
         appState.emit(active);
       },
+      setTextScale(scale) {
+        device.updateSettings({ textScale: scale });
+        if (!appActive) return;
+        appState.emit(false);
+        appState.emit(true);
+      },
     },
     state: () => ({
       platform: device.platformName(),
@@ -81,6 +96,7 @@ export function simulateAppLifecycle(
       settingsOpened,
       exited,
       splashHidden,
+      textScale: device.settings().textScale,
     }),
   };
 }

@@ -32,6 +32,8 @@ export interface SimulatorState {
   settingsOpened: number;
   exited: boolean;
   splashHidden: boolean;
+  /** The phone's text size setting, 1 at the default. */
+  textScale: number;
   pushRegistered: boolean;
   pushToken: string | null;
   storage: Record<string, string>;
@@ -47,6 +49,8 @@ export interface DeviceSimulator {
   openUrl(url: string): void;
   pressBack(): void;
   setAppActive(active: boolean): void;
+  /** The phone's text size (1 at the default, 2 for 200 %), kept across restarts; the app follows it on its return. */
+  setTextScale(scale: number): void;
   /** The permission, and what a request answers (by default the permission itself). */
   setNotificationPermission(state: SimulatedPermission, answerToRequest?: SimulatedPermission): void;
   setBadgePermission(state: SimulatedPermission): void;

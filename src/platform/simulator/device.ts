@@ -23,6 +23,10 @@ export function createSimulatedDevice(search: string): SimulatedDevice {
   const faults = createFaults();
   for (const { operation, key } of faultsFromQuery(search)) faults.failNext(operation, key);
   let settings = loadPhoneSettings();
+  if (config.textScale !== undefined && config.textScale !== settings.textScale) {
+    settings = { ...settings, textScale: config.textScale };
+    savePhoneSettings(settings);
+  }
   const isPushAvailable = () => config.native && config.pushAvailable;
   return {
     config: () => config,
