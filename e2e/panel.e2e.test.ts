@@ -112,6 +112,24 @@ describe('the device panel', () => {
     );
   });
 
+  it("sets the phone's text size, which the app follows as it comes back, and keeps it over a restart", async () => {
+    const page = await openPanel();
+    const app = page.frameLocator('#app');
+    await app.getByText('Continue the conversation').waitFor();
+    await page.getByLabel('Text size').selectOption('2');
+    await page.locator('#set-text-scale').click();
+    const titleSize = () =>
+      page.evaluate(() => {
+        const heading = document.querySelector<HTMLIFrameElement>('#app')?.contentDocument?.querySelector('h1');
+        return heading ? getComputedStyle(heading).fontSize : null;
+      });
+    await expect.poll(titleSize).toBe('64px');
+    await page.locator('#status').getByText('200 %').waitFor();
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    await app.getByText('Continue the conversation').waitFor();
+    await expect.poll(titleSize).toBe('64px');
+  });
+
   it("hands the phone a push of one's own, taps it with the app closed, and lists the phone's analytics events", async () => {
     const page = await openPanel();
     await page

@@ -20,10 +20,14 @@ export interface PhoneOptions {
   engine?: WebKitEngine;
   /** The locale the browser takes its languages from: "C.UTF-8" gives the language "C". */
   lang?: string;
+  /** The phone's appearance: light unless said. */
+  appearance?: 'light' | 'dark';
+  /** The phone's text size setting (2 for 200 %), which it keeps from then on. */
+  textScale?: number;
 }
 
 function driverFor(options: DriverOptions): Promise<WebKitDriver> {
-  const key = `${options.engine} ${options.lang}`;
+  const key = `${options.engine} ${options.lang} ${options.appearance ?? 'light'}`;
   let driver = drivers.get(key);
   if (!driver) {
     driver = startWebKitDriver(options);
@@ -34,11 +38,17 @@ function driverFor(options: DriverOptions): Promise<WebKitDriver> {
 
 /** A new phone, the app opened at the path. */
 export async function openPhone(pathAndQuery = '/', options: PhoneOptions = {}): Promise<WebKitPhone> {
-  const driver = await driverFor({ engine: options.engine ?? 'gtk', lang: options.lang ?? 'en_US.UTF-8' });
+  const driver = await driverFor({
+    engine: options.engine ?? 'gtk',
+    lang: options.lang ?? 'en_US.UTF-8',
+    appearance: options.appearance,
+  });
   const phone = new WebKitPhone(await driver.newSession());
   opened.push(phone);
   await phone.resize(options.screen ?? phoneScreens.common);
-  await phone.open(pathAndQuery);
+  const textSize = options.textScale === undefined ? '' : `text=${options.textScale}`;
+  const separator = pathAndQuery.includes('?') ? '&' : '?';
+  await phone.open(textSize ? `${pathAndQuery}${separator}${textSize}` : pathAndQuery);
   return phone;
 }
 

@@ -170,6 +170,8 @@ export interface DriverOptions {
   engine: WebKitEngine;
   /** The locale the browser reads its languages from. */
   lang: string;
+  /** The desktop's appearance, which the page reads as the phone's (WebKitGTK follows the GTK theme). */
+  appearance?: 'light' | 'dark';
 }
 
 /** The environment of the browser: only the chosen locale, so that the machine's own settings do not leak in. */
@@ -178,7 +180,7 @@ function browserEnv(lang: string, extra: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return { ...inherited, ...extra, LANG: lang };
 }
 
-export async function startWebKitDriver({ engine, lang }: DriverOptions): Promise<WebKitDriver> {
+export async function startWebKitDriver({ engine, lang, appearance }: DriverOptions): Promise<WebKitDriver> {
   const problem = webKitProblems(engine);
   if (problem) throw new Error(`${problem} ${missingWebKitHelp}`);
   const port = await freePort();
@@ -195,7 +197,12 @@ export async function startWebKitDriver({ engine, lang }: DriverOptions): Promis
         start(
           'WebKitWebDriver',
           [`--port=${port}`, '--replace-on-new-session'],
-          browserEnv(lang, { DISPLAY: display, HOME: home, NO_AT_BRIDGE: '1' }),
+          browserEnv(lang, {
+            DISPLAY: display,
+            HOME: home,
+            NO_AT_BRIDGE: '1',
+            ...(appearance === 'dark' ? { GTK_THEME: 'Adwaita:dark' } : {}),
+          }),
         ),
       );
       capabilities = {

@@ -153,6 +153,7 @@ const choosersOf = {
   'set-notification': ['notification-permission', 'notification-answer'],
   'set-camera': ['camera-permission', 'camera-answer'],
   'set-badge': ['badge-permission'],
+  'set-text-scale': ['text-scale'],
 } as const;
 for (const id of Object.values(choosersOf).flat()) {
   element(id).addEventListener('change', () => {
@@ -185,6 +186,8 @@ setOnPhone('set-camera', (phone) =>
   ),
 );
 setOnPhone('set-badge', (phone) => phone.setBadgePermission(valueOf('badge-permission') as SimulatedPermission));
+// As in the phone's settings: the app leaves the foreground for them and follows the size on its return.
+setOnPhone('set-text-scale', (phone) => phone.setTextScale(Number(valueOf('text-scale'))));
 element<HTMLFormElement>('push-form').addEventListener('submit', (event) => {
   event.preventDefault();
   let data: unknown;
@@ -229,10 +232,12 @@ function drawState(state: SimulatorState): void {
   showChoice('camera-permission', state.cameraPermission);
   showChoice('camera-answer', state.cameraAnswer);
   showChoice('badge-permission', state.badgePermission);
+  showChoice('text-scale', String(state.textScale));
   const rows: [string, string][] = [
     ['Phone', `${state.platform}${state.native ? ', native' : ''}${state.pushAvailable ? ', push' : ''}`],
     ['App', state.exited ? 'exited' : state.appActive ? 'in the foreground' : 'in the background'],
     ['Icon badge', `${state.badge} (display ${state.badgePermission})`],
+    ['Text size', `${Math.round(state.textScale * 100)} %`],
     ['Notifications', state.notificationPermission],
     ['Camera', `${state.cameraPermission}${state.scanning ? ', scanning now' : ''}`],
     ['Clipboard', state.clipboard.value === '' ? '(empty)' : `${state.clipboard.type}: ${state.clipboard.value}`],
