@@ -61,9 +61,12 @@ export function layoutProblems(previews: string): string[] {
       right = Math.min(right, clip.right);
       bottom = Math.min(bottom, clip.bottom);
     }
-    if (element !== document.body && getComputedStyle(element).overflowY !== 'visible') {
+    const own = getComputedStyle(element);
+    if (element !== document.body && (own.overflowX !== 'visible' || own.overflowY !== 'visible')) {
       const clip = element.getBoundingClientRect();
+      left = Math.max(left, clip.left);
       top = Math.max(top, clip.top);
+      right = Math.min(right, clip.right);
       bottom = Math.min(bottom, clip.bottom);
     }
     return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : null;

@@ -32,6 +32,8 @@ type Scheme = 'light' | 'dark';
 interface PhoneSettings {
   screen: PhoneScreen;
   scheme: Scheme;
+  /** Twice the default unless said. */
+  textScale?: number;
   /** Allowed unless said; "prompt" is still to be asked. */
   notifications?: 'granted' | 'prompt';
 }
@@ -46,7 +48,8 @@ async function phoneWithThreeChats(settings: PhoneSettings): Promise<Page> {
     deviceId,
     screen: settings.screen,
     notifications: settings.notifications === 'prompt' ? undefined : 'granted',
-    beforeStart: (phone) => phone.evaluate((scale) => window.deviceSimulator.setTextScale(scale), largeText),
+    beforeStart: (phone) =>
+      phone.evaluate((scale) => window.deviceSimulator.setTextScale(scale), settings.textScale ?? largeText),
   });
   await page.emulateMedia({ colorScheme: settings.scheme });
   await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
@@ -55,7 +58,7 @@ async function phoneWithThreeChats(settings: PhoneSettings): Promise<Page> {
 
 /** A phone on its first start, its text at twice the default. */
 async function newPhone(settings: PhoneSettings): Promise<Page> {
-  const page = await openApp(browser(), `/?text=${largeText}`, settings.screen);
+  const page = await openApp(browser(), `/?text=${settings.textScale ?? largeText}`, settings.screen);
   await page.emulateMedia({ colorScheme: settings.scheme });
   await page.getByText('Continue the conversation').waitFor();
   return page;
@@ -159,16 +162,29 @@ const screens: ScreenCase[] = [
   },
 ];
 
-describe.each([phoneScreens.common, phoneScreens.small])('at 200 % text on a %o phone', (screen) => {
+/**
+ * The phone's settings each screen is drawn with: large text in both appearances, and dark at the
+ * default size (the default light look is every other suite's).
+ */
+const looks = [
+  { scheme: 'light', textScale: largeText },
+  { scheme: 'dark', textScale: largeText },
+  { scheme: 'dark', textScale: 1 },
+] as const;
+
+describe.each([phoneScreens.common, phoneScreens.small])('on a %o phone', (screen) => {
   it.each(screens)('$name: no text cut or overlapping, every control in reach, light and dark', async (shown) => {
-    for (const scheme of ['light', 'dark'] as const) {
-      const page = await shown.reach({ screen, scheme });
+    for (const { scheme, textScale } of looks) {
+      const look = `${scheme} at ${textScale * 100} % text`;
+      const page = await shown.reach({ screen, scheme, textScale });
       await animationsSettled(page);
-      expect.soft(await page.evaluate(layoutProblems, previews), `${shown.name} in ${scheme}`).toEqual([]);
-      expect.soft(await seriousViolations(page), `${shown.name} in ${scheme}`).toEqual([]);
-      await page.screenshot({
-        path: artifactPath(`large-text-${shown.name}-${scheme}-${screen.width}x${screen.height}.png`),
-      });
+      // At the default size the row's texts end in an ellipsis by design: only large text is held to them all.
+      if (textScale !== 1) {
+        expect.soft(await page.evaluate(layoutProblems, previews), `${shown.name} in ${look}`).toEqual([]);
+      }
+      expect.soft(await seriousViolations(page), `${shown.name} in ${look}`).toEqual([]);
+      const file = `${textScale === 1 ? 'default' : 'large'}-text-${shown.name}-${scheme}-${screen.width}x${screen.height}.png`;
+      await page.screenshot({ path: artifactPath(file) });
       await page.context().close();
     }
   });
