@@ -118,6 +118,20 @@ export function layoutProblems(previews: string): string[] {
       );
   }
 
+  // A text drawn over a control that is not its own (a title running into a close button).
+  for (const control of document.querySelectorAll<HTMLElement>('a[href], button, [role="switch"]')) {
+    if (unseen(control)) continue;
+    const box = shownPart(control.getBoundingClientRect(), control);
+    if (!box) continue;
+    const over = lines.find(({ rect, element }) => {
+      if (control.contains(element) || element.contains(control) || layer(element) !== layer(control)) return false;
+      const width = Math.min(rect.right, box.right) - Math.max(rect.left, box.left);
+      const height = Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top);
+      return width > 2 && height > 2;
+    });
+    if (over) problems.push(`text over a control: ${describe(over.element)} over ${describe(control)}`);
+  }
+
   // Every control can be scrolled into view whole and is the element under its own centre.
   const controls = document.querySelectorAll<HTMLElement>(
     'a[href], button, input, select, textarea, [role="switch"], [tabindex]:not([tabindex="-1"])',
