@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { appUrl, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { requestsOf } from './pageRecorder';
 import { offeredLink } from './sandboxClient';
+import { gesturesReady } from './touch';
 
 const browser = browserOfThisFile();
 
@@ -83,6 +84,8 @@ describe('navigation', () => {
     // Kept once its chat has opened.
     await page.waitForFunction(() => window.deviceSimulator.state().secureStorage['identity.redeemed'] !== undefined);
     await page.evaluate(() => window.deviceSimulator.pressBack());
+    // The list drawn for the first time: its gestures' code comes once the page is idle.
+    await gesturesReady(page);
     await page.getByRole('link', { name: /^Northwind Coffee/ }).click({ button: 'right' });
     await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
     await page.getByText('Continue the conversation').waitFor();

@@ -19,7 +19,7 @@ async function touch(page: Page) {
  * can be after the test's first touch; until then a swipe is a plain touch. Waits until both chunks
  * have come, and two frames more for them to be taken in.
  */
-async function gesturesReady(page: Page): Promise<void> {
+export async function gesturesReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
     return ['rowGestureHandlers-', 'pullGesture-'].every((chunk) => loaded.some((name) => name.includes(chunk)));
