@@ -31,5 +31,8 @@ export const analyticsKey: string = settings.analyticsKey;
 /** Name of the build's environment; selects the analytics log level. Unset in shipped builds. */
 export const environmentName: string | undefined = settings.environmentName;
 
+/** The analytics SDK's own detailed log at the "INFO" level, asked for by `VITE_ANALYTICS_LOG=verbose`. */
+export const analyticsVerboseLog: boolean = settings.analyticsVerboseLog;
+
 /** iOS push environment, sent as `apnsEnv` by the device registration. */
 export const apnsEnv: string = settings.apnsEnv;

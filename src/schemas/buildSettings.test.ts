@@ -52,3 +52,14 @@ describe('the landing site setting', () => {
     expect(v.parse(buildSettingsSchema, { VITE_LANDING: value }).landing).toBe(landing);
   });
 });
+
+describe("the analytics SDK's own log", () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['yes', false],
+    ['verbose', true],
+  ])('with VITE_ANALYTICS_LOG %j is asked for: %s', (value, verbose) => {
+    expect(v.parse(buildSettingsSchema, { VITE_ANALYTICS_LOG: value }).analyticsVerboseLog).toBe(verbose);
+  });
+});

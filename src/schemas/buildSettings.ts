@@ -58,6 +58,10 @@ export const buildSettingsSchema = v.pipe(
       v.transform((value) => (value === '' ? undefined : value)),
     ),
     VITE_APNS_ENV: settingSchema('production'),
+    VITE_ANALYTICS_LOG: v.pipe(
+      v.optional(v.string(), ''),
+      v.transform((value) => value === 'verbose'),
+    ),
   }),
   v.transform((env) => ({
     /** Base address of the mobile backend, no trailing slash. */
@@ -76,6 +80,11 @@ export const buildSettingsSchema = v.pipe(
     environmentName: env.VITE_ENVIRONMENT_NAME,
     /** iOS push environment, sent as `apnsEnv` by the device registration. */
     apnsEnv: env.VITE_APNS_ENV,
+    /**
+     * Whether the analytics SDK, where the log level is "INFO" (development), prints its own detailed
+     * log of every event: only when set to "verbose"; otherwise it reports only its problems.
+     */
+    analyticsVerboseLog: env.VITE_ANALYTICS_LOG,
   })),
 );
 

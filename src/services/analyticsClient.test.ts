@@ -9,24 +9,32 @@ vi.mock('@amplitude/analytics-browser', async (importOriginal) => {
 
 describe('the SDK behind the client interface', () => {
   it.each([
-    ['INFO', amplitude.Types.LogLevel.Verbose],
-    ['DISABLE', amplitude.Types.LogLevel.None],
-  ] as const)('initialises with log level %s as the SDK level %s and gathers nothing by itself', (level, sdkLevel) => {
-    createSdkClient().init('k'.repeat(32), { serverUrl: 'http://localhost:4003/data/', logLevel: level });
-    expect(amplitude.init).toHaveBeenLastCalledWith(
-      'k'.repeat(32),
-      undefined,
-      expect.objectContaining({
+    ['INFO', false, amplitude.Types.LogLevel.Warn],
+    ['INFO', true, amplitude.Types.LogLevel.Verbose],
+    ['DISABLE', false, amplitude.Types.LogLevel.None],
+    ['DISABLE', true, amplitude.Types.LogLevel.None],
+  ] as const)(
+    'initialises with log level %s (verbose log asked: %s) as the SDK level %s and gathers nothing by itself',
+    (level, verboseLog, sdkLevel) => {
+      createSdkClient({ verboseLog }).init('k'.repeat(32), {
         serverUrl: 'http://localhost:4003/data/',
-        logLevel: sdkLevel,
-        autocapture: false,
-        fetchRemoteConfig: false,
-        enableDiagnostics: false,
-        trackingOptions: { ipAddress: false, language: false, platform: false },
-        identityStorage: 'none',
-      }),
-    );
-  });
+        logLevel: level,
+      });
+      expect(amplitude.init).toHaveBeenLastCalledWith(
+        'k'.repeat(32),
+        undefined,
+        expect.objectContaining({
+          serverUrl: 'http://localhost:4003/data/',
+          logLevel: sdkLevel,
+          autocapture: false,
+          fetchRemoteConfig: false,
+          enableDiagnostics: false,
+          trackingOptions: { ipAddress: false, language: false, platform: false },
+          identityStorage: 'none',
+        }),
+      );
+    },
+  );
 
   it("strips every event down to its name, time, id, user id and the app's own properties", async () => {
     createSdkClient().init('k'.repeat(32), { serverUrl: 'http://localhost:4003/data/', logLevel: 'DISABLE' });

@@ -1,10 +1,14 @@
 import * as amplitude from '@amplitude/analytics-browser';
 import type { AnalyticsClient, AnalyticsLogLevel } from './analytics';
 
-const logLevels: Record<AnalyticsLogLevel, amplitude.Types.LogLevel> = {
-  INFO: amplitude.Types.LogLevel.Verbose,
-  DISABLE: amplitude.Types.LogLevel.None,
-};
+/**
+ * The SDK's level for the app's: at "INFO" the SDK reports its problems, and its detailed log of every
+ * event (five lines each) only when asked for.
+ */
+function sdkLogLevel(level: AnalyticsLogLevel, verboseLog: boolean): amplitude.Types.LogLevel {
+  if (level === 'DISABLE') return amplitude.Types.LogLevel.None;
+  return verboseLog ? amplitude.Types.LogLevel.Verbose : amplitude.Types.LogLevel.Warn;
+}
 
 /**
  * The fields an upload may hold of each event: its name, time and de-duplication id, the user id
@@ -29,12 +33,12 @@ const onlySentFields: amplitude.Types.EnrichmentPlugin = {
  * app sets the user id before every event), and a last step strips each event down to its sent
  * fields: only the app's own events, user id and the two user properties leave the phone.
  */
-export function createSdkClient(): AnalyticsClient {
+export function createSdkClient(options: { verboseLog: boolean } = { verboseLog: false }): AnalyticsClient {
   return {
-    init(key, options) {
+    init(key, settings) {
       amplitude.init(key, undefined, {
-        serverUrl: options.serverUrl,
-        logLevel: logLevels[options.logLevel],
+        serverUrl: settings.serverUrl,
+        logLevel: sdkLogLevel(settings.logLevel, options.verboseLog),
         autocapture: false,
         fetchRemoteConfig: false,
         remoteConfig: { fetchRemoteConfig: false },

@@ -1,6 +1,6 @@
 import type { DeviceInfo } from '../platform/platform';
 import type { AnalyticsClient, AnalyticsEvent, AnalyticsLogLevel, AppAnalytics, EventProperties } from './analytics';
-import { analyticsKey, AppConfig, environmentName } from '../config';
+import { analyticsKey, analyticsVerboseLog, AppConfig, environmentName } from '../config';
 import { loadLate } from '../platform/loadLate';
 
 export const eventNamePrefix = '[Event] ';
@@ -96,7 +96,8 @@ export function createAnalytics(deps: AnalyticsDeps): AppAnalytics {
 export function createAppAnalytics(device: Pick<AnalyticsDeps, 'getDeviceId' | 'deviceInfo'>): AppAnalytics {
   return createAnalytics({
     settings: { analyticsKey, landing: AppConfig.landing, environmentName },
-    loadClient: () => import('./analyticsClient').then((client) => client.createSdkClient()),
+    loadClient: () =>
+      import('./analyticsClient').then((client) => client.createSdkClient({ verboseLog: analyticsVerboseLog })),
     ...device,
   });
 }
