@@ -301,11 +301,7 @@ describe('the notifications banner on a chat', () => {
     expect(await notifySwitch.getAttribute('aria-checked')).toBe('true');
     await page.waitForFunction(() => window.deviceSimulator.state().notificationPermission === 'granted');
     await eventsOf(deviceId, (names) => names.includes('[Event] Push notifications requested in banner'));
-    // The system's question took the app out of the foreground for a moment.
-    await page.evaluate(() => {
-      window.deviceSimulator.setAppActive(false);
-      window.deviceSimulator.setAppActive(true);
-    });
+    // The system's question took the app out of the foreground for a moment, as the simulated phone does.
     await banner.waitFor({ state: 'detached' });
     // The widget stayed as it was: the same page, still loaded.
     expect(await widgetPage?.evaluate(() => 'loadedBefore' in window)).toBe(true);

@@ -56,13 +56,9 @@ describe('a new user', () => {
       .waitFor();
     await snapshot(page, 'message-answered');
 
-    // The banner over the chat turns notifications on.
+    // The banner over the chat turns notifications on; the phone's question takes the app away a moment.
     await page.getByRole('switch', { name: 'Notify me about new messages' }).click();
     await page.waitForFunction(() => window.deviceSimulator.state().pushToken !== null);
-    await page.evaluate(() => {
-      window.deviceSimulator.setAppActive(false);
-      window.deviceSimulator.setAppActive(true);
-    });
     await page.getByRole('complementary', { name: 'Notifications' }).waitFor({ state: 'detached' });
     const { pushToken } = await simulatorState(page);
     await waitFor(

@@ -102,11 +102,7 @@ describe('notifications', () => {
 
     await turnOn.click();
     await eventually(async () => (await simulatorState(page)).pushToken ?? undefined, 'the push token');
-    // The system's question took the app out of the foreground for a moment.
-    await page.evaluate(() => {
-      window.deviceSimulator.setAppActive(false);
-      window.deviceSimulator.setAppActive(true);
-    });
+    // The system's question took the app out of the foreground for a moment, as the simulated phone does.
     await page.getByRole('heading', { name: 'Notifications are on.' }).waitFor();
     await screenshots(page, 'notifications-granted');
 

@@ -130,6 +130,86 @@ describe('the device panel', () => {
     await expect.poll(titleSize).toBe('64px');
   });
 
+  it('restarts the app from cold at its start, whatever screen it showed, and takes a copied link there', async () => {
+    const page = await openPanel();
+    const app = page.frameLocator('#app');
+    await app.getByText('Continue the conversation').waitFor();
+    await app.getByRole('button', { name: /^Notifications/ }).click();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.location.pathname === '/notifications',
+    );
+    // A link on the clipboard: a first start on the chats list takes it, whatever screen showed before.
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: 'Bluebird Books 10002' })
+      .getByRole('button', { name: 'Link to clipboard' })
+      .click();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.state().clipboard.value,
+    );
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    await page.waitForFunction(() =>
+      /^\/license\/10002\//.test(
+        document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.location.pathname ?? '',
+      ),
+    );
+  });
+
+  it("shows the phone's home screen while the app is away, and starts a closed app from its icon", async () => {
+    const page = await openPanel();
+    const app = page.frameLocator('#app');
+    await app.getByText('Continue the conversation').waitFor();
+    const cover = page.locator('#phone-cover');
+    expect(await cover.isVisible()).toBe(false);
+
+    await page.getByRole('button', { name: 'Send to background' }).click();
+    await cover.getByText('In the background').waitFor();
+    await page.screenshot({ path: artifactPath('panel-background.png') });
+    await cover.getByRole('button', { name: 'Open the app' }).click();
+    await cover.waitFor({ state: 'hidden' });
+
+    // The back button on the chats list leaves the app, as on an Android phone.
+    await page.getByRole('button', { name: 'Press back' }).click();
+    await cover.getByText('App closed').waitFor();
+    await cover.getByRole('button', { name: 'Open the app' }).click();
+    await cover.waitFor({ state: 'hidden' });
+    await app.getByText('Continue the conversation').waitFor();
+    expect(
+      await page.evaluate(
+        () => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.state().exited,
+      ),
+    ).toBe(false);
+
+    // An iPhone has no back button to press.
+    await page.getByLabel('Phone', { exact: true }).selectOption('ios');
+    await page.getByRole('button', { name: 'Restart as this phone' }).click();
+    await app.getByText('Continue the conversation').waitFor();
+    await page.getByRole('button', { name: 'Press back' }).waitFor({ state: 'hidden' });
+  });
+
+  it("answers the phone's question as set, and the app comes back from it by itself", async () => {
+    const page = await openPanel();
+    const app = page.frameLocator('#app');
+    await app.getByText('Continue the conversation').waitFor();
+    await page.getByLabel('Notifications', { exact: true }).selectOption('prompt');
+    await page.locator('#notification-answer').selectOption('granted');
+    await page.locator('#set-notification').click();
+    await app.getByRole('button', { name: /^Notifications/ }).click();
+    await app.getByRole('button', { name: 'Turn on notifications' }).click();
+    await app.getByRole('heading', { name: 'Notifications are on.' }).waitFor();
+    await page.locator('#status').getByText('in the foreground').waitFor();
+
+    await page.getByLabel('Camera', { exact: true }).selectOption('prompt');
+    await page.locator('#camera-answer').selectOption('granted');
+    await page.locator('#set-camera').click();
+    await app.getByRole('button', { name: 'Close' }).click();
+    await app.getByRole('button', { name: 'Scan QR code' }).click();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLIFrameElement>('#app')?.contentWindow?.deviceSimulator.state().scanning,
+    );
+    expect(await page.locator('#phone-cover').isVisible()).toBe(false);
+  });
+
   it("hands the phone a push of one's own, taps it with the app closed, and lists the phone's analytics events", async () => {
     const page = await openPanel();
     await page

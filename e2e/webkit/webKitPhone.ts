@@ -181,15 +181,12 @@ export class WebKitPhone {
   }
 
   /**
-   * After a tap that asks for notifications: waits for the push token, then takes the app away and
-   * back, as the system's question does on a phone (the answer shows on the return).
+   * After a tap that asks for notifications: the simulated phone shows its question over the app and
+   * answers it as set; waits for the push token and the app back in the foreground.
    */
   async answerNotificationQuestion(): Promise<void> {
     await this.waitFor(() => window.deviceSimulator.state().pushToken !== null, undefined, 'the push token');
-    await this.evaluate(() => {
-      window.deviceSimulator.setAppActive(false);
-      window.deviceSimulator.setAppActive(true);
-    });
+    await this.waitFor(() => window.deviceSimulator.state().appActive, undefined, 'the app back from the question');
   }
 
   /** Waits until the page's text holds the text. */

@@ -115,11 +115,36 @@ function loadApp(): void {
 }
 
 element('apply-kind').addEventListener('click', loadApp);
-element('restart').addEventListener('click', () => appFrame.contentWindow?.location.reload());
+
+/**
+ * A cold start, as a phone makes one: the app opens at its start ("/"), as the same kind of phone,
+ * whatever screen it showed; a link given then is the one it is launched with.
+ */
+function coldStart(launchLink?: string): void {
+  const running = new URLSearchParams(appFrame.contentWindow?.location.search ?? '');
+  const kind = new URLSearchParams();
+  for (const name of ['platform', 'native', 'push']) {
+    const value = running.get(name);
+    if (value !== null) kind.set(name, value);
+  }
+  if (launchLink !== undefined) {
+    appFrame.addEventListener('load', () => appFrame.contentWindow?.deviceSimulator.openUrl(launchLink), {
+      once: true,
+    });
+  }
+  appFrame.src = `/?${kind}`;
+}
+
+element('restart').addEventListener('click', () => coldStart());
+// Tapping the app's icon: a closed app starts from cold, one in the background comes back.
+element('phone-cover-open').addEventListener('click', () =>
+  onPhone((phone) => (phone.state().exited ? coldStart() : phone.setAppActive(true))),
+);
 
 element<HTMLFormElement>('open-url-form').addEventListener('submit', (event) => {
   event.preventDefault();
-  onPhone((phone) => phone.openUrl(valueOf('open-url')));
+  // A link opened while the app is closed launches it.
+  onPhone((phone) => (phone.state().exited ? coldStart(valueOf('open-url')) : phone.openUrl(valueOf('open-url'))));
 });
 element<HTMLFormElement>('clipboard-form').addEventListener('submit', (event) => {
   event.preventDefault();
@@ -226,7 +251,17 @@ function showChoice(id: string, value: string): void {
   if (document.activeElement !== select && select.dataset.chosen !== 'yes') select.value = value;
 }
 
+/** The app on the phone's screen, behind the home screen, or gone. */
+function drawPhoneLife(state: SimulatorState): void {
+  const cover = element('phone-cover');
+  cover.hidden = state.appActive && !state.exited;
+  element('phone-cover-text').textContent = state.exited ? 'App closed' : 'In the background';
+  // An iPhone has no back button: its back is the swipe from the screen's edge, which the app leaves to the web view.
+  element('back').hidden = state.platform === 'ios';
+}
+
 function drawState(state: SimulatorState): void {
+  drawPhoneLife(state);
   showChoice('notification-permission', state.notificationPermission);
   showChoice('notification-answer', state.notificationAnswer);
   showChoice('camera-permission', state.cameraPermission);
@@ -508,6 +543,9 @@ element('push-data').addEventListener('input', () => {
 element('push-fill').addEventListener('click', () => {
   const chat = chatOfThisPhone(lastView);
   element<HTMLTextAreaElement>('push-data').value = pushDataFor(chat);
+  // The title a push of that chat has: its company's name.
+  const company = chat && lastView?.companies.find((candidate) => candidate.licenseId === chat.licenseId);
+  if (company) element<HTMLInputElement>('push-title').value = company.displayName ?? 'New message';
   notify(chat ? 'Filled in the first chat of this phone.' : 'This phone holds no chat yet; link one first.');
 });
 

@@ -312,6 +312,37 @@ describe('permission requests', () => {
     expect(phone.state().notificationPermission).toBe(expected);
   });
 
+  it.each([
+    ['notifications', 'prompt', ['away', 'answered', 'back']],
+    ['notifications', 'denied', ['answered']],
+    ['camera', 'prompt', ['away', 'answered', 'back']],
+    ['camera', 'denied', ['answered']],
+    ['camera', 'granted', ['answered']],
+  ] as const)(
+    'a %s request in state %s shows the question over the app only while nothing is decided: %j',
+    async (kind, state, expected) => {
+      const { platform, phone } = start();
+      const seen: string[] = [];
+      await platform.onAppStateChange((active) => seen.push(active ? 'back' : 'away'));
+      if (kind === 'notifications') phone.setNotificationPermission(state, 'granted');
+      else phone.setCameraPermission(state, 'granted');
+      await (kind === 'notifications' ? platform.requestPushPermission() : platform.requestCameraPermission());
+      seen.push('answered');
+      await settle();
+      expect(seen).toEqual(expected);
+      expect(phone.state().appActive).toBe(true);
+    },
+  );
+
+  it('leaves an app in the background there when a question is answered', async () => {
+    const { platform, phone } = start();
+    phone.setNotificationPermission('prompt', 'granted');
+    phone.setAppActive(false);
+    await platform.requestPushPermission();
+    await settle();
+    expect(phone.state().appActive).toBe(false);
+  });
+
   it('answers a camera request with "granted" when the camera is allowed already, whatever a request would answer', async () => {
     const { platform, phone } = start();
     phone.setCameraPermission('granted', 'prompt');

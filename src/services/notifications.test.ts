@@ -166,7 +166,7 @@ describe('registration with the push service and the backend', () => {
     expect(registrations().map((registration) => registration.platform)).toEqual([platformName]);
   });
 
-  it('with "unknown", waits for the ask; after a grant keeps the token but tells the backend only once the permission reads "granted"', async () => {
+  it('with "unknown", waits for the ask; after a grant keeps the token but tells the backend only once the permission reads "granted", on the return from the question', async () => {
     const { platform, phone, store, trackEvent, state, registrations } = start({
       permission: 'prompt',
       answer: 'granted',
@@ -177,18 +177,17 @@ describe('registration with the push service and the backend', () => {
     expect(register).not.toHaveBeenCalled();
 
     trackEvent.mockImplementation(() => expect(register).not.toHaveBeenCalled());
+    const asked = registrations().length;
     store.dispatch(pushNotificationsActions.askForPermission());
     await settle();
     expect(trackEvent.mock.calls).toEqual([[AnalyticsEvent.PushNotificationsAllowedAfterRequest]]);
     expect(register).toHaveBeenCalledTimes(1);
     expect(state().pushToken).not.toBeNull();
-    expect(state().permission).toBe('unknown');
-    expect(registrations()).toEqual([]);
-
-    phone.setAppActive(false);
-    await settle();
+    // The answer is read anew as the app comes back from the question; only then is the backend told.
     expect(state().permission).toBe('granted');
+    expect(asked).toBe(0);
     expect(registrations()).toHaveLength(1);
+    expect(phone.state().appActive).toBe(true);
   });
 
   it('with "denied" and the ask flag set, asks again on each change of the permission, and never without the flag', async () => {

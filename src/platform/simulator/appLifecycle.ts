@@ -38,6 +38,22 @@ export function simulateAppLifecycle(
   let settingsOpened = 0;
   let exited = false;
   let splashHidden = false;
+  const setAppActive = (active: boolean) => {
+    if (active === appActive) return;
+    appActive = active;
+    appState.emit(active);
+  };
+  // A question of the phone covers an app in the foreground; answered, the app is back.
+  let coveredByQuestion = false;
+  device.onQuestionShown((shown) => {
+    if (shown) {
+      coveredByQuestion = appActive;
+      setAppActive(false);
+    } else if (coveredByQuestion) {
+      coveredByQuestion = false;
+      setAppActive(true);
+    }
+  });
   return {
     platform: {
       isNative: () => device.config().native,
@@ -76,11 +92,7 @@ export function simulateAppLifecycle(
       configure: device.configure,
       openUrl: (url) => urls.deliver(url),
       pressBack: () => backButton.emit(undefined),
-      setAppActive(active) {
-        if (active === appActive) return;
-        appActive = active;
-        appState.emit(active);
-      },
+      setAppActive,
       setTextScale(scale) {
         device.updateSettings({ textScale: scale });
         if (!appActive) return;

@@ -22,8 +22,15 @@ export function simulateCamera(
         faults.check('camera.request');
         const { cameraPermission, cameraAnswer } = device.settings();
         // A phone asks nobody about a camera already allowed: the request answers "granted" as it stands.
-        if (cameraPermission !== 'granted') device.updateSettings({ cameraPermission: cameraAnswer });
-        return device.settings().cameraPermission;
+        if (cameraPermission === 'granted') return cameraPermission;
+        const answer = () => {
+          device.updateSettings({ cameraPermission: cameraAnswer });
+          return device.settings().cameraPermission;
+        };
+        // Asked while nothing was decided, the phone shows its question; refused, it answers at once.
+        return cameraPermission === 'prompt' || cameraPermission === 'prompt-with-rationale'
+          ? device.askTheUser(answer)
+          : answer();
       },
       async prepareScanner() {
         faults.check('scanner.prepare');

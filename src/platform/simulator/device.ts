@@ -15,6 +15,13 @@ export interface SimulatedDevice {
   platformName(): PlatformName;
   requireNative(what: string): void;
   requirePush(): void;
+  /**
+   * The phone's own question (a permission): the app leaves the foreground while it shows; the
+   * request completes with the answer, and the app is back in the foreground a moment later.
+   */
+  askTheUser<T>(answer: () => T): Promise<T>;
+  /** Tells the app's lifecycle that a question of the phone covers the app, or no longer does. */
+  onQuestionShown(listener: (shown: boolean) => void): void;
 }
 
 /** The device as the page query and the settings kept by an earlier run describe it. */
@@ -28,6 +35,7 @@ export function createSimulatedDevice(search: string): SimulatedDevice {
     savePhoneSettings(settings);
   }
   const isPushAvailable = () => config.native && config.pushAvailable;
+  let questionShown: (shown: boolean) => void = () => undefined;
   return {
     config: () => config,
     configure(change) {
@@ -46,6 +54,19 @@ export function createSimulatedDevice(search: string): SimulatedDevice {
     },
     requirePush() {
       if (!isPushAvailable()) throw new Error('Push notifications are not available');
+    },
+    async askTheUser(answer) {
+      questionShown(true);
+      // The question stays up for a moment: the app sees itself leave before the answer comes.
+      await new Promise((shown) => setTimeout(shown, 0));
+      try {
+        return answer();
+      } finally {
+        setTimeout(() => questionShown(false), 0);
+      }
+    },
+    onQuestionShown(listener) {
+      questionShown = listener;
     },
   };
 }

@@ -70,8 +70,12 @@ export function simulatePush(
       async requestPushPermission() {
         device.requirePush();
         faults.check('push.request');
-        device.updateSettings({ notificationPermission: device.settings().notificationAnswer });
-        return device.settings().notificationPermission;
+        const answer = () => {
+          device.updateSettings({ notificationPermission: device.settings().notificationAnswer });
+          return device.settings().notificationPermission;
+        };
+        // The phone asks only while nothing was decided; otherwise the request answers as things stand.
+        return device.settings().notificationPermission === 'prompt' ? device.askTheUser(answer) : answer();
       },
       async removeDeliveredNotifications() {
         device.requirePush();
