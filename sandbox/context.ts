@@ -18,6 +18,8 @@ export interface SandboxContext {
   urls: SandboxUrls;
   /** The origin expected to frame the chat widget page, when known. */
   appOrigin?: string;
+  /** The origins of the app's web view on a phone, also allowed to frame the chat widget page. */
+  phoneAppOrigins?: readonly string[];
   /** The app the landing site's links open, as its site association files name it. */
   appAssociation: AppAssociation;
 }

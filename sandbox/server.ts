@@ -19,6 +19,12 @@ export interface SandboxOptions {
   landingPort?: number;
   /** The origin of the app, the one allowed to frame the chat widget page. Any origin when absent. */
   appOrigin?: string;
+  /**
+   * The address a phone or an emulator reaches this machine at (the sandbox then listens on every
+   * interface): the services' addresses, and so the identity links, carry it, and the app on a
+   * phone may frame the chat widget page.
+   */
+  publicHost?: string;
   /** Where the state survives a restart; null keeps it in memory only. */
   statePath?: string | null;
   /** Lifetime of access tokens, in milliseconds. */
@@ -38,6 +44,9 @@ export const defaultPorts = { api: 4001, platform: 4002, landing: 4003 } as cons
 const defaultTokenLifetimeMs = 60 * 60 * 1000;
 const identityLinkLifetimeMs = 24 * 60 * 60 * 1000;
 const defaultAgentReplyDelayMs = 1500;
+
+/** Where the app's pages come from in Capacitor's web view: Android's, then iOS's. */
+const phoneWebViewOrigins = ['https://localhost', 'capacitor://localhost'] as const;
 
 function hostInUrl(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
@@ -76,16 +85,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     urls,
     appAssociation: options.appAssociation ?? sandboxAppAssociation,
     ...(options.appOrigin !== undefined ? { appOrigin: options.appOrigin } : {}),
+    ...(options.publicHost !== undefined ? { phoneAppOrigins: phoneWebViewOrigins } : {}),
   };
 
   const services = [createBackend(context), createPlatform(context), createLanding(context)] as const;
   const [backend, platform, landing] = services;
   try {
-    const urlHost = hostInUrl(host);
+    const urlHost = hostInUrl(options.publicHost ?? host);
     urls.api = `http://${urlHost}:${await listen(backend, host, options.apiPort ?? defaultPorts.api)}`;
     urls.platformApi = `http://${urlHost}:${await listen(platform, host, options.platformPort ?? defaultPorts.platform)}`;
-    // "localhost" rather than the address, so that the landing origin differs from the app's.
-    urls.landing = `http://localhost:${await listen(landing, host, options.landingPort ?? defaultPorts.landing)}`;
+    // On this machine "localhost" rather than the address, so that the landing site is another site
+    // than the app's; a phone knows the machine only by its address.
+    const landingHost = options.publicHost === undefined ? 'localhost' : urlHost;
+    urls.landing = `http://${landingHost}:${await listen(landing, host, options.landingPort ?? defaultPorts.landing)}`;
   } catch (error) {
     desk.close();
     await Promise.all(services.map((service) => service.close()));

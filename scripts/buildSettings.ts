@@ -9,6 +9,12 @@ import { buildSettingsSchema, phoneBuildProblems } from '../src/schemas/buildSet
 export const localServicesMode = 'local-services';
 
 /**
+ * The Vite mode of a debug build for a phone or an emulator against the sandbox on this machine's
+ * network address (`npm run native:sync:sandbox`): its services may be plain http, on that one host.
+ */
+export const sandboxPhoneMode = 'sandbox-phone';
+
+/**
  * Checks the build settings once, when the app is built, and hands them to the app as a constant:
  * a wrong setting fails the build instead of the app's start, and the app carries no code to read
  * them. A build for a phone (any device layer but the simulator) must name its own services.
@@ -19,7 +25,7 @@ export function buildSettingsPlugin(): Plugin {
     config(config, { mode, command }) {
       const env = loadEnv(mode, config.envDir || config.root || process.cwd(), 'VITE_');
       if (command === 'build' && env.VITE_DEVICE !== 'simulator' && mode !== localServicesMode) {
-        const problems = phoneBuildProblems(env);
+        const problems = phoneBuildProblems(env, { sandbox: mode === sandboxPhoneMode });
         if (problems.length > 0) {
           throw new Error(`The build settings of a phone build are incomplete:\n- ${problems.join('\n- ')}`);
         }

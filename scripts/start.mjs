@@ -2,11 +2,32 @@
 // are free, with the app built to match the ports actually taken. Prints the one address to open.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const host = '127.0.0.1';
+
+/** This machine's first address on a network (IPv4, not the loopback), for phones and emulators. */
+function networkAddress() {
+  const found = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
+  return found?.address ?? null;
+}
+
+// `npm start -- --network` (or `--network=ADDRESS`, or SANDBOX_NETWORK=ADDRESS): everything listens on
+// every interface and is addressed by the machine's network address, so that a phone or an emulator
+// on the same network reaches it. Without it, only this machine does (127.0.0.1).
+const networkArgument = process.argv.slice(2).find((argument) => argument.startsWith('--network'));
+const networkSetting = networkArgument?.split('=')[1] ?? process.env.SANDBOX_NETWORK ?? (networkArgument ? '' : null);
+const publicHost = networkSetting === null ? null : networkSetting || networkAddress();
+if (networkSetting !== null && publicHost === null) {
+  console.error('npm start: this machine has no network address; name one with --network=ADDRESS.');
+  process.exit(1);
+}
+const host = publicHost === null ? '127.0.0.1' : '0.0.0.0';
+const addressHost = publicHost ?? host;
 const preferred = { app: 4000, api: 4001, platform: 4002, landing: 4003 };
 
 /** The port when it is free on the host, otherwise some free one. */
@@ -50,9 +71,10 @@ const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url)
 const { appAssociationFromEnv } = await tsImport('../sandbox/landing/appAssociation.ts', import.meta.url);
 
 const appPort = await portFrom(preferred.app);
-const appOrigin = `http://${host}:${appPort}`;
+const appOrigin = `http://${addressHost}:${appPort}`;
 const sandbox = await startSandbox({
   host,
+  ...(publicHost === null ? {} : { publicHost }),
   apiPort: await portFrom(preferred.api),
   platformPort: await portFrom(preferred.platform),
   landingPort: await portFrom(preferred.landing),
@@ -119,6 +141,16 @@ console.log(`
     app             ${appOrigin}/
 
   Open the device panel:  ${panel}
-
+${
+  publicHost === null
+    ? ''
+    : `
+  On the network: a phone on this network and the Android emulator reach these addresses as they
+  stand (the emulator also reaches this machine as 10.0.2.2). Build the app for them with
+    VITE_API=${sandbox.api} VITE_PLATFORM_API=${sandbox.platformApi} VITE_LANDING=${sandbox.landing} \\
+    VITE_ANALYTICS_KEY=0123456789abcdef0123456789abcdef npm run native:sync:sandbox
+  (docs/phones.md says the rest).
+`
+}
   Stop with Ctrl+C. The sandbox keeps its state in sandbox/.state/.
 `);

@@ -67,7 +67,8 @@ export function registerSite(app: FastifyInstance, context: SandboxContext): voi
   app.register(fastifyStatic, { root: publicDirectory, prefix: '/assets/', index: false, cacheControl: false });
 
   app.get(widgetPagePath, (_request, reply) => {
-    const ancestors = context.appOrigin ? `; frame-ancestors ${context.appOrigin}` : '';
+    const framers = [...(context.appOrigin ? [context.appOrigin] : []), ...(context.phoneAppOrigins ?? [])];
+    const ancestors = framers.length > 0 ? `; frame-ancestors ${framers.join(' ')}` : '';
     // The widget talks only to the chat API and loads scripts only from this site (the tracking script).
     const policy =
       `default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; ` +

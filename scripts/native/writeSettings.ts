@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { loadBuildSettings, nativeSettingsOf, settingsFilesOf } from './settings';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const env = loadBuildSettings(root);
+// The Vite mode of the web build before it (`sandbox-phone` for a debug build against the sandbox).
+const env = loadBuildSettings(root, process.argv[2] ?? 'production');
 const settings = nativeSettingsOf(env);
 for (const file of settingsFilesOf(settings)) {
   mkdirSync(dirname(join(root, file.path)), { recursive: true });

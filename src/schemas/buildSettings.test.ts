@@ -33,6 +33,30 @@ describe('phoneBuildProblems', () => {
   });
 });
 
+describe('a debug build for a phone against the sandbox on the network', () => {
+  const sandbox = {
+    VITE_API: 'http://192.168.1.20:4001',
+    VITE_PLATFORM_API: 'http://192.168.1.20:4002',
+    VITE_LANDING: 'http://192.168.1.20:4003',
+    VITE_ANALYTICS_KEY: '0123456789abcdef0123456789abcdef',
+  };
+
+  it("builds with plain http to the sandbox's host, which a release build refuses", () => {
+    expect(phoneBuildProblems(sandbox, { sandbox: true })).toStrictEqual([]);
+    expect(phoneBuildProblems(sandbox)).toHaveLength(3);
+  });
+
+  it.each([
+    ['another host for the platform', { VITE_PLATFORM_API: 'http://192.168.1.99:4002' }, /^VITE_PLATFORM_API must be/],
+    ['the landing site on another host', { VITE_LANDING: 'https://www.example.com' }, /^VITE_LANDING must be/],
+    ['no address', { VITE_LANDING: 'sandbox' }, /^VITE_LANDING must be/],
+    ['an unset backend', { VITE_API: undefined }, /^VITE_API is not set/],
+  ])('refuses %s', (_case, change, problem) => {
+    const problems = phoneBuildProblems({ ...sandbox, ...change }, { sandbox: true });
+    expect(problems).toContainEqual(expect.stringMatching(problem));
+  });
+});
+
 describe('the landing site setting', () => {
   it.each([
     ['a path', 'https://www.example.com/chat'],

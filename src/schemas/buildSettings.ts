@@ -102,15 +102,35 @@ function isHttpsAddress(value: string): boolean {
   }
 }
 
+function hostOf(value: string): string | null {
+  try {
+    return new URL(value).hostname;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * What keeps a build for a phone from shipping: a setting left unset (it would take the sandbox's
  * loopback address or key), an address that is not https, a key that is not 32 hex characters.
- * Each problem names its setting.
+ * Each problem names its setting. A debug build for a phone against the sandbox (`sandbox`) may use
+ * plain http, to the sandbox's one host only: every service address names the same host.
  */
-export function phoneBuildProblems(env: Readonly<Record<string, string | undefined>>): string[] {
+export function phoneBuildProblems(
+  env: Readonly<Record<string, string | undefined>>,
+  { sandbox = false }: { sandbox?: boolean } = {},
+): string[] {
+  const sandboxHost = hostOf(env.VITE_API ?? '');
   return phoneSettings.flatMap((name) => {
     const value = env[name] ?? '';
     if (value === '') return [`${name} is not set; a phone build does not take the sandbox's value`];
+    if (sandbox && addressSettings.has(name)) {
+      const plain = value.startsWith('http://') || isHttpsAddress(value);
+      if (!plain || hostOf(value) !== sandboxHost) {
+        return [`${name} must be an address of the sandbox's host (${sandboxHost ?? 'that of VITE_API'}): ${value}`];
+      }
+      return [];
+    }
     if (addressSettings.has(name) && !isHttpsAddress(value)) return [`${name} must be an https address: ${value}`];
     if (name === 'VITE_ANALYTICS_KEY' && !/^[0-9a-f]{32}$/i.test(value)) {
       return [`${name} must be 32 hexadecimal characters`];
