@@ -651,10 +651,14 @@ const cases: FaultCase[] = [
     chats: true,
     async rule({ page, linked }) {
       await showsEveryChat(page, linked);
-      await page.evaluate(() => window.deviceSimulator.receivePush({ title: 'Hi', body: 'There', data: {} }));
+      // A push in the tray, come while the app was away; the failed emptying at start is ignored, and
+      // the next return to the app empties it.
+      await page.evaluate(() => {
+        window.deviceSimulator.setAppActive(false);
+        window.deviceSimulator.receivePush({ title: 'Hi', body: 'There', data: {} });
+      });
       expect((await simulatorState(page)).delivered).toHaveLength(1);
-      // Ignored; the next return to the app empties it.
-      await toBackgroundAndBack(page);
+      await page.evaluate(() => window.deviceSimulator.setAppActive(true));
       await expect.poll(async () => (await simulatorState(page)).delivered).toHaveLength(0);
     },
   },

@@ -143,7 +143,7 @@ describe('notifications', () => {
     // Looking at that chat, a new message brings no notification.
     await agentWrites(identity, 'Anything else?');
     await eventually(
-      async () => ((await simulatorState(page)).delivered.length >= 2 ? true : undefined),
+      async () => ((await simulatorState(page)).pushesReceived >= 2 ? true : undefined),
       'the second push',
     );
     await page.waitForTimeout(300);

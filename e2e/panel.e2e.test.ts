@@ -230,6 +230,8 @@ describe('the device panel', () => {
     await page.getByRole('button', { name: 'Receive push' }).click();
     await page.getByRole('status').filter({ hasText: 'must be a JSON object' }).waitFor();
     await page.getByLabel('Data (JSON)').fill(JSON.stringify({ ...data, action: 'new_message', badge: 3 }));
+    // Away from the app, the push goes to the phone's tray.
+    await page.getByRole('button', { name: 'Send to background' }).click();
     await page.getByRole('button', { name: 'Receive push' }).click();
     await page.getByRole('status').filter({ hasText: 'The phone received your push.' }).waitFor();
     // A control that says nothing of itself leaves no word of the one before.

@@ -383,10 +383,18 @@ describe('push', () => {
     FakeEventSource.opened[0]?.send('{"title": 1}');
     expect(pushes).toEqual([push]);
     expect(warn).toHaveBeenCalledOnce();
-    expect(phone.state().delivered).toEqual([push]);
+    // In the foreground a push is the app's to show; in the background it goes to the tray.
+    expect(phone.state()).toMatchObject({ delivered: [], pushesReceived: 1 });
+    phone.setAppActive(false);
+    FakeEventSource.opened[0]?.send(JSON.stringify(push));
+    expect(phone.state()).toMatchObject({ delivered: [push], pushesReceived: 2 });
 
+    // Emptying the tray takes the app's own notifications too.
+    const notice = { id: 1, title: 'Acme', body: 'Hello', actionTypeId: '', extra: {} };
+    await platform.scheduleLocalNotifications([notice]);
+    expect(phone.state().scheduled).toEqual([notice]);
     await platform.removeDeliveredNotifications();
-    expect(phone.state().delivered).toEqual([]);
+    expect(phone.state()).toMatchObject({ delivered: [], scheduled: [] });
   });
 
   it('fires the tap listeners with the data', async () => {

@@ -64,5 +64,10 @@ export function createSimulatorPlatform(options: { pushRelay?: string; log?: Log
     ...push.platform,
     ...local.platform,
     ...badge.platform,
+    // The tray holds the app's own notifications beside the pushes; emptying it takes both.
+    async removeDeliveredNotifications() {
+      await push.platform.removeDeliveredNotifications();
+      local.emptyTray();
+    },
   };
 }

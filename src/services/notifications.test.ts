@@ -530,11 +530,22 @@ describe('delivered notifications', () => {
     ['ios', '?platform=ios', 2],
   ])('on %s are cleared at start and on each return to the foreground', async (_case, query, left) => {
     const push = { title: 't', body: 'b', data: {} };
-    const { phone } = start({ query, permission: 'granted', beforeStart: (phone) => phone.receivePush(push) });
+    // Pushes go to the tray while the app is away: before this start, and in the background.
+    const away = (phone: DeviceSimulator) => {
+      phone.setAppActive(false);
+      phone.receivePush(push);
+    };
+    const { phone } = start({
+      query,
+      permission: 'granted',
+      beforeStart: (phone) => {
+        away(phone);
+        phone.setAppActive(true);
+      },
+    });
     await settle();
     expect(phone.state().delivered).toHaveLength(left / 2);
-    phone.receivePush(push);
-    phone.setAppActive(false);
+    away(phone);
     await settle();
     expect(phone.state().delivered).toHaveLength(left === 0 ? 1 : 2);
     phone.setAppActive(true);

@@ -34,20 +34,19 @@ export function simulateAppLifecycle(
   const urls = createHeldFeed<string>();
   const backButton = createListenerSet<undefined>();
   const appState = createListenerSet<boolean>();
-  let appActive = true;
   let settingsOpened = 0;
   let exited = false;
   let splashHidden = false;
   const setAppActive = (active: boolean) => {
-    if (active === appActive) return;
-    appActive = active;
+    if (active === device.appActive()) return;
+    device.markAppActive(active);
     appState.emit(active);
   };
   // A question of the phone covers an app in the foreground; answered, the app is back.
   let coveredByQuestion = false;
   device.onQuestionShown((shown) => {
     if (shown) {
-      coveredByQuestion = appActive;
+      coveredByQuestion = device.appActive();
       setAppActive(false);
     } else if (coveredByQuestion) {
       coveredByQuestion = false;
@@ -95,7 +94,7 @@ export function simulateAppLifecycle(
       setAppActive,
       setTextScale(scale) {
         device.updateSettings({ textScale: scale });
-        if (!appActive) return;
+        if (!device.appActive()) return;
         appState.emit(false);
         appState.emit(true);
       },
@@ -104,7 +103,7 @@ export function simulateAppLifecycle(
       platform: device.platformName(),
       native: device.config().native,
       pushAvailable: device.isPushAvailable(),
-      appActive,
+      appActive: device.appActive(),
       settingsOpened,
       exited,
       splashHidden,

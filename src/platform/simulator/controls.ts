@@ -27,8 +27,12 @@ export interface SimulatorState {
   /** What the next camera permission request answers. */
   cameraAnswer: CameraPermissionState;
   scanning: boolean;
+  /** The app's own notifications in the tray. */
   scheduled: LocalNotification[];
+  /** The pushes in the phone's tray: those that came while the app was not in the foreground. */
   delivered: ReceivedPush[];
+  /** Every push that reached the phone, in the foreground or not. */
+  pushesReceived: number;
   settingsOpened: number;
   exited: boolean;
   splashHidden: boolean;

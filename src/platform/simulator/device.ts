@@ -22,6 +22,9 @@ export interface SimulatedDevice {
   askTheUser<T>(answer: () => T): Promise<T>;
   /** Tells the app's lifecycle that a question of the phone covers the app, or no longer does. */
   onQuestionShown(listener: (shown: boolean) => void): void;
+  /** Whether the app is in the foreground, as its lifecycle last set it. */
+  appActive(): boolean;
+  markAppActive(active: boolean): void;
 }
 
 /** The device as the page query and the settings kept by an earlier run describe it. */
@@ -36,6 +39,7 @@ export function createSimulatedDevice(search: string): SimulatedDevice {
   }
   const isPushAvailable = () => config.native && config.pushAvailable;
   let questionShown: (shown: boolean) => void = () => undefined;
+  let appActive = true;
   return {
     config: () => config,
     configure(change) {
@@ -67,6 +71,10 @@ export function createSimulatedDevice(search: string): SimulatedDevice {
     },
     onQuestionShown(listener) {
       questionShown = listener;
+    },
+    appActive: () => appActive,
+    markAppActive(active) {
+      appActive = active;
     },
   };
 }

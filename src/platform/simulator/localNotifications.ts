@@ -4,7 +4,10 @@ import type { LocalNotification, PushData } from '../platform';
 import type { SimulatedCapability } from './capability';
 import type { SimulatedDevice } from './device';
 
-/** Notifications the app schedules itself, and taps on them; a tapped one leaves the tray. */
+/**
+ * Notifications the app schedules itself, and taps on them; a tapped one leaves the tray, and all
+ * leave it when the app empties the tray (`emptyTray`).
+ */
 export function simulateLocalNotifications(
   device: SimulatedDevice,
   options: { launchTap?: PushData },
@@ -12,7 +15,7 @@ export function simulateLocalNotifications(
   'onLocalNotificationReceived' | 'onLocalNotificationTapped' | 'scheduleLocalNotifications',
   'tapLocalNotification',
   'scheduled'
-> {
+> & { emptyTray(): void } {
   const received = createListenerSet<LocalNotification>();
   const tapped = createHeldFeed<PushData>();
   if (options.launchTap) tapped.deliver(options.launchTap);
@@ -37,5 +40,8 @@ export function simulateLocalNotifications(
       },
     },
     state: () => ({ scheduled: [...scheduled] }),
+    emptyTray() {
+      scheduled = [];
+    },
   };
 }

@@ -30,7 +30,7 @@ export function simulatePush(
   | 'onPushTapped'
   | 'localNotificationPermission',
   'setNotificationPermission' | 'receivePush' | 'tapPush',
-  'notificationPermission' | 'notificationAnswer' | 'delivered' | 'pushRegistered' | 'pushToken'
+  'notificationPermission' | 'notificationAnswer' | 'delivered' | 'pushesReceived' | 'pushRegistered' | 'pushToken'
 > {
   const { faults } = device;
   const registration = createListenerSet<string>();
@@ -42,8 +42,12 @@ export function simulatePush(
   let pushRegistered = false;
   let pushToken: string | null = null;
 
+  let pushesReceived = 0;
+  // A push that comes while the app is in the foreground is the app's to show (the phone shows
+  // none, as the app's presentation options ask); in the background it goes to the tray.
   function receivePush(push: ReceivedPush): void {
-    delivered = [...delivered, push];
+    pushesReceived += 1;
+    if (!device.appActive()) delivered = [...delivered, push];
     pushReceived.emit(push);
   }
 
@@ -116,6 +120,7 @@ export function simulatePush(
       notificationPermission: device.settings().notificationPermission,
       notificationAnswer: device.settings().notificationAnswer,
       delivered: [...delivered],
+      pushesReceived,
       pushRegistered,
       pushToken,
     }),
