@@ -296,9 +296,20 @@ describe('the notifications banner on a chat', () => {
 
     // The switch asks the phone; the banner goes once the permission is known to be granted.
     const notifySwitch = banner.getByRole('switch', { name: 'Notify me about new messages' });
+    // The simulated phone answers within a moment, and the card may be gone before a look: what the
+    // switch showed is recorded as it changes.
+    await page.evaluate(() => {
+      const toggle = document.querySelector('.notifications-banner [role="switch"]');
+      const seen: string[] = [];
+      Object.assign(window, { switchStates: seen });
+      if (toggle)
+        new MutationObserver(() => seen.push(toggle.getAttribute('aria-checked') ?? '')).observe(toggle, {
+          attributes: true,
+        });
+    });
     await notifySwitch.click();
     // On as it is tapped; the card goes once the answer is in.
-    expect(await notifySwitch.getAttribute('aria-checked')).toBe('true');
+    await page.waitForFunction(() => (window as unknown as { switchStates: string[] }).switchStates[0] === 'true');
     await page.waitForFunction(() => window.deviceSimulator.state().notificationPermission === 'granted');
     await eventsOf(deviceId, (names) => names.includes('[Event] Push notifications requested in banner'));
     // The system's question took the app out of the foreground for a moment, as the simulated phone does.
