@@ -86,6 +86,10 @@ export function layoutProblems(previews: string): string[] {
       problems.push(`text past the screen's edge: ${describe(element)}`);
     }
   }
+  // Two boxes overlap when they share more than a sliver.
+  const overlap = (a: DOMRect, b: DOMRect): boolean =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
   // Two texts overlap when their lines share more than a sliver (lines of one element never count).
   // Texts in different scrollers, or one in a layer over the page (a dialog), are compared only with
   // their own kind.
@@ -93,9 +97,7 @@ export function layoutProblems(previews: string): string[] {
   lines.forEach((a, i) => {
     for (const b of lines.slice(i + 1)) {
       if (a.element === b.element || layer(a.element) !== layer(b.element)) continue;
-      const width = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
-      const height = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
-      if (width > 2 && height > 2) {
+      if (overlap(a.rect, b.rect)) {
         problems.push(`texts overlap: ${describe(a.element)} and ${describe(b.element)}`);
       }
     }
@@ -107,10 +109,7 @@ export function layoutProblems(previews: string): string[] {
     const box = shownPart(picture.getBoundingClientRect(), picture);
     if (!box) continue;
     const over = lines.find(({ rect, element }) => {
-      if (layer(element) !== layer(picture)) return false;
-      const width = Math.min(rect.right, box.right) - Math.max(rect.left, box.left);
-      const height = Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top);
-      return width > 2 && height > 2;
+      return layer(element) === layer(picture) && overlap(rect, box);
     });
     if (over)
       problems.push(
@@ -124,10 +123,8 @@ export function layoutProblems(previews: string): string[] {
     const box = shownPart(control.getBoundingClientRect(), control);
     if (!box) continue;
     const over = lines.find(({ rect, element }) => {
-      if (control.contains(element) || element.contains(control) || layer(element) !== layer(control)) return false;
-      const width = Math.min(rect.right, box.right) - Math.max(rect.left, box.left);
-      const height = Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top);
-      return width > 2 && height > 2;
+      if (control.contains(element) || element.contains(control)) return false;
+      return layer(element) === layer(control) && overlap(rect, box);
     });
     if (over) problems.push(`text over a control: ${describe(over.element)} over ${describe(control)}`);
   }

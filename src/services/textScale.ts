@@ -38,7 +38,10 @@ export function startTextScale(deps: { store: AppStore; platform: Platform; log:
           return;
         }
         applyTextScale(scale.output);
-        webViewStore.set(textScaleKey, String(scale.output)).catch(() => undefined);
+        // Written only when it changed: the size is asked again on every return to the app.
+        if (readWebViewText(textScaleKey) !== String(scale.output)) {
+          webViewStore.set(textScaleKey, String(scale.output)).catch(() => undefined);
+        }
       },
       (error: unknown) => deps.log.warn('Could not read the text size', error),
     );

@@ -95,8 +95,8 @@ export function simulateAppLifecycle(
       setTextScale(scale) {
         device.updateSettings({ textScale: scale });
         if (!device.appActive()) return;
-        appState.emit(false);
-        appState.emit(true);
+        setAppActive(false);
+        setAppActive(true);
       },
     },
     state: () => ({
