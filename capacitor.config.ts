@@ -1,7 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { appIdentityOf } from './scripts/native/appIdentity';
 
 const config: CapacitorConfig = {
-  appId: 'com.example.chat',
+  // APP_ID, from `.env` or the environment (`npm run cap` reads `.env` for the CLI).
+  appId: appIdentityOf(process.env).appId,
   appName: 'Chat',
   webDir: 'dist',
   // Native logs only in debug builds: a release build writes nothing of the bridge traffic.

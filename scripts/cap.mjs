@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const toolDir = fileURLToPath(new URL('node22/', import.meta.url));
@@ -39,6 +40,11 @@ if (installedVersion() !== wanted) {
   }
 }
 
-// Node 22 first on the PATH of the CLI alone, for whatever it starts in turn.
-const env = { ...process.env, PATH: `${dirname(binary)}${delimiter}${process.env.PATH ?? ''}` };
+// Node 22 first on the PATH of the CLI alone, for whatever it starts in turn; the app's identity (APP_ID)
+// from `.env` too, as the web build and native:sync read it, for capacitor.config.ts.
+const env = {
+  ...loadEnv('production', root, ['APP_ID', 'APPLE_TEAM_ID']),
+  ...process.env,
+  PATH: `${dirname(binary)}${delimiter}${process.env.PATH ?? ''}`,
+};
 process.exit(run(binary, [cli, ...process.argv.slice(2)], { cwd: root, env }));

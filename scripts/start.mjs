@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { loadEnv } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -79,7 +80,11 @@ const sandbox = await startSandbox({
   platformPort: await portFrom(preferred.platform),
   landingPort: await portFrom(preferred.landing),
   appOrigin,
-  appAssociation: appAssociationFromEnv(process.env),
+  // The app's identity as the native projects take it (APP_ID, APPLE_TEAM_ID in `.env` or the environment).
+  appAssociation: appAssociationFromEnv({
+    ...process.env,
+    ...loadEnv('development', root, ['APP_ID', 'APPLE_TEAM_ID']),
+  }),
 });
 
 const vite = spawn(

@@ -50,18 +50,17 @@ describe('site association files of the landing site', () => {
 });
 
 describe('app association settings', () => {
-  it('are the sandbox values when nothing is set, named after the app id of the native projects', () => {
+  it('are the sandbox values when nothing is set, named after the placeholder app id of the native projects', () => {
     expect(appAssociationFromEnv({})).toEqual(sandboxAppAssociation);
     expect(sandboxAppAssociation.androidPackage).toBe('com.example.chat');
   });
 
-  it('take the variables, fingerprints in capitals', () => {
+  it("take the app's identity as the native projects do, fingerprints in capitals", () => {
     expect(
       appAssociationFromEnv({
-        SANDBOX_ANDROID_PACKAGE: 'org.example.app',
+        APP_ID: 'org.example.app',
+        APPLE_TEAM_ID: 'ZZ99YY88XX',
         SANDBOX_ANDROID_CERT_SHA256: `${fingerprint.toLowerCase()}, ${fingerprint}`,
-        SANDBOX_APPLE_TEAM_ID: 'ZZ99YY88XX',
-        SANDBOX_IOS_BUNDLE_ID: 'org.example.app',
       }),
     ).toEqual({
       androidPackage: 'org.example.app',
@@ -72,11 +71,11 @@ describe('app association settings', () => {
   });
 
   it.each([
-    [{ SANDBOX_ANDROID_CERT_SHA256: 'AB:CD' }, 'androidCertFingerprints.0'],
-    [{ SANDBOX_APPLE_TEAM_ID: 'team' }, 'appleTeamId'],
-    [{ SANDBOX_ANDROID_PACKAGE: 'chat' }, 'androidPackage'],
-    [{ SANDBOX_IOS_BUNDLE_ID: 'com.example.chat/evil' }, 'iosBundleId'],
-  ])('refuse %j, naming the setting', (env, setting) => {
-    expect(() => appAssociationFromEnv(env)).toThrow(`setting ${setting} should be`);
+    [{ SANDBOX_ANDROID_CERT_SHA256: 'AB:CD' }, 'setting androidCertFingerprints.0 should be'],
+    [{ APPLE_TEAM_ID: 'team' }, 'APPLE_TEAM_ID must be ten capital letters and digits, not "team"'],
+    [{ APP_ID: 'chat' }, 'APP_ID must be an app id'],
+    [{ APP_ID: 'com.example.chat/evil' }, 'APP_ID must be an app id'],
+  ])('refuse %j, naming the setting', (env, message) => {
+    expect(() => appAssociationFromEnv(env)).toThrow(message);
   });
 });

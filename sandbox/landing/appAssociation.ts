@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import capacitorConfig from '../../capacitor.config';
+import { appIdentityOf, placeholderAppIdentity } from '../../scripts/native/appIdentity';
 
 /** The paths of the landing site that open the app, each with everything below it; "/debug" never does. */
 export const appLinkPaths = ['/identity', '/license'] as const;
@@ -34,28 +34,29 @@ export const appAssociationSchema = v.object({
 export type AppAssociation = v.InferOutput<typeof appAssociationSchema>;
 
 /**
- * The sandbox's own values: the app id of the native projects, and stand-ins for the signing certificate
- * and the team, which belong to whoever signs the app (set them with the variables below).
+ * The sandbox's own values: the app's placeholder identity, and a stand-in for the signing certificate,
+ * which belongs to whoever signs the app.
  */
 export const sandboxAppAssociation: AppAssociation = {
-  androidPackage: capacitorConfig.appId ?? 'com.example.chat',
+  androidPackage: placeholderAppIdentity.appId,
   androidCertFingerprints: [Array.from({ length: 32 }, () => '00').join(':')],
-  appleTeamId: 'SANDBOX000',
-  iosBundleId: capacitorConfig.appId ?? 'com.example.chat',
+  appleTeamId: placeholderAppIdentity.appleTeamId,
+  iosBundleId: placeholderAppIdentity.appId,
 };
 
 /**
- * The sandbox's values with those set in the environment: `SANDBOX_ANDROID_PACKAGE`,
- * `SANDBOX_ANDROID_CERT_SHA256` (comma-separated), `SANDBOX_APPLE_TEAM_ID`, `SANDBOX_IOS_BUNDLE_ID`.
+ * The app as the settings name it: `APP_ID` and `APPLE_TEAM_ID`, the settings the native projects are built
+ * with, and `SANDBOX_ANDROID_CERT_SHA256` (comma-separated) for the certificates the Android app is signed with.
  */
 export function appAssociationFromEnv(env: Record<string, string | undefined>): AppAssociation {
+  const identity = appIdentityOf(env);
   const result = v.safeParse(appAssociationSchema, {
-    androidPackage: env.SANDBOX_ANDROID_PACKAGE || sandboxAppAssociation.androidPackage,
+    androidPackage: identity.appId,
     androidCertFingerprints: env.SANDBOX_ANDROID_CERT_SHA256
       ? env.SANDBOX_ANDROID_CERT_SHA256.split(',').map((item) => item.trim())
       : sandboxAppAssociation.androidCertFingerprints,
-    appleTeamId: env.SANDBOX_APPLE_TEAM_ID || sandboxAppAssociation.appleTeamId,
-    iosBundleId: env.SANDBOX_IOS_BUNDLE_ID || sandboxAppAssociation.iosBundleId,
+    appleTeamId: identity.appleTeamId,
+    iosBundleId: identity.appId,
   });
   if (!result.success) {
     const issue = result.issues[0];

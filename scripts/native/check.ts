@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../../capacitor.config';
 import { checkNativeProjects, nativeFilePaths, type NativeFiles } from './checks';
-import { androidSettingsPath, iosSettingsPath, loadBuildSettings, nativeSettingsOf } from './settings';
+import { loadBuildSettings, nativeSettingsOf, settingsFilePaths } from './settings';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -16,7 +16,7 @@ function problemsFound(): string[] {
     Object.entries(nativeFilePaths).map(([name, path]) => [name, readFileSync(join(root, path), 'utf8')]),
   ) as NativeFiles;
   const generated = new Map(
-    [androidSettingsPath, iosSettingsPath].map((path) => [
+    settingsFilePaths.map((path) => [
       path,
       existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined,
     ]),

@@ -5,7 +5,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import capacitorConfig from '../../capacitor.config';
 import { matchRoute } from '../../src/shell/routes';
 import { checkNativeProjects, expectedLinkData, nativeFilePaths, type CheckContext, type NativeFiles } from './checks';
-import { androidSettingsPath, iosSettingsPath, nativeSettingsOf, settingsFilesOf } from './settings';
+import { nativeSettingsOf, settingsFilePaths, settingsFilesOf } from './settings';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const committed = Object.fromEntries(
@@ -111,11 +111,39 @@ describe('native project check', () => {
       'must come from native-settings.properties',
     ],
     [
-      'another Android app id',
+      'an Android app id written in',
       'androidBuildGradle',
-      'applicationId "com.example.chat"',
+      "applicationId nativeSettings.getProperty('appId')",
       'applicationId "com.example.other"',
-      'applicationId must be the app id com.example.chat',
+      "applicationId must be nativeSettings.getProperty('appId')",
+    ],
+    [
+      'debug builds opening https links of another kind',
+      'androidDebugManifest',
+      '<data android:scheme="http" />',
+      '<data android:scheme="https" />',
+      'android/app/src/debug/AndroidManifest.xml: the App Links scheme must be http alone, found: https',
+    ],
+    [
+      'debug builds opening another host',
+      'androidDebugManifest',
+      '<data android:host="${landingHost}" />',
+      '<data android:host="example.org" />',
+      'android/app/src/debug/AndroidManifest.xml: the App Links host must be ${landingHost} alone',
+    ],
+    [
+      'debug builds opening every path',
+      'androidDebugManifest',
+      '<data android:pathPrefix="/license/" />',
+      '<data android:pathPrefix="/license/" />\n                <data android:pathPrefix="/" />',
+      'android/app/src/debug/AndroidManifest.xml: the App Links intent filter opens more than the link paths: android:pathPrefix="/"',
+    ],
+    [
+      'a sandbox build released',
+      'androidBuildGradle',
+      "if (nativeSettings.getProperty('httpServices') == 'true') {",
+      'if (false) {',
+      'a release build must fail when the web build talks to plain http services',
     ],
     // permissions and capabilities
     [
@@ -218,11 +246,18 @@ describe('native project check', () => {
       'must include native-settings.xcconfig',
     ],
     [
-      'another iOS bundle id',
+      'an iOS bundle id written in',
       'xcodeProject',
-      'PRODUCT_BUNDLE_IDENTIFIER = com.example.chat;',
+      'PRODUCT_BUNDLE_IDENTIFIER = "$(APP_ID)";',
       'PRODUCT_BUNDLE_IDENTIFIER = com.example.other;',
-      'PRODUCT_BUNDLE_IDENTIFIER must be the app id',
+      'must set PRODUCT_BUNDLE_IDENTIFIER = "$(APP_ID)", found: com.example.other, "$(APP_ID)"',
+    ],
+    [
+      'a team written in',
+      'xcodeProject',
+      /DEVELOPMENT_TEAM = "\$\(APPLE_TEAM_ID\)";/g,
+      'DEVELOPMENT_TEAM = AB12CD34EF;',
+      'must set DEVELOPMENT_TEAM = "$(APPLE_TEAM_ID)", found: AB12CD34EF, AB12CD34EF',
     ],
     // safe defaults
     [
@@ -332,6 +367,7 @@ describe('native project check', () => {
       'android.webContentsDebuggingEnabled',
     ],
     ['web debugging on iOS', { ios: { webContentsDebuggingEnabled: true } }, 'ios.webContentsDebuggingEnabled'],
+    ['an app id other than APP_ID', { appId: 'com.example.other' }, 'appId com.example.other is not APP_ID'],
   ])('names %s in the Capacitor settings', (_case, change, message) => {
     const config: CapacitorConfig = { ...capacitorConfig, ...change };
     expect(checkNativeProjects(committed, context({ capacitorConfig: config }))).toEqual([
@@ -344,8 +380,12 @@ describe('native project check', () => {
     expect(checkNativeProjects(committed, context({ generated }))).toEqual([]);
   });
 
-  it.each([androidSettingsPath, iosSettingsPath])('names %s when it was written for another landing host', (path) => {
-    const other = nativeSettingsOf({ VITE_LANDING: 'https://old.example.com', VITE_APNS_ENV: 'production' });
+  it.each(settingsFilePaths)('names %s when it was written for other settings', (path) => {
+    const other = nativeSettingsOf({
+      VITE_LANDING: 'http://192.168.1.20:4003',
+      VITE_APNS_ENV: 'production',
+      APP_ID: 'com.example.other',
+    });
     const generated = new Map(
       settingsFilesOf(other).map((file) => [file.path, file.path === path ? file.text : undefined]),
     );

@@ -7,6 +7,7 @@ import { settingsFilesOf, type NativeSettings } from './settings';
 /** The committed files of the native projects that carry links, permissions and safe defaults. */
 export const nativeFilePaths = {
   androidManifest: 'android/app/src/main/AndroidManifest.xml',
+  androidDebugManifest: 'android/app/src/debug/AndroidManifest.xml',
   androidBuildGradle: 'android/app/build.gradle',
   androidNetworkConfig: 'android/app/src/main/res/xml/network_security_config.xml',
   androidDataExtractionRules: 'android/app/src/main/res/xml/data_extraction_rules.xml',
@@ -152,11 +153,25 @@ function checkAndroidManifest(files: NativeFiles, problems: string[]): void {
       `${path}: ${others.length} intent filter(s) besides the landing site's App Links open the app from outside`,
     );
   }
-  checkAppLinksFilter(appLinks, path, problems);
+  checkLinkFilter(appLinks, path, 'https', problems);
 }
 
-function checkAppLinksFilter(filter: Element, path: string, problems: string[]): void {
-  if (android(filter, 'autoVerify') !== 'true')
+/** A debug build opens the sandbox's plain http links of the same host and paths, and nothing else. */
+function checkAndroidDebugManifest(files: NativeFiles, problems: string[]): void {
+  const path = nativeFilePaths.androidDebugManifest;
+  const manifest = parseXml(files.androidDebugManifest, path);
+  const filters = children(manifest, 'intent-filter');
+  if (filters.length !== 1) {
+    problems.push(`${path}: one intent filter for the sandbox's http links, found ${filters.length}`);
+    return;
+  }
+  if (children(manifest, 'uses-permission').length > 0) problems.push(`${path}: adds permissions to debug builds`);
+  checkLinkFilter(filters[0], path, 'http', problems);
+}
+
+/** The landing site's links: https App Links, verified; in debug builds also the same links over http. */
+function checkLinkFilter(filter: Element, path: string, scheme: 'https' | 'http', problems: string[]): void {
+  if (scheme === 'https' && android(filter, 'autoVerify') !== 'true')
     problems.push(`${path}: the App Links intent filter needs android:autoVerify="true"`);
   const categories = new Set(children(filter, 'category').map((item) => android(item, 'name')));
   for (const category of ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']) {
@@ -174,8 +189,8 @@ function checkAppLinksFilter(filter: Element, path: string, problems: string[]):
       else found.push(`${attribute.localName}=${attribute.value}`);
     }
   }
-  if (schemes.join() !== 'https')
-    problems.push(`${path}: the App Links scheme must be https alone, found: ${schemes.join(', ') || 'none'}`);
+  if (schemes.join() !== scheme)
+    problems.push(`${path}: the App Links scheme must be ${scheme} alone, found: ${schemes.join(', ') || 'none'}`);
   if (hosts.join() !== landingHostPlaceholder) {
     problems.push(
       `${path}: the App Links host must be ${landingHostPlaceholder} alone (the host of VITE_LANDING), found: ${hosts.join(', ') || 'none'}`,
@@ -231,7 +246,7 @@ function checkAndroidResources(files: NativeFiles, problems: string[]): void {
   }
 }
 
-function checkIos(files: NativeFiles, appId: string | undefined, problems: string[]): void {
+function checkIos(files: NativeFiles, problems: string[]): void {
   const infoPath = nativeFilePaths.infoPlist;
   const info = parsePlist(files.infoPlist, infoPath);
   const camera = info.NSCameraUsageDescription;
@@ -319,18 +334,32 @@ function checkIos(files: NativeFiles, appId: string | undefined, problems: strin
   if (count(/PrivacyInfo\.xcprivacy in Resources/g) < 2) {
     problems.push(`${projectPath}: PrivacyInfo.xcprivacy must be among the app's resources`);
   }
-  const bundleIds = new Set(
-    [...files.xcodeProject.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((match) => match[1]),
-  );
-  if (bundleIds.size !== 1 || !bundleIds.has(appId)) {
+  // The ids come from APP_ID and APPLE_TEAM_ID, through native-settings.xcconfig and .properties.
+  for (const [setting, value] of [
+    ['PRODUCT_BUNDLE_IDENTIFIER', '"$(APP_ID)"'],
+    ['DEVELOPMENT_TEAM', '"$(APPLE_TEAM_ID)"'],
+  ] as const) {
+    const found = [...files.xcodeProject.matchAll(new RegExp(`\\b${setting} = ([^;]+);`, 'g'))].map(
+      (match) => match[1],
+    );
+    if (found.length < 2 || found.some((item) => item !== value)) {
+      problems.push(
+        `${projectPath}: the App target's Debug and Release must set ${setting} = ${value}, found: ${found.join(', ') || 'none'}`,
+      );
+    }
+  }
+  if (
+    !/if \(nativeSettings\.getProperty\('httpServices'\) == 'true'\) \{\s*tasks\.matching \{ it\.name ==~ \/pre\\w\*ReleaseBuild\/ \}/.test(
+      files.androidBuildGradle,
+    )
+  ) {
     problems.push(
-      `${projectPath}: PRODUCT_BUNDLE_IDENTIFIER must be the app id ${appId}, found: ${[...bundleIds].join(', ')}`,
+      `${nativeFilePaths.androidBuildGradle}: a release build must fail when the web build talks to plain http services`,
     );
   }
-  const applicationId = /applicationId "([^"]+)"/.exec(files.androidBuildGradle)?.[1];
-  if (applicationId !== appId) {
+  if (!/applicationId nativeSettings\.getProperty\('appId'\)/.test(files.androidBuildGradle)) {
     problems.push(
-      `${nativeFilePaths.androidBuildGradle}: applicationId must be the app id ${appId}, found: ${applicationId}`,
+      `${nativeFilePaths.androidBuildGradle}: applicationId must be nativeSettings.getProperty('appId') (APP_ID)`,
     );
   }
 }
@@ -355,6 +384,14 @@ function checkCapacitorConfig(config: CapacitorConfig, problems: string[]): void
   }
 }
 
+function checkAppId(context: CheckContext, problems: string[]): void {
+  if (context.capacitorConfig.appId !== context.settings.appId) {
+    problems.push(
+      `capacitor.config.ts: appId ${context.capacitorConfig.appId} is not APP_ID ${context.settings.appId}: run the CLI with npm run cap`,
+    );
+  }
+}
+
 function checkGenerated(context: CheckContext, problems: string[]): void {
   for (const file of settingsFilesOf(context.settings)) {
     const found = context.generated.get(file.path);
@@ -369,8 +406,10 @@ export function checkNativeProjects(files: NativeFiles, context: CheckContext): 
   const problems: string[] = [];
   const steps = [
     () => checkAndroidManifest(files, problems),
+    () => checkAndroidDebugManifest(files, problems),
     () => checkAndroidResources(files, problems),
-    () => checkIos(files, context.capacitorConfig.appId, problems),
+    () => checkIos(files, problems),
+    () => checkAppId(context, problems),
     () => checkCapacitorConfig(context.capacitorConfig, problems),
     () => checkGenerated(context, problems),
   ];

@@ -1,3 +1,4 @@
+import { DOMParser } from '@xmldom/xmldom';
 import { nativeSettingsOf, settingsFilesOf } from './settings';
 
 describe('native settings from the build settings', () => {
@@ -11,11 +12,41 @@ describe('native settings from the build settings', () => {
     [{ VITE_LANDING: '', VITE_APNS_ENV: '' }, 'localhost', 'production'],
     [{}, 'localhost', 'production'],
   ])('%j gives the host %s and the push environment %s', (env, landingHost, apsEnvironment) => {
-    expect(nativeSettingsOf(env)).toEqual({ landingHost, apsEnvironment });
+    expect(nativeSettingsOf(env)).toMatchObject({ landingHost, apsEnvironment });
+  });
+
+  it.each([
+    [{}, { appId: 'com.example.chat', appleTeamId: 'SANDBOX000' }],
+    [
+      { APP_ID: 'com.yourcompany.chat', APPLE_TEAM_ID: 'AB12CD34EF' },
+      { appId: 'com.yourcompany.chat', appleTeamId: 'AB12CD34EF' },
+    ],
+  ])('%j names the app as %j, the placeholders standing in for what is unset', (env, identity) => {
+    expect(nativeSettingsOf(env)).toMatchObject(identity);
+  });
+
+  it.each([
+    [{ VITE_LANDING: 'https://chat.example.com', VITE_API: 'https://api.example.com' }, []],
+    [
+      {
+        VITE_LANDING: 'http://192.168.1.20:4003',
+        VITE_API: 'http://192.168.1.20:4001',
+        VITE_PLATFORM_API: 'http://192.168.1.20:4002',
+      },
+      ['192.168.1.20'],
+    ],
+    [{ VITE_API: 'http://sandbox.lan:4001', VITE_LANDING: 'https://chat.example.com' }, ['sandbox.lan']],
+  ])('%j lets a debug build reach this machine and the hosts %j over http', (env, hosts) => {
+    expect(nativeSettingsOf(env)).toMatchObject({
+      debugCleartextHosts: ['localhost', '127.0.0.1', '10.0.2.2', ...hosts],
+      httpServices: hosts.length > 0,
+    });
   });
 
   it.each([
     [{ VITE_LANDING: 'chat.example.com' }, 'VITE_LANDING is not an address: "chat.example.com"'],
+    [{ APP_ID: 'chat' }, 'APP_ID must be an app id such as com.example.chat, not "chat"'],
+    [{ APPLE_TEAM_ID: 'team' }, 'APPLE_TEAM_ID must be ten capital letters and digits, not "team"'],
     [
       { VITE_LANDING: 'https://chat.example.com', VITE_APNS_ENV: 'sandbox' },
       'VITE_APNS_ENV must be "development" or "production", not "sandbox"',
@@ -24,16 +55,32 @@ describe('native settings from the build settings', () => {
     expect(() => nativeSettingsOf(env)).toThrow(message);
   });
 
-  it('writes the host for Gradle and the host and push environment for Xcode', () => {
-    const files = new Map(
-      settingsFilesOf({ landingHost: 'chat.example.com', apsEnvironment: 'development' }).map((file) => [
-        file.path,
-        file.text,
-      ]),
+  it('writes the app id and the host for Gradle, the ids, host and push environment for Xcode, the http hosts for debug', () => {
+    const settings = nativeSettingsOf({
+      APP_ID: 'com.yourcompany.chat',
+      APPLE_TEAM_ID: 'AB12CD34EF',
+      VITE_LANDING: 'http://192.168.1.20:4003',
+      VITE_APNS_ENV: 'development',
+    });
+    const files = new Map(settingsFilesOf(settings).map((file) => [file.path, file.text]));
+    expect(files.get('android/app/native-settings.properties')).toMatch(
+      /^appId=com\.yourcompany\.chat\nlandingHost=192\.168\.1\.20\nhttpServices=true$/m,
     );
-    expect(files.get('android/app/native-settings.properties')).toMatch(/^landingHost=chat\.example\.com$/m);
     expect(files.get('ios/App/App/native-settings.xcconfig')).toMatch(
-      /^LANDING_HOST = chat\.example\.com\nAPS_ENVIRONMENT = development$/m,
+      /^APP_ID = com\.yourcompany\.chat\nAPPLE_TEAM_ID = AB12CD34EF\nLANDING_HOST = 192\.168\.1\.20\nAPS_ENVIRONMENT = development$/m,
     );
+    const network = new DOMParser().parseFromString(
+      files.get('android/app/src/debug/res/xml/network_security_config.xml') ?? '',
+      'application/xml',
+    );
+    expect(network.getElementsByTagName('base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    const [domains] = Array.from(network.getElementsByTagName('domain-config'));
+    expect(domains?.getAttribute('cleartextTrafficPermitted')).toBe('true');
+    expect(Array.from(domains?.getElementsByTagName('domain') ?? []).map((domain) => domain.textContent)).toEqual([
+      'localhost',
+      '127.0.0.1',
+      '10.0.2.2',
+      '192.168.1.20',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-// Last step of `npm run native:sync`: the link host and the push environment, from the build settings,
-// into the files that Gradle and Xcode read.
+// Last step of `npm run native:sync`: the app's ids, the link host, the push environment and the hosts a
+// debug build may reach over http, from the build settings, into the files that Gradle and Xcode read.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +14,8 @@ for (const file of settingsFilesOf(settings)) {
   writeFileSync(join(root, file.path), file.text);
 }
 console.log(
-  `Native projects: links of https://${settings.landingHost} open the app; push environment ${settings.apsEnvironment}.`,
+  `Native projects: ${settings.appId} (team ${settings.appleTeamId}); links of https://${settings.landingHost} open ` +
+    `the app; push environment ${settings.apsEnvironment}; debug builds reach ${settings.debugCleartextHosts.join(', ')} over http.`,
 );
 if (!(env.VITE_LANDING ?? '').startsWith('https://')) {
   console.warn('VITE_LANDING is not an https address: on a phone, only https links of that host open the app.');
