@@ -160,13 +160,13 @@ function checkAndroidManifest(files: NativeFiles, problems: string[]): void {
 function checkAndroidDebugManifest(files: NativeFiles, problems: string[]): void {
   const path = nativeFilePaths.androidDebugManifest;
   const manifest = parseXml(files.androidDebugManifest, path);
-  const filters = children(manifest, 'intent-filter');
-  if (filters.length !== 1) {
-    problems.push(`${path}: one intent filter for the sandbox's http links, found ${filters.length}`);
+  const [filter, ...others] = children(manifest, 'intent-filter');
+  if (!filter || others.length > 0) {
+    problems.push(`${path}: one intent filter for the sandbox's http links, found ${others.length + (filter ? 1 : 0)}`);
     return;
   }
   if (children(manifest, 'uses-permission').length > 0) problems.push(`${path}: adds permissions to debug builds`);
-  checkLinkFilter(filters[0], path, 'http', problems);
+  checkLinkFilter(filter, path, 'http', problems);
 }
 
 /** The landing site's links: https App Links, verified; in debug builds also the same links over http. */
