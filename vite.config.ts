@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import preact from '@preact/preset-vite';
 import react from '@vitejs/plugin-react';
 // With its extension, as Vite's own config loader resolves it.
 import { buildSettingsPlugin } from './scripts/buildSettings.js';
@@ -84,29 +85,53 @@ function plainDynamicImports(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [
-    react(),
-    buildSettingsPlugin(),
-    contentSecurityPolicyPlugin(),
-    fontHintsPlugin(),
-    dependencyTreeShaking(),
-    plainDynamicImports(),
-  ],
-  build: {
-    // The oldest phones the app claims, from package.json's "browserslist", which the linter reads too.
-    target: projectBuildTargets(import.meta.dirname),
-    sourcemap: false,
-    // One stylesheet for the whole app, linked by the page (a few kilobytes more than the chats list
-    // needs): a screen that loads later brings no stylesheet to wait for.
-    cssCodeSplit: false,
-    modulePreload: false,
-    // Constants imported from another module are written where they are used, also in other chunks,
-    // so that a list of constants shared by the first screen and a late screen costs the first nothing.
-    rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
-    // Pictures stay files, fetched when drawn, instead of riding inside the scripts as text.
-    assetsInlineLimit: (file) => (/\.(svg|png|gif)$/.test(file) ? false : undefined),
-  },
-  server: { host: '127.0.0.1', port: 4000, strictPort: false },
-  preview: { host: '127.0.0.1', port: 4000 },
-});
+/**
+ * The app is written against React's API and drawn by Preact (`preact/compat`): the same components,
+ * react-redux and react-router, at a third of the code to load and evaluate before the first screen.
+ */
+export const reactOnPreact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
+/**
+ * The build of a page of this project. The app's pages are drawn by Preact; the benchmark's reference
+ * pages, what a React user would build, by React itself (bench/reference/vite.config.ts).
+ */
+export function projectConfig(renderer: 'preact' | 'react'): UserConfig {
+  return {
+    plugins: [
+      // JSX for the React API's runtime, which the aliases send to Preact; in development Preact's own
+      // hot refresh and its debug warnings.
+      renderer === 'preact' ? preact({ reactAliasesEnabled: false, jsxImportSource: 'react' }) : react(),
+      buildSettingsPlugin(),
+      contentSecurityPolicyPlugin(),
+      fontHintsPlugin(),
+      dependencyTreeShaking(),
+      plainDynamicImports(),
+    ],
+    resolve: renderer === 'preact' ? { alias: reactOnPreact } : {},
+    build: {
+      // The oldest phones the app claims, from package.json's "browserslist", which the linter reads too.
+      target: projectBuildTargets(import.meta.dirname),
+      sourcemap: false,
+      // One stylesheet for the whole app, linked by the page (a few kilobytes more than the chats list
+      // needs): a screen that loads later brings no stylesheet to wait for.
+      cssCodeSplit: false,
+      modulePreload: false,
+      // Constants imported from another module are written where they are used, also in other chunks,
+      // so that a list of constants shared by the first screen and a late screen costs the first nothing.
+      rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
+      // Pictures stay files, fetched when drawn, instead of riding inside the scripts as text.
+      assetsInlineLimit: (file) => (/\.(svg|png|gif)$/.test(file) ? false : undefined),
+    },
+    server: { host: '127.0.0.1', port: 4000, strictPort: false },
+    preview: { host: '127.0.0.1', port: 4000 },
+  };
+}
+
+export default defineConfig(projectConfig('preact'));

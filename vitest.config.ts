@@ -1,10 +1,33 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { buildSettingsPlugin } from './scripts/buildSettings.js';
+import { reactOnPreact } from './vite.config.js';
 
 export default defineConfig({
-  plugins: [react(), buildSettingsPlugin()],
+  // Preact draws the screens under test as it draws the app (no hot refresh, no debug hooks here).
+  plugins: [
+    preact({ reactAliasesEnabled: false, jsxImportSource: 'react', prefreshEnabled: false, devToolsEnabled: false }),
+    buildSettingsPlugin(),
+  ],
+  // The ES module builds of those libraries (`module`): their CommonJS builds would require React itself.
+  resolve: {
+    // `act` with React's rules (src/test/reactAct.ts), in place of Preact's.
+    alias: [
+      { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('src/test/reactAct.ts', import.meta.url)) },
+      ...reactOnPreact,
+    ],
+    mainFields: ['module', 'main'],
+    conditions: ['module', 'development|production'],
+  },
+  ssr: { resolve: { mainFields: ['module', 'main'], conditions: ['module', 'node', 'development|production'] } },
   test: {
+    // The libraries written for React are bundled with the tests so that they, too, import Preact.
+    server: {
+      deps: {
+        inline: [/react-redux/, /react-router/, /@testing-library\/(react|dom|user-event)/, /use-sync-external-store/],
+      },
+    },
     globals: true,
     restoreMocks: true,
     unstubGlobals: true,
@@ -19,7 +42,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
-          setupFiles: ['src/test/setup.ts'],
+          setupFiles: ['src/test/commonJsOnPreact.ts', 'src/test/setup.ts'],
         },
       },
       {

@@ -35,7 +35,12 @@ export interface BuildSettings {
   env?: Record<string, string>;
   /** Where the build goes; bench/.out/<name> unless given. */
   outDir?: string;
+  /** The Vite config: the app's (Preact) unless given. */
+  configFile?: string;
 }
+
+/** The reference pages' build: the app's settings, drawn by React itself. */
+const referenceConfig = resolve(projectRoot, 'bench/reference/vite.config.ts');
 
 // What the pages draw as logos and avatars; any small image does.
 const image =
@@ -59,7 +64,7 @@ export async function buildPage(name: string, settings: BuildSettings): Promise<
   let output: Rollup.RollupOutput | Rollup.RollupOutput[] | Rollup.RollupWatcher;
   try {
     output = await build({
-      configFile: resolve(projectRoot, 'vite.config.ts'),
+      configFile: settings.configFile ?? resolve(projectRoot, 'vite.config.ts'),
       // These builds run against local stand-ins of the services, never on a phone.
       mode: localServicesMode,
       root: settings.root,
@@ -148,14 +153,14 @@ export function buildSimulatedApp(name: string, services: ServiceAddresses): Pro
 }
 
 export function buildBareReact(): Promise<BuiltPage> {
-  return buildPage('bare-react', { root: resolve(projectRoot, 'bench/reference/bare') });
+  return buildPage('bare-react', { root: resolve(projectRoot, 'bench/reference/bare'), configFile: referenceConfig });
 }
 
 export function buildReferenceChats(): Promise<BuiltPage> {
-  return buildPage('reference-chats', { root: resolve(projectRoot, 'bench/reference/chats') });
+  return buildPage('reference-chats', { root: resolve(projectRoot, 'bench/reference/chats'), configFile: referenceConfig });
 }
 
 /** The plainest page that draws the same rows: the yardstick of the cold-start budgets. */
 export function buildPlainChats(): Promise<BuiltPage> {
-  return buildPage('plain-chats', { root: resolve(projectRoot, 'bench/reference/plain') });
+  return buildPage('plain-chats', { root: resolve(projectRoot, 'bench/reference/plain'), configFile: referenceConfig });
 }

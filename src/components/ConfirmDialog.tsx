@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { Button } from './Button';
 import { Header } from './Header';
 import { Modal } from './Modal';
@@ -29,6 +29,12 @@ export function ConfirmDialog({ title, text, confirmLabel, onConfirm, onCancel }
   useEffect(() => {
     cancel.current = onCancel;
   }, [onCancel]);
+
+  // Cancel, the first button, has the focus from the dialog's first frame. Set here rather than by
+  // `autoFocus`, which a renderer may leave to the browser, and browsers honour only as a page loads.
+  useLayoutEffect(() => {
+    dialog.current?.querySelector('button')?.focus();
+  }, []);
 
   // Escape answers wherever the focus is, and the focus cannot stay behind the dialog: a touch that
   // ended on the page below must not leave the keyboard there.
@@ -80,7 +86,7 @@ export function ConfirmDialog({ title, text, confirmLabel, onConfirm, onCancel }
         {text !== undefined && <Text id={textId}>{text}</Text>}
         <div className="confirm-dialog-buttons">
           {/* The safe choice is the one that Enter or a screen reader meets first. */}
-          <Button autoFocus onClick={onCancel}>
+          <Button onClick={onCancel}>
             Cancel
           </Button>
           <Button className="confirm-dialog-confirm" onClick={onConfirm}>
