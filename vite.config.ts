@@ -125,7 +125,15 @@ export function projectConfig(renderer: 'preact' | 'react'): UserConfig {
       modulePreload: false,
       // Constants imported from another module are written where they are used, also in other chunks,
       // so that a list of constants shared by the first screen and a late screen costs the first nothing.
-      rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
+      rolldownOptions: {
+        optimization: { inlineConst: { mode: 'all', pass: 1 } },
+        // react-router reads React's `useOptimistic` where there is one and does without it otherwise;
+        // Preact has none, which is no fault of the build.
+        onLog(level, log, handler) {
+          if (log.code === 'IMPORT_IS_UNDEFINED' && /useOptimistic/.test(log.message)) return;
+          handler(level, log);
+        },
+      },
       // Pictures stay files, fetched when drawn, instead of riding inside the scripts as text.
       assetsInlineLimit: (file) => (/\.(svg|png|gif)$/.test(file) ? false : undefined),
     },

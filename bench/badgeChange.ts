@@ -6,7 +6,7 @@ import type { StubBackend } from './stubBackend';
 
 export interface BadgeChangeFigures {
   rows: number;
-  /** Rows drawn from the change until the page is quiet again, the refresh it causes included. */
+  /** Rows whose markup changed from the change until the page is quiet again, the refresh it causes included. */
   rowsDrawn: { app: number; reference: number };
   /** From the change to the changed row in the page. */
   commitMs: { app: number; reference: number };
@@ -37,8 +37,8 @@ const watchFirstRow = `new Promise((resolve) => {
 
 /**
  * One unread count changes in a list of `rows` chats: in the app as a push announces it (the
- * count, then the refreshed chats list), in the reference page through its store. Counted with
- * React's developer-tools hook; timed in the page.
+ * count, then the refreshed chats list), in the reference page through its store. The rows whose
+ * markup changed are counted, and the change is timed, in the page.
  */
 export async function measureBadgeChange(
   browser: Browser,

@@ -2,23 +2,20 @@
 export const budgets = {
   /**
    * Gzipped JS that loads before a returning user's chats list shows, from its snapshot (1 KB = 1000
-   * bytes). 95 KB until the device id's retries, the list's line for unsaved chats and the names a
-   * screen reader hears came (+0.3 KB), then the phone's text size, followed from the first frame
-   * (+0.3 KB).
+   * bytes). 95.6 KB while React drew the app; Preact (with React's API) took it to 38.6 KB.
    */
-  firstScreenJsBytes: 95_600,
+  firstScreenJsBytes: 55_000,
   /**
-   * The same without a snapshot (a first start, an update): the list then waits for the stored chats.
-   * 101 KB until the retries of the linked chats' reads and writes and the late-loaded screen focus
-   * came (+0.8 KB), then the phone's text size (+0.3 KB).
+   * The same without a snapshot (a first start, an update): the list then waits for the stored chats,
+   * the controllers' chunk and the protected store's shared code (102.1 KB with React; 45 KB now).
    */
-  firstScreenWithoutSnapshotJsBytes: 102_100,
-  /** Time to the chats list, as a multiple of the plain page's. */
-  listVisibleRatio: 1.1,
+  firstScreenWithoutSnapshotJsBytes: 61_500,
+  /** The chats list painted, as a multiple of the plain React page's, with 20 and with 1,000 chats. */
+  listPaintedRatio: 1.0,
   /** Time to the first paint, as a multiple of the plain page's. */
   firstPaintRatio: 1.1,
   /** The JS heap with 1,000 chats after a collection, as a multiple of the plain page's. */
-  heapRatio: 1.3,
+  heapRatio: 1.2,
   /** `selectChatList` computing afresh, as a multiple of a plain sort of the same chats. */
   selectorRatio: 2,
   /** Rows drawn when one chat's unread count changes. */

@@ -157,7 +157,10 @@ export function buildBareReact(): Promise<BuiltPage> {
 }
 
 export function buildReferenceChats(): Promise<BuiltPage> {
-  return buildPage('reference-chats', { root: resolve(projectRoot, 'bench/reference/chats'), configFile: referenceConfig });
+  return buildPage('reference-chats', {
+    root: resolve(projectRoot, 'bench/reference/chats'),
+    configFile: referenceConfig,
+  });
 }
 
 /** The plainest page that draws the same rows: the yardstick of the cold-start budgets. */

@@ -40,7 +40,7 @@ export async function coldLoad(browser: Browser, options: ColdLoadOptions): Prom
     await page.goto(options.url);
     // A function, not a text: the app's content security policy forbids evaluating text.
     await page.waitForFunction(
-      () => (window as unknown as { benchProbe?: { visible?: number } }).benchProbe?.visible !== undefined,
+      () => (window as unknown as { benchProbe?: { ready: boolean } }).benchProbe?.ready === true,
       undefined,
       { timeout: 60_000 },
     );

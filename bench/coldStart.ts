@@ -11,6 +11,8 @@ export interface ColdStartSubject {
 
 export interface SubjectFigures {
   fcpMs: number;
+  /** The rows on screen painted (see `ProbeReading.painted`). */
+  listPaintedMs: number;
   listVisibleMs: number;
   heapBytes?: number;
   /** The median of each start-up phase the page marks. */
@@ -54,6 +56,7 @@ export async function measureColdStart<Name extends string>(
     const readings = loads[name];
     figures[name] = {
       fcpMs: median(readings.map((load) => load.fcp ?? Number.NaN)),
+      listPaintedMs: median(readings.map((load) => load.painted)),
       listVisibleMs: median(readings.map((load) => load.visible)),
       ...(options.heap ? { heapBytes: median(readings.map((load) => load.heap ?? Number.NaN)) } : {}),
       phases: phaseMedians(readings),

@@ -8,7 +8,7 @@ import { startUpPhases } from '../src/shell/startUpMarks';
 /**
  * Before any script of the page: seeds localStorage as an earlier run left it, and notes when a
  * list of `rows` items has been drawn and the frame after it has gone out. With `countRows`, it also
- * counts, through React's developer-tools hook, the list rows drawn in each commit.
+ * counts the list rows whose markup changes.
  */
 export function probeScript(options: { storage: Record<string, string>; rows: number; countRows: boolean }): string {
   return `(() => {
@@ -16,44 +16,62 @@ export function probeScript(options: { storage: Record<string, string>; rows: nu
   localStorage.clear();
   for (const [key, value] of Object.entries(options.storage)) localStorage.setItem(key, value);
 
-  const probe = { drawn: undefined, visible: undefined, rowsDrawn: 0, commits: 0 };
+  const probe = { drawn: undefined, frame: undefined, painted: undefined, visible: undefined, ready: false, rowsDrawn: 0 };
   window.benchProbe = probe;
-  const listDrawn = () => Array.from(document.querySelectorAll('ul')).some((list) => list.children.length >= options.rows);
+  const drawnList = () => Array.from(document.querySelectorAll('ul')).find((list) => list.children.length >= options.rows);
+  // Where the browser reports when an element's text is painted (Chromium), the first row's name is
+  // marked as it comes into the page: the rows on screen paint in one frame.
+  const elementTiming = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes || []).includes('element');
+  if (elementTiming) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== 'bench-list' || probe.painted !== undefined) continue;
+        probe.painted = entry.renderTime || entry.loadTime;
+        if (probe.visible !== undefined) probe.ready = true;
+      }
+    }).observe({ type: 'element', buffered: true });
+  }
   const observer = new MutationObserver(() => {
-    if (probe.drawn !== undefined || !listDrawn()) return;
+    if (probe.drawn !== undefined) return;
+    const list = drawnList();
+    if (!list) return;
     probe.drawn = performance.now();
     observer.disconnect();
-    // The frame that shows the list: its animation frame, then the task after its paint.
-    requestAnimationFrame(() => setTimeout(() => { probe.visible = performance.now(); }, 0));
+    const walker = document.createTreeWalker(list.firstElementChild, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      if (text.textContent.trim() === '') continue;
+      text.parentElement.setAttribute('elementtiming', 'bench-list');
+      break;
+    }
+    // The frame that shows the list (its animation frame starts it), then the task after its paint.
+    requestAnimationFrame(() => {
+      probe.frame = performance.now();
+      setTimeout(() => {
+        probe.visible = performance.now();
+        // The paint's report comes a moment after the paint; a second at most.
+        if (!elementTiming || probe.painted !== undefined) probe.ready = true;
+        else setTimeout(() => { probe.ready = true; }, 1000);
+      }, 0);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 
   if (!options.countRows) return;
-  // A row is a fiber keyed "licenseId.entityId"; it was drawn in a commit when it performed work
-  // (flag 1). Subtrees the commit reused keep their old child pointers and are skipped.
-  const rowKey = /^\\d+\\..+/;
-  const countDrawnRows = (fiber) => {
-    let drawn = 0;
-    const stack = [fiber];
-    while (stack.length > 0) {
-      const node = stack.pop();
-      if (typeof node.key === 'string' && rowKey.test(node.key) && typeof node.type !== 'string' && (node.flags & 1) === 1) drawn += 1;
-      const reused = node.alternate !== null && node.alternate.child === node.child;
-      if (!reused) for (let child = node.child; child !== null; child = child.sibling) stack.push(child);
+  // The rows whose markup changed since the count was last reset, as the page shows them: the same
+  // measure for any renderer (a row drawn again to the same markup changes nothing on screen).
+  const changedRows = new Set();
+  const rowsObserver = new MutationObserver((records) => {
+    for (const record of records) {
+      const node = record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
+      const row = node && node.closest('ul > li');
+      if (row) changedRows.add(row);
     }
-    return drawn;
-  };
-  let renderers = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) { renderers += 1; this.renderers.set(renderers, renderer); return renderers; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) { probe.commits += 1; probe.rowsDrawn += countDrawnRows(root.current); },
-  };
+  });
+  rowsObserver.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  Object.defineProperty(probe, 'rowsDrawn', {
+    get: () => changedRows.size,
+    set: () => changedRows.clear(),
+  });
 })();`;
 }
 
@@ -67,6 +85,7 @@ export const startUpPhaseNames = [
   ['render-called', 'render called'],
   ['first-commit', 'first commit'],
   ['list-drawn', 'list in the page'],
+  ['list-painted', 'list painted'],
   ['list-visible', 'list visible'],
   ['first-paint', 'first paint'],
 ] as const;
@@ -75,6 +94,11 @@ export type StartUpPhaseName = (typeof startUpPhaseNames)[number][0];
 
 export interface ProbeReading {
   visible: number;
+  /**
+   * When the list's rows were painted: the element timing of the first row's text where the browser
+   * has it, else the first paint when the list was in the page before it, else the frame after the list.
+   */
+  painted: number;
   fcp: number | null;
   /** Scripts and style sheets fetched before the list showed, as paths. */
   loadedBefore: string[];
@@ -87,8 +111,8 @@ export interface ProbeReading {
  */
 export const readProbe = `(() => {
   const probe = window.benchProbe;
-  const visible = probe && probe.visible;
-  if (visible === undefined) return null;
+  if (!probe || !probe.ready) return null;
+  const visible = probe.visible;
   const paint = performance.getEntriesByName('first-contentful-paint')[0];
   const resources = performance.getEntriesByType('resource');
   const loadedBefore = resources
@@ -106,5 +130,8 @@ export const readProbe = `(() => {
     'list-visible': visible,
     'first-paint': paint ? paint.startTime : undefined,
   });
-  return { visible, fcp: paint ? paint.startTime : null, loadedBefore, phases };
+  const fcp = paint ? paint.startTime : null;
+  const painted = probe.painted !== undefined ? probe.painted : fcp !== null && fcp >= probe.drawn ? fcp : probe.frame;
+  phases['list-painted'] = painted;
+  return { visible, painted, fcp, loadedBefore, phases };
 })()`;

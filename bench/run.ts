@@ -16,7 +16,7 @@ import {
   projectRoot,
 } from './builds';
 import { cpuSlowdown, phoneViewport } from './coldLoad';
-import { measureColdStart, type ColdStartSubject } from './coldStart';
+import { measureColdStart, type ColdStartSubject, type SubjectFigures } from './coldStart';
 import { capacitorLocalStorage, referenceLocalStorage, storedChats, type StoredChats } from './fixtures';
 import { formatPhases } from './phaseTable';
 import { measureRequestEconomy, sessionTokenLifetimeMs } from './requestEconomy';
@@ -24,6 +24,8 @@ import { measureSelector } from './selectorBench';
 import { measureWebKitColdStart, withProbe } from './webKitColdStart';
 import { startStubBackend } from './stubBackend';
 import { formatTable, kb, mb, ms, times, type Figure } from './table';
+
+type WebKitFigures = Omit<SubjectFigures, 'loadedBefore'>;
 
 /** Cold loads per page and figure; at least 7. */
 const rounds = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 15));
@@ -137,51 +139,47 @@ async function main(): Promise<void> {
         budgets.firstPaintRatio,
       ),
       ratioFigure(
+        'coldListPainted',
+        'cold start, 20 chats: list painted',
+        cold.app.listPaintedMs,
+        cold.plain.listPaintedMs,
+        ms,
+        budgets.listPaintedRatio,
+      ),
+      ratioFigure(
         'coldListVisible',
-        'cold start, 20 chats: list visible',
+        '  list visible (the task after its frame)',
         cold.app.listVisibleMs,
         cold.plain.listVisibleMs,
         ms,
-        budgets.listVisibleRatio,
       ),
       ratioFigure('coldFcpLookAlike', '  first paint vs the look-alike page', cold.app.fcpMs, cold.lookAlike.fcpMs, ms),
       ratioFigure(
-        'coldListVisibleLookAlike',
-        '  list visible vs the look-alike page',
-        cold.app.listVisibleMs,
-        cold.lookAlike.listVisibleMs,
+        'coldListPaintedLookAlike',
+        '  list painted vs the look-alike page',
+        cold.app.listPaintedMs,
+        cold.lookAlike.listPaintedMs,
         ms,
       ),
     );
-
-    console.log(`cold start with 20 chats in WebKit, ${rounds} rounds...`);
-    const webKit = await measureWebKitColdStart(
-      {
-        app: { origin: await serve(await withProbe(app.outDir, capacitorLocalStorage(few), 20)) },
-        plain: { origin: await serve(await withProbe(plain.outDir, referenceLocalStorage(few), 20)) },
-      },
-      rounds,
-    );
-    if (webKit)
-      figures.push(
-        ratioFigure('webKitFcp', 'WebKit, 20 chats: first paint', webKit.app.fcpMs, webKit.plain.fcpMs, ms),
-        ratioFigure(
-          'webKitListVisible',
-          'WebKit, 20 chats: list visible',
-          webKit.app.listVisibleMs,
-          webKit.plain.listVisibleMs,
-          ms,
-        ),
-      );
 
     const many = storedChats(1000);
     stub.setData(many);
     console.log(`1,000 chats, ${rounds} rounds...`);
     const scale = await measureColdStart(browser, subjects(many), { rows: 1000, rounds, heap: true });
     figures.push(
+      ratioFigure('scaleFcp', '1,000 chats: first paint', scale.app.fcpMs, scale.plain.fcpMs, ms),
+      ratioFigure(
+        'scaleListPainted',
+        '1,000 chats: list painted',
+        scale.app.listPaintedMs,
+        scale.plain.listPaintedMs,
+        ms,
+        budgets.listPaintedRatio,
+      ),
       ratioFigure(
         'scaleListVisible',
-        '1,000 chats: list visible',
+        '  list visible (the task after its frame)',
         scale.app.listVisibleMs,
         scale.plain.listVisibleMs,
         ms,
@@ -203,6 +201,39 @@ async function main(): Promise<void> {
       ),
     );
 
+    const webKitRuns = { few, many };
+    const webKit: Partial<Record<keyof typeof webKitRuns, Record<'app' | 'plain', WebKitFigures> | null>> = {};
+    for (const [size, stored] of Object.entries(webKitRuns) as [keyof typeof webKitRuns, StoredChats][]) {
+      const rows = stored.identities.length;
+      console.log(`cold start with ${rows} chats in WebKit, ${rounds} rounds...`);
+      const figuresOfSize = await measureWebKitColdStart(
+        {
+          app: { origin: await serve(await withProbe(app.outDir, capacitorLocalStorage(stored), rows, size)) },
+          plain: { origin: await serve(await withProbe(plain.outDir, referenceLocalStorage(stored), rows, size)) },
+        },
+        rounds,
+      );
+      webKit[size] = figuresOfSize;
+      if (!figuresOfSize) break;
+      const label = `WebKit, ${rows.toLocaleString('en')} chats`;
+      figures.push(
+        ratioFigure(
+          `webKit${rows}Fcp`,
+          `${label}: first paint`,
+          figuresOfSize.app.fcpMs,
+          figuresOfSize.plain.fcpMs,
+          ms,
+        ),
+        ratioFigure(
+          `webKit${rows}ListPainted`,
+          `${label}: list painted`,
+          figuresOfSize.app.listPaintedMs,
+          figuresOfSize.plain.listPaintedMs,
+          ms,
+        ),
+      );
+    }
+
     console.log(`one badge change among 1,000 chats, ${rounds} rounds...`);
     const badge = await measureBadgeChange(browser, { app: simulatedOrigin, reference: origins.lookAlike }, stub, {
       rows: 1000,
@@ -215,7 +246,7 @@ async function main(): Promise<void> {
       figures.push(
         {
           id: 'rowsPerBadgeChange',
-          label: '1,000 chats, one badge change: rows drawn',
+          label: '1,000 chats, one badge change: rows changed',
           app: String(badge.rowsDrawn.app),
           reference: String(badge.rowsDrawn.reference),
           value: badge.rowsDrawn.app,
@@ -284,10 +315,18 @@ async function main(): Promise<void> {
     console.log(
       `\n${formatTable(figures)}\n\nCold start with 20 chats, phases (median ms from navigation):\n${phases}`,
     );
-    if (webKit)
+    const scalePhases = formatPhases({
+      app: scale.app.phases,
+      'look-alike': scale.lookAlike.phases,
+      plain: scale.plain.phases,
+    });
+    console.log(`\nCold start with 1,000 chats, phases:\n${scalePhases}`);
+    for (const [size, figuresOfSize] of Object.entries(webKit)) {
+      if (!figuresOfSize) continue;
       console.log(
-        `\nThe same in WebKit, without a CPU slowdown:\n${formatPhases({ app: webKit.app.phases, plain: webKit.plain.phases })}`,
+        `\nWebKit, ${webKitRuns[size as keyof typeof webKitRuns].identities.length} chats, without a CPU slowdown:\n${formatPhases({ app: figuresOfSize.app.phases, plain: figuresOfSize.plain.phases })}`,
       );
+    }
     console.log(`\nRequests of the session, sent/called for: ${sentAndExpected}\n`);
     console.log(`Lazy chunks of the app (gzip):\n${lazy}\n`);
     const results = {
@@ -298,7 +337,9 @@ async function main(): Promise<void> {
       seconds: Math.round((Date.now() - started) / 1000),
       figures,
       coldStartPhases: { app: cold.app.phases, lookAlike: cold.lookAlike.phases, plain: cold.plain.phases },
-      webKitColdStartPhases: webKit ? { app: webKit.app.phases, plain: webKit.plain.phases } : null,
+      scaleColdStartPhases: { app: scale.app.phases, lookAlike: scale.lookAlike.phases, plain: scale.plain.phases },
+      webKitColdStartPhases: webKit.few ? { app: webKit.few.app.phases, plain: webKit.few.plain.phases } : null,
+      webKitScaleColdStartPhases: webKit.many ? { app: webKit.many.app.phases, plain: webKit.many.plain.phases } : null,
       lazyChunks: bundle.lazyChunks,
       sessionRequests: economy?.counts ?? null,
       allMet: figures.every((figure) => figure.met !== false),

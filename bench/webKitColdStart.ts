@@ -11,8 +11,13 @@ import { interleaved, median } from './stats';
  * before the page's own, so the probe is a script of the page (same origin, so the app's policy
  * allows it). Every page gets it alike.
  */
-export async function withProbe(outDir: string, storage: Record<string, string>, rows: number): Promise<string> {
-  const probed = `${outDir}-webkit`;
+export async function withProbe(
+  outDir: string,
+  storage: Record<string, string>,
+  rows: number,
+  name: string,
+): Promise<string> {
+  const probed = `${outDir}-webkit-${name}`;
   await rm(probed, { recursive: true, force: true });
   await cp(outDir, probed, { recursive: true });
   await writeFile(`${probed}/bench-probe.js`, probeScript({ storage, rows, countRows: false }));
@@ -63,6 +68,7 @@ export async function measureWebKitColdStart<Name extends string>(
       const readings = loads[name];
       figures[name] = {
         fcpMs: median(readings.map((load) => load.fcp ?? Number.NaN)),
+        listPaintedMs: median(readings.map((load) => load.painted)),
         listVisibleMs: median(readings.map((load) => load.visible)),
         phases: phaseMedians(readings),
       };

@@ -86,9 +86,7 @@ export function ConfirmDialog({ title, text, confirmLabel, onConfirm, onCancel }
         {text !== undefined && <Text id={textId}>{text}</Text>}
         <div className="confirm-dialog-buttons">
           {/* The safe choice is the one that Enter or a screen reader meets first. */}
-          <Button onClick={onCancel}>
-            Cancel
-          </Button>
+          <Button onClick={onCancel}>Cancel</Button>
           <Button className="confirm-dialog-confirm" onClick={onConfirm}>
             {confirmLabel}
           </Button>

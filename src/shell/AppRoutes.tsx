@@ -1,23 +1,24 @@
-import { Suspense } from 'react';
 import { Navigate, useLocation } from 'react-router';
 import { Chats } from '../pages/Chats/Chats';
-import { lazyScreen } from './lazyScreen';
+import { lateComponent } from '../services/lateComponent';
 import { matchRoute } from './routes';
 
 // The chats list is the first screen and comes with the app; every other screen is its own chunk.
-const Identity = lazyScreen(() => import('../pages/Identity/Identity').then((module) => module.Identity));
-const AddIdentity = lazyScreen(() => import('../pages/AddIdentity/AddIdentity').then((module) => module.AddIdentity));
-const BarcodeScanner = lazyScreen(() =>
+const Identity = lateComponent(() => import('../pages/Identity/Identity').then((module) => module.Identity));
+const AddIdentity = lateComponent(() =>
+  import('../pages/AddIdentity/AddIdentity').then((module) => module.AddIdentity),
+);
+const BarcodeScanner = lateComponent(() =>
   import('../pages/BarcodeScanner/BarcodeScanner').then((module) => module.BarcodeScanner),
 );
-const Notifications = lazyScreen(() =>
+const Notifications = lateComponent(() =>
   import('../pages/Notifications/Notifications').then((module) => module.Notifications),
 );
-const LicenseWithoutEntity = lazyScreen(() =>
+const LicenseWithoutEntity = lateComponent(() =>
   import('../pages/LicenseWithoutEntity/LicenseWithoutEntity').then((module) => module.LicenseWithoutEntity),
 );
-const License = lazyScreen(() => import('../pages/License/License').then((module) => module.License));
-const Debug = lazyScreen(() => import('./Debug').then((module) => module.Debug));
+const License = lateComponent(() => import('../pages/License/License').then((module) => module.License));
+const Debug = lateComponent(() => import('./Debug').then((module) => module.Debug));
 
 function RouteScreen() {
   const { pathname } = useLocation();
@@ -49,9 +50,5 @@ function RouteScreen() {
  * chunk is not in yet (its first showing) shows nothing for that moment, then lands.
  */
 export function AppRoutes() {
-  return (
-    <Suspense fallback={null}>
-      <RouteScreen />
-    </Suspense>
-  );
+  return <RouteScreen />;
 }

@@ -35,7 +35,15 @@ const ChatRow = memo(function ChatRow({ row }: { row: Row }) {
   return (
     <li style={{ listStyle: 'none' }}>
       <Link style={rowStyle} to={`/license/${row.licenseId}/${row.entityId}`}>
-        <img src={row.logoUrl} alt="" width={48} height={48} style={{ borderRadius: 24 }} />
+        <img
+          src={row.logoUrl}
+          alt=""
+          width={48}
+          height={48}
+          loading="lazy"
+          decoding="async"
+          style={{ borderRadius: 24 }}
+        />
         <span style={{ minWidth: 0, flex: 1 }}>
           <span style={{ ...lineStyle, display: 'block', fontWeight: unread ? 700 : 500 }}>
             {row.displayName ?? 'Chat with us'} {unread && <b style={{ color: '#d00' }}>{row.badge}</b>}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
 import { chatKey, isSameIdentity } from '../../store/identities';
 import { companyName } from '../../domain/companyName';
@@ -7,12 +7,13 @@ import { formatChatTime, type Locales } from './chatTime';
 import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';
 import { loadRowGestures, useListGestures } from './useListGestures';
 import { useAppDeps } from '../../services/AppDeps';
+import { lateComponent } from '../../services/lateComponent';
 import { whenIdle } from './whenIdle';
 import './ChatList.css';
 
 // Only a removal asks; the question loads with the first one.
-const RemoveChatQuestion = lazy(() =>
-  import('./RemoveChatQuestion').then((module) => ({ default: module.RemoveChatQuestion })),
+const RemoveChatQuestion = lateComponent(() =>
+  import('./RemoveChatQuestion').then((module) => module.RemoveChatQuestion),
 );
 
 export type ChatListProps = {
@@ -117,15 +118,13 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
         })}
       </ul>
       {removed && (
-        <Suspense fallback={null}>
-          <RemoveChatQuestion
-            row={removed}
-            name={companyName(removed.displayName)}
-            list={list}
-            onCancel={cancelRemoval}
-            onRemoved={close}
-          />
-        </Suspense>
+        <RemoveChatQuestion
+          row={removed}
+          name={companyName(removed.displayName)}
+          list={list}
+          onCancel={cancelRemoval}
+          onRemoved={close}
+        />
       )}
     </>
   );

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { useCallback } from 'react';
 import { Page } from '../../components/Page';
 import { useAppDeps } from '../../services/AppDeps';
+import { lateComponent } from '../../services/lateComponent';
 import { loadLate } from '../../platform/loadLate';
 import { selectChatListSnapshot } from '../../store/chatListSnapshot';
 import { selectClipboardChecked } from '../../store/clipboard';
@@ -20,7 +21,7 @@ import { useToday } from './useToday';
 import './Chats.css';
 
 // Said only when what the list is drawn from takes seconds to be read: the phone's storage refuses it.
-const SlowWait = lazy(() => import('../../components/SlowWait').then((module) => ({ default: module.SlowWait })));
+const SlowWait = lateComponent(() => import('../../components/SlowWait').then((module) => module.SlowWait));
 
 // A pull is the user's, long after the start: what it sends loads with the first one.
 const pullRefresh = loadLate(() => import('../../services/refreshChatList'));
@@ -58,9 +59,7 @@ export function Chats() {
     if (identitiesFetching || !companiesDrawable) {
       return (
         <Page section="chats" title="Chats">
-          <Suspense fallback={null}>
-            <SlowWait storageTrouble leave={false} />
-          </Suspense>
+          <SlowWait storageTrouble leave={false} />
         </Page>
       );
     }
