@@ -839,12 +839,7 @@ describe('a device operation that fails once', () => {
       await page.evaluate(() => window.deviceSimulator.openUrl('/notifications'));
       await expect.poll(() => currentPath(page)).toBe('/notifications');
       await page.getByRole('heading', { name: 'Chats' }).waitFor({ state: 'hidden' });
-      console.log('BEFORE BACK', await currentPath(page), JSON.stringify(await page.evaluate(() => [document.body.className, document.getElementById('root')?.innerHTML.slice(0, 300)])));
       await page.evaluate(() => window.deviceSimulator.pressBack());
-      for (const wait of [100, 1000]) {
-        await page.waitForTimeout(wait);
-        console.log('AFTER BACK', wait, await currentPath(page), JSON.stringify(await page.evaluate(() => [document.body.className, document.getElementById('root')?.innerHTML.slice(0, 300)])));
-      }
       await page.getByRole('heading', { name: 'Chats' }).waitFor();
 
       // Nothing is lost: after a restart every linked chat is there, its secret in the protected store.

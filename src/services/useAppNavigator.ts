@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { AppNavigator } from './navigator';
 
@@ -11,7 +11,9 @@ export function useAppNavigator(): AppNavigator {
   const navigate = useNavigate();
   const location = useLocation();
   const latest = useRef({ navigate, path: location.pathname });
-  useEffect(() => {
+  // As the screen is drawn, not after its paint: a back press or a link that comes in the moment after
+  // a move must see where the app now is (effects run a frame later).
+  useLayoutEffect(() => {
     latest.current = { navigate, path: location.pathname };
   }, [navigate, location.pathname]);
 
