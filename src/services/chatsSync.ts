@@ -2,7 +2,7 @@ import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import { selectAppActive } from '../store/appState';
 import { chatsActions, selectChatItems, selectChatsFetching } from '../store/chats';
-import { chatKey, selectIdentitiesFetching, selectIdentityItems, type IdentityKey } from '../store/identities';
+import { chatKey, selectIdentitiesFetching, selectIdentityItems, type ChatKey } from '../store/identities';
 import type { ChatSummary } from '../store/records';
 import { selectDeviceId, selectPushCacheInvalidator } from '../store/pushNotifications';
 import { selectSortedCredentials } from '../store/selectCredentials';
@@ -59,7 +59,7 @@ export async function refreshChats(deps: ChatsRefreshDeps, inForeground: boolean
  * chat until the device registration without it has reached it, and for ever where notifications
  * are off and no registration is sent; its unread count must not come back into the icon badge.
  */
-function ofLinkedChats(summaries: ChatSummary[], identities: readonly IdentityKey[]): ChatSummary[] {
+function ofLinkedChats(summaries: ChatSummary[], identities: readonly ChatKey[]): ChatSummary[] {
   const linked = new Set(identities.map(chatKey));
   return summaries.filter((summary) => linked.has(chatKey(summary)));
 }

@@ -2,7 +2,7 @@ import type { Logger } from '../platform/logger';
 import type { KeyValueStore, Platform } from '../platform/platform';
 import { parseJsonText } from '../schemas/json';
 import { redeemedLinksSchema } from '../schemas/stored';
-import type { IdentityKey } from '../store/identities';
+import type { ChatKey } from '../store/identities';
 import { redeemedLinksKey } from '../schemas/storedKeys';
 
 /** Enough for every link a user taps again; the oldest go first. */
@@ -17,7 +17,7 @@ async function tokenHash(token: string): Promise<string> {
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-async function readRedeemed(storage: KeyValueStore): Promise<Record<string, IdentityKey>> {
+async function readRedeemed(storage: KeyValueStore): Promise<Record<string, ChatKey>> {
   const text = await storage.get(redeemedLinksKey);
   if (text === null) return {};
   const parsed = parseJsonText(redeemedLinksSchema, text);
@@ -29,7 +29,7 @@ async function readRedeemed(storage: KeyValueStore): Promise<Record<string, Iden
  * The map is kept in the protected store: an entry planted in the plain one would open a chat of
  * the phone for another company's link.
  */
-export async function chatOfRedeemedLink(secureStorage: KeyValueStore, token: string): Promise<IdentityKey | null> {
+export async function chatOfRedeemedLink(secureStorage: KeyValueStore, token: string): Promise<ChatKey | null> {
   try {
     const redeemed = await readRedeemed(secureStorage);
     const hash = await tokenHash(token);
@@ -47,7 +47,7 @@ export async function chatOfRedeemedLink(secureStorage: KeyValueStore, token: st
 export async function rememberRedeemedLink(
   platform: Pick<Platform, 'storage' | 'secureStorage'>,
   token: string,
-  chat: IdentityKey,
+  chat: ChatKey,
   log: Logger,
 ): Promise<void> {
   try {

@@ -11,12 +11,13 @@ export interface IdentitiesState {
   unsaved: boolean;
 }
 
-export interface IdentityKey {
+/** Which chat: a company's license and the visitor's entity in it, the pair every part of the app goes by. */
+export interface ChatKey {
   licenseId: string;
   entityId: string;
 }
 
-export interface AccessTokenUpdate extends IdentityKey {
+export interface AccessTokenUpdate extends ChatKey {
   accessToken: string;
   accessTokenCreatedAt: number;
   accessTokenExpiresIn: number;
@@ -29,11 +30,11 @@ const initialState: IdentitiesState = { fetching: true, items: [], unsaved: fals
  * list's key, a row's mark in the page). The JSON of the pair: ids may hold any character, so a
  * pair joined by a separator can collide ("1" and "2.3" against "1.2" and "3").
  */
-export function chatKey(chat: IdentityKey): string {
+export function chatKey(chat: ChatKey): string {
   return JSON.stringify([chat.licenseId, chat.entityId]);
 }
 
-export function isSameIdentity(a: IdentityKey, b: IdentityKey): boolean {
+export function isSameIdentity(a: ChatKey, b: ChatKey): boolean {
   return a.licenseId === b.licenseId && a.entityId === b.entityId;
 }
 
@@ -62,12 +63,12 @@ export const identitiesSlice = createSlice({
       record.accessTokenCreatedAt = action.payload.accessTokenCreatedAt;
       record.accessTokenExpiresIn = action.payload.accessTokenExpiresIn;
     },
-    clearAccessToken(state, action: PayloadAction<IdentityKey>) {
+    clearAccessToken(state, action: PayloadAction<ChatKey>) {
       const record = state.items.find((item) => isSameIdentity(item, action.payload));
       if (record && 'accessToken' in record) delete record.accessToken;
     },
     /** Takes one chat off this phone; without such a record nothing changes. */
-    remove(state, action: PayloadAction<IdentityKey>) {
+    remove(state, action: PayloadAction<ChatKey>) {
       const index = state.items.findIndex((item) => isSameIdentity(item, action.payload));
       if (index !== -1) state.items.splice(index, 1);
     },

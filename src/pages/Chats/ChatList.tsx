@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
-import { chatKey, isSameIdentity } from '../../store/identities';
+import { chatKey, isSameIdentity, type ChatKey } from '../../store/identities';
 import { companyName } from '../../domain/companyName';
 import type { ChatListRow, NotificationPermission } from '../../store/records';
 import { formatChatTime, type Locales } from './chatTime';
-import { ChatRow, type ChatRowProps, type RowKey } from './ChatRow';
+import { ChatRow, type ChatRowProps } from './ChatRow';
 import { loadRowGestures, useListGestures } from './useListGestures';
 import { useAppDeps } from '../../services/AppDeps';
 import { lateComponent } from '../../services/lateComponent';
@@ -66,7 +66,7 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
   const { log } = useAppDeps();
   const showChat = permission === 'granted';
   const [revealed, setRevealed] = useState<string | null>(null);
-  const [removing, setRemoving] = useState<RowKey | null>(null);
+  const [removing, setRemoving] = useState<ChatKey | null>(null);
   const list = useRef<HTMLUListElement>(null);
   /** Where the focus was when the question came up, to go back there. */
   const focusBefore = useRef<Element | null>(null);
@@ -85,8 +85,8 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
     if (target instanceof HTMLElement && target.isConnected) target.focus();
   }, [removing]);
 
-  const onReveal = useCallback((row: RowKey | null) => setRevealed(row === null ? null : chatKey(row)), []);
-  const onRemove = useCallback((row: RowKey) => {
+  const onReveal = useCallback((row: ChatKey | null) => setRevealed(row === null ? null : chatKey(row)), []);
+  const onRemove = useCallback((row: ChatKey) => {
     focusBefore.current = document.activeElement;
     setRemoving(row);
   }, []);

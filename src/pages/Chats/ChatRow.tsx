@@ -6,12 +6,6 @@ import '../../components/Badge.css';
 import '../../components/Button.css';
 import './ChatRow.css';
 
-/** Which chat a row stands for. */
-export interface RowKey {
-  licenseId: string;
-  entityId: string;
-}
-
 /** What one row shows, already decided: lines that must not show are absent. Primitives only, so memo can compare. */
 export type ChatRowProps = {
   licenseId: string;

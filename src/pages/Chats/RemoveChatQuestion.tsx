@@ -2,11 +2,10 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { ConfirmDialog } from '../../components/ConfirmDialog';
 import { claimBackButton } from '../../services/backButtonClaims';
 import { useAppDispatch } from '../../store/hooks';
-import { chatKey, identitiesActions } from '../../store/identities';
-import type { RowKey } from './ChatRow';
+import { chatKey, identitiesActions, type ChatKey } from '../../store/identities';
 
 export type RemoveChatQuestionProps = {
-  row: RowKey;
+  row: ChatKey;
   /** The company's name as the row shows it: the question covers the row it is about. */
   name: string;
   /** The list the row stands in, to find the neighbour that gets the focus. */

@@ -1,5 +1,5 @@
 import type { KeyboardEvent, MouseEvent, PointerEvent, RefObject, SyntheticEvent } from 'react';
-import type { RowKey } from './ChatRow';
+import type { ChatKey } from '../../store/identities';
 import type { ListGestureOptions } from './useListGestures';
 
 /**
@@ -159,7 +159,7 @@ function cardState(context: ListGestureContext, target: EventTarget | null): Row
   if (key === undefined || !card || !(target instanceof Node) || !card.contains(target)) return null;
   const { revealed, rowOf, onReveal, onRemove } = context.options.current;
   // The chat is looked up only when a gesture ends in a choice, not on every move of a finger.
-  const withRow = (act: (row: RowKey) => void) => {
+  const withRow = (act: (row: ChatKey) => void) => {
     const row = rowOf(key);
     if (row) act(row);
   };

@@ -3,7 +3,7 @@ import { useEffect, useRef, type FocusEvent, type MouseEvent, type SyntheticEven
 import { useNavigate } from 'react-router';
 import { opensElsewhere } from '../../components/RouteLink';
 import { loadLate } from '../../platform/loadLate';
-import type { RowKey } from './ChatRow';
+import type { ChatKey } from '../../store/identities';
 import type { Gesture, ListGestureContext } from './rowGestureHandlers';
 
 const rowGestures = loadLate(() => import('./rowGestureHandlers'));
@@ -22,11 +22,11 @@ export interface ListGestureOptions {
   /** The key ("licenseId.entityId") of the row slid open, or null. */
   revealed: string | null;
   /** The chat a row's key stands for, while it is in the list. */
-  rowOf: (key: string) => RowKey | undefined;
+  rowOf: (key: string) => ChatKey | undefined;
   /** Slides a row open; null closes them all. */
-  onReveal: (row: RowKey | null) => void;
+  onReveal: (row: ChatKey | null) => void;
   /** Asks whether to remove the chat. */
-  onRemove: (row: RowKey) => void;
+  onRemove: (row: ChatKey) => void;
 }
 
 /** The row an event of the list happened in: its item and its key. */

@@ -13,7 +13,7 @@ import {
   isSameIdentity,
   selectIdentitiesFetching,
   selectIdentityItems,
-  type IdentityKey,
+  type ChatKey,
 } from '../../store/identities';
 import { selectDeviceId } from '../../store/pushNotifications';
 import { chatPath } from '../../domain/chatRoute';
@@ -68,7 +68,7 @@ export function Identity() {
     const token = accessTokenOf(hash);
     if (token === null) return;
     // In place of the link's own entry: back from the chat must not lead to the used link again.
-    const open = (chat: IdentityKey) => {
+    const open = (chat: ChatKey) => {
       // A screen the user left moves nobody: they are elsewhere by now, and the chat is in the list.
       if (shown.current) navigator.replace(chatPath(chat.licenseId, chat.entityId));
     };

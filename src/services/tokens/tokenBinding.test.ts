@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { identitiesActions } from '../../store/identities';
+import { identitiesActions, type ChatKey } from '../../store/identities';
 import type { IdentityRecord } from '../../store/records';
 import { createAppStore } from '../../store/store';
 import { identity, sceneState } from '../../test/chatsTestKit';
@@ -7,7 +7,7 @@ import { controlledRequest } from '../../test/fakeApi';
 import type { AccessTokenAnswer, AccessTokenCredentials, AccessTokenRefusal } from '../api/accessToken';
 import type { ApiResult } from '../api/http';
 import { createCurrentToken, type CurrentToken } from './currentToken';
-import { initialTokenBindingState, startTokenBinding, type ChatKey, type TokenBindingState } from './tokenBinding';
+import { initialTokenBindingState, startTokenBinding, type TokenBindingState } from './tokenBinding';
 
 const start = 1_800_000_000_000;
 const chat: ChatKey = { licenseId: '100', entityId: 'e1' };

@@ -1,6 +1,7 @@
 import type { AccessToken } from '../../schemas/widgetMessages';
 import { selectIdentity, type IdentityLookup } from '../../store/selectIdentity';
 import type { AppStore } from '../../store/store';
+import type { ChatKey } from '../../store/identities';
 import { watch } from '../../store/watch';
 import type { Api } from '../api/api';
 import type { CurrentToken } from './currentToken';
@@ -23,11 +24,6 @@ export interface TokenBindingDeps {
   api: Pick<Api, 'requestAccessToken'>;
   currentToken: CurrentToken;
   now: () => number;
-}
-
-export interface ChatKey {
-  licenseId: string;
-  entityId: string;
 }
 
 function cachedToken(chat: ChatKey, lookup: IdentityLookup): AccessToken | null {
