@@ -16,7 +16,7 @@ import { shellControllers, startApp } from './shell/startUp';
 import { createStartUpPhases } from './shell/startUpPhases';
 import { markStartUp } from './shell/startUpMarks';
 import { createAppStore } from './store/store';
-import { readChatListSnapshot } from './services/readChatListSnapshot';
+import { readChatListSnapshot } from './services/chatListSnapshot';
 import { readWebViewText } from './platform/webViewStorage';
 import { chatListSnapshotKey } from './schemas/storedKeys';
 import { applyStoredTextScale } from './services/textScale';

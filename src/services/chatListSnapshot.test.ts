@@ -11,8 +11,7 @@ import type { ChatListSnapshot, IdentityRecord } from '../store/records';
 import { createAppStore } from '../store/store';
 import { identity, summary } from '../test/chatsTestKit';
 import { settle } from '../test/settle';
-import { snapshotOf, startChatListSnapshot } from './chatListSnapshot';
-import { readChatListSnapshot } from './readChatListSnapshot';
+import { readChatListSnapshot, snapshotOf, startChatListSnapshot } from './chatListSnapshot';
 
 const acme = identity('100', 'e1', {
   accessToken: 'token-e1',

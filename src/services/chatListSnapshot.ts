@@ -1,4 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
+import { chatListSnapshotSchema } from '../schemas/chatListSnapshot';
+import { parseJsonText } from '../schemas/json';
 import { chatListSnapshotKey } from '../schemas/storedKeys';
 import type { KeyValueStore } from '../platform/platform';
 import { chatListSnapshotActions, selectChatListSnapshot } from '../store/chatListSnapshot';
@@ -8,6 +10,13 @@ import { selectChatList, selectStoredChatListIn } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { watch } from '../store/watch';
 import { startWriteBack } from './writeBack';
+
+/** The chats list as the last run drew it, or null when there is none or it does not parse whole. */
+export function readChatListSnapshot(text: string | null): ChatListSnapshot | null {
+  if (text === null) return null;
+  const parsed = parseJsonText(chatListSnapshotSchema, text);
+  return parsed.ok ? parsed.value : null;
+}
 
 // Field by field, so that nothing but what the row shows (no secret, no token) is ever kept.
 function snapshotRow(item: ChatListItem, showChat: boolean): ChatListSnapshotRow {
