@@ -2,13 +2,10 @@
 // place of `react-dom/test-utils`). Preact's own `act` holds an asynchronous scope's renders and effects
 // until the scope ends and flushes them once. React's draws them while the scope runs, so that a test
 // may wait inside it for what an effect does, and after the end it flushes again after each turn of the
-// event loop for as long as the flushed work queued more or a component waits for its code (a screen
-// loaded late), so that what the effects started (a request, a stored read) has begun when it resolves.
-// The tests are written to React's rules.
+// event loop for as long as the flushed work queued more, so that what the effects started (a request, a
+// stored read, a component's late code) has begun when it resolves. The tests are written to React's rules.
 import { setImmediate } from 'node:timers';
 import { options } from 'preact';
-// Its Suspense hooks in first: the hook below sees every suspension before it.
-import 'preact/compat';
 
 type Scope = () => unknown;
 
@@ -17,19 +14,6 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
 
 /** A turn of the event loop that fake timers do not hold back (Node's own, as React's act uses). */
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** What suspended components wait for; `__e` is the error hook in Preact's build, where Suspense listens. */
-const suspensions = new Set<PromiseLike<unknown>>();
-const hooks = options as typeof options & { __e?: (error: unknown, ...rest: unknown[]) => void };
-const catchError = hooks.__e;
-hooks.__e = (error, ...rest) => {
-  if (isThenable(error) && !suspensions.has(error)) {
-    suspensions.add(error);
-    const settled = () => suspensions.delete(error);
-    error.then(settled, settled);
-  }
-  catchError?.(error, ...rest);
-};
 
 let depth = 0;
 let render: (() => void) | null = null;
@@ -116,7 +100,7 @@ export function act(scope: Scope): Promise<unknown> {
       const value = await pending;
       flush();
       do await nextTurn();
-      while (flush() || suspensions.size > 0);
+      while (flush());
       return value;
     } finally {
       try {
