@@ -2,7 +2,7 @@
 export const budgets = {
   /**
    * Gzipped JS that loads before a returning user's chats list shows, from its snapshot (1 KB = 1000
-   * bytes). 95.6 KB while React drew the app; Preact (with React's API) took it to 38.6 KB.
+   * bytes). 95.6 KB while React drew the app; about 40 KB drawn by Preact with React's API.
    */
   firstScreenJsBytes: 55_000,
   /**

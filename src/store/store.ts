@@ -1,4 +1,4 @@
-import { combineReducers, configureStore, legacy_createStore, type Store, type StoreEnhancer } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Store, type StoreEnhancer } from '@reduxjs/toolkit';
 import { appStateSlice } from './appState';
 import { chatListSnapshotSlice } from './chatListSnapshot';
 import { chatsSlice } from './chats';
@@ -41,19 +41,12 @@ const notifyOnlyOnChange: StoreEnhancer = (createStore) => (reducer, preloadedSt
 
 export type AppStore = Store<RootState>;
 
-/**
- * In development, Redux Toolkit's store adds its checks (state changed in place, values that cannot
- * be stored) and the developer tools. The shipped app uses neither, nor thunks: the plain store over
- * the same reducer starts with less code.
- */
+/** Redux Toolkit's store, whose checks (state changed in place, values that cannot be stored) run in development. */
 export function createAppStore(preloadedState?: Partial<RootState>): AppStore {
-  if (process.env.NODE_ENV !== 'production') {
-    return configureStore({
-      reducer: rootReducer,
-      preloadedState,
-      enhancers: (getDefaultEnhancers) => getDefaultEnhancers().concat(notifyOnlyOnChange),
-    });
-  }
-  return legacy_createStore(rootReducer, preloadedState, notifyOnlyOnChange);
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    enhancers: (getDefaultEnhancers) => getDefaultEnhancers().concat(notifyOnlyOnChange),
+  });
 }
 export type AppDispatch = AppStore['dispatch'];
