@@ -62,7 +62,12 @@ export function startScreenFocus(deps: { root: HTMLElement; now?: () => number }
   /** The chats list's control last focused (a tap focuses it too), to return to. */
   let listMark: ControlMark | null = null;
 
-  const focusFreed = () => document.activeElement === null || document.activeElement === document.body;
+  // A focus on an element of the screen just taken away is free too: a browser may move it to the body
+  // only at its next rendering step, after this code has looked.
+  const focusFreed = () => {
+    const active = document.activeElement;
+    return active === null || active === document.body || !active.isConnected;
+  };
 
   const land = () => {
     if (landed || !screen) return;
