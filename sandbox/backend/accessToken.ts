@@ -3,7 +3,7 @@ import type * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { HttpError } from '../http/service';
 import { checkedRequest } from '../http/validate';
-import { accessTokenRequestSchema, type accessTokenAnswerSchema } from '../../src/schemas/backendRequests';
+import { accessTokenRequestSchema, type accessTokenAnswerSchema } from '../../src/schemas/backend';
 import { findCompany } from '../state/seed';
 
 /** Answer of "/access-token"; both times in milliseconds. */

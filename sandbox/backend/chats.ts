@@ -3,7 +3,7 @@ import type * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { checkedRequest } from '../http/validate';
 import { type chatSummarySchema } from '../../src/schemas/backend';
-import { chatsQuerySchema } from '../../src/schemas/backendRequests';
+import { chatsQuerySchema } from '../../src/schemas/backend';
 import { avatarUrlOf } from '../landing/addresses';
 import type { EntityRecord, MessageAuthor } from '../state/records';
 import { findCompany } from '../state/seed';

@@ -3,7 +3,7 @@ import type * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { HttpError } from '../http/service';
 import { checkedRequest } from '../http/validate';
-import { entityRequestSchema, type issuedIdentitySchema } from '../../src/schemas/backendRequests';
+import { entityRequestSchema, type issuedIdentitySchema } from '../../src/schemas/backend';
 import { findCompany } from '../state/seed';
 
 /** Answer of "/entity": a new identity at the company. */

@@ -3,7 +3,7 @@ import type * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { HttpError } from '../http/service';
 import { checkedRequest } from '../http/validate';
-import { identityRequestSchema, type issuedIdentitySchema } from '../../src/schemas/backendRequests';
+import { identityRequestSchema, type issuedIdentitySchema } from '../../src/schemas/backend';
 
 /** Answer of "/identity": the redeemed identity, and the lifetime of the link it came from. */
 export type IdentityAnswer = v.InferInput<typeof issuedIdentitySchema> & { createdAt: number; expiresIn: number };

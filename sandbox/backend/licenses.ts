@@ -3,7 +3,7 @@ import type * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { checkedRequest } from '../http/validate';
 import { type licenseInfoSchema } from '../../src/schemas/backend';
-import { licensesQuerySchema } from '../../src/schemas/backendRequests';
+import { licensesQuerySchema } from '../../src/schemas/backend';
 import { logoUrlOf } from '../landing/addresses';
 import { findCompany } from '../state/seed';
 

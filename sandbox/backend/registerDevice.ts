@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context';
 import { HttpError } from '../http/service';
 import { checkedRequest } from '../http/validate';
 import type { EntityRecord, IdentityKey } from '../state/records';
-import { registerDeviceBodyLimitBytes, registerDeviceRequestSchema } from '../../src/schemas/backendRequests';
+import { registerDeviceBodyLimitBytes, registerDeviceRequestSchema } from '../../src/schemas/backend';
 
 /** Body of "/register-device", as the app's wire schema gives it. */
 export type RegisterDeviceRequest = v.InferOutput<typeof registerDeviceRequestSchema>;

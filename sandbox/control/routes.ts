@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context';
 import { maxMessageLength } from '../chat/chatDesk';
 import { HttpError } from '../http/service';
 import { checkedRequest } from '../http/validate';
-import { entityIdParam, licenseIdParam } from '../../src/schemas/backendRequests';
+import { entityIdParam, licenseIdParam } from '../../src/schemas/backend';
 import { identityLinkOf } from '../landing/addresses';
 import type { ChatMessage, MessageAuthor } from '../state/records';
 import { findCompany, seededCompanies } from '../state/seed';

@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import type { IssuedIdentity } from '../schemas/backendRequests';
+import type { IssuedIdentity } from '../schemas/backend';
 import type { identityRecordSchema } from '../schemas/stored';
 
 /** The record of a newly issued identity: its three fields and the time in whole seconds, a half rounded up. */

@@ -1,12 +1,14 @@
 import * as v from 'valibot';
 import { chatFields } from './chatFields';
-import { lenient, listOf, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
+import { finiteNumberSchema, lenient, listOf, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
 
 /**
- * The mobile backend's answers that the app also keeps on the phone: the chats and the companies.
- * The requests and the other answers are in `backendRequests.ts`. Ids are texts; times are
- * milliseconds.
+ * The mobile backend's wire format: the requests the app sends (which the sandbox checks) and the
+ * answers it reads, the chats and the companies among them, which the app also keeps on the phone.
+ * Ids are texts; times are milliseconds.
  */
+
+// Answers the app keeps.
 
 /** One chat as "/chats" reports it: the seven fields the app keeps. */
 export const chatSummarySchema = objectOf({
@@ -25,3 +27,90 @@ export const licenseInfoSchema = objectOf({ displayName: lenient(textSchema), lo
 
 /** Success answer of "/licenses": one member per license id; members that are not objects are dropped. */
 export const licensesAnswerSchema = mapOf(licenseInfoSchema);
+
+// Requests. The bounds are what the backend takes; the app's own values are always within them.
+
+export const licenseIdParam = v.pipe(v.string(), v.regex(/^[0-9]{1,20}$/, 'a license id is 1 to 20 digits'));
+export const entityIdParam = v.pipe(v.string(), v.minLength(1), v.maxLength(64));
+const secretParam = v.pipe(v.string(), v.minLength(1), v.maxLength(256));
+const deviceIdParam = v.pipe(v.string(), v.minLength(1), v.maxLength(200));
+
+/** Body of "/access-token", the only backend body in snake case. */
+export const accessTokenRequestSchema = v.object({
+  license_id: licenseIdParam,
+  entity_id: entityIdParam,
+  entity_secret: secretParam,
+});
+
+/** Body of "/entity". */
+export const entityRequestSchema = v.object({ licenseId: licenseIdParam });
+
+/** Body of "/identity"; the link's token travels as the Bearer authorisation. */
+export const identityRequestSchema = v.object({ deviceId: deviceIdParam });
+
+/** Query of "/chats". */
+export const chatsQuerySchema = v.object({ device_id: deviceIdParam });
+
+/** Query of "/licenses": `id` once per identity, repeats included. */
+export const licensesQuerySchema = v.object({
+  id: v.pipe(
+    v.union([v.string(), v.array(v.string())]),
+    v.transform((ids) => (Array.isArray(ids) ? ids : [ids])),
+    v.minLength(1, 'at least one id is required'),
+    v.maxLength(200, 'at most 200 ids are taken'),
+  ),
+});
+
+/**
+ * The chats one device registration takes: every chat a phone holds goes in one registration, which
+ * replaces the last, so this is the most chats a phone can be told of new messages for (a thousand
+ * and more, as long lists of chats have).
+ */
+export const registeredIdentitiesLimit = 10_000;
+
+/**
+ * The largest "/register-device" body: every identity at its longest fields, with room for the
+ * other keys.
+ */
+export const registerDeviceBodyLimitBytes = registeredIdentitiesLimit * 400 + 16 * 1024;
+
+/** Body of "/register-device": exactly these keys; `deviceId` is left out while the app has none. */
+export const registerDeviceRequestSchema = v.strictObject({
+  identities: v.pipe(
+    v.array(v.strictObject({ licenseId: licenseIdParam, entityId: entityIdParam, entitySecret: secretParam })),
+    v.maxLength(registeredIdentitiesLimit),
+  ),
+  deviceId: v.optional(deviceIdParam),
+  pushToken: v.pipe(v.string(), v.minLength(1), v.maxLength(4096)),
+  platform: v.picklist(['ios', 'android']),
+  /** The version, a blank and the build in parentheses, e.g. "2.3.1 (45)". */
+  appVersion: v.pipe(v.string(), v.regex(/^\S+ \(\S+\)$/), v.maxLength(100)),
+  /** Sent from iOS only. */
+  apnsEnv: v.optional(v.pipe(v.string(), v.minLength(1), v.maxLength(32))),
+});
+
+// Answers that only their requests read. What the app does not read is dropped; a failure body is
+// read for its descriptive fields only.
+
+/** Success answer of "/access-token". */
+export const accessTokenAnswerSchema = v.object({
+  accessToken: textSchema,
+  createdAt: finiteNumberSchema,
+  expiresIn: finiteNumberSchema,
+});
+
+/** A refusal of "/access-token"; its `type` "validation" means the credentials were refused. */
+export const accessTokenRefusalSchema = v.fallback(objectOf({ type: lenient(textSchema) }), {});
+
+/** The identity that "/entity" and "/identity" issue; without all three texts the answer is of no use. */
+export const issuedIdentitySchema = v.object({
+  licenseId: nonEmptyTextSchema,
+  entityId: nonEmptyTextSchema,
+  entitySecret: nonEmptyTextSchema,
+});
+
+/** A refusal of "/identity": its `error` when that is a text. */
+export const identityRefusalSchema = v.fallback(objectOf({ error: lenient(textSchema) }), {});
+
+/** An identity as "/entity" and "/identity" issue it; the app reads exactly these three fields. */
+export type IssuedIdentity = v.InferOutput<typeof issuedIdentitySchema>;

@@ -3,7 +3,7 @@ import type { ChatSummary, LicenseMap } from '../store/records';
 import type { Api } from '../services/api/api';
 import type { ApiResult } from '../services/api/http';
 import type { IdentityRedemption, IdentityRefusal } from '../services/api/identity';
-import type { IssuedIdentity } from '../schemas/backendRequests';
+import type { IssuedIdentity } from '../schemas/backend';
 
 /** A request mock whose every call waits until the test answers it. */
 export type ControlledRequest<A extends unknown[], R> = Mock<(...args: A) => Promise<R>> & {

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import type { accessTokenRequestSchema } from '../../schemas/backendRequests';
-import { accessTokenAnswerSchema, accessTokenRefusalSchema } from '../../schemas/backendRequests';
+import type { accessTokenRequestSchema } from '../../schemas/backend';
+import { accessTokenAnswerSchema, accessTokenRefusalSchema } from '../../schemas/backend';
 import { callBackend } from './backend';
 import type { ApiResult, ServiceContext } from './http';
 

@@ -4,7 +4,7 @@ import type { ChatWindowTheme, ConfigurationQuery } from './configuration';
 import type { DynamicConfiguration, DynamicConfigurationError } from './dynamicConfiguration';
 import type { ApiResult } from './http';
 import type { IdentityRedemption, IdentityRefusal } from './identity';
-import type { IssuedIdentity } from '../../schemas/backendRequests';
+import type { IssuedIdentity } from '../../schemas/backend';
 import type { DeviceRegistration } from './registerDevice';
 import { loadLate } from '../../platform/loadLate';
 import type { ServicesOptions } from './services';

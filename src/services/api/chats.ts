@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import type { chatsQuerySchema } from '../../schemas/backendRequests';
+import type { chatsQuerySchema } from '../../schemas/backend';
 import { chatsAnswerSchema } from '../../schemas/backend';
 import type { ChatSummary } from '../../store/records';
 import { fetchFromBackend, formQuery } from './backend';

@@ -1,5 +1,5 @@
 import type * as v from 'valibot';
-import type { registerDeviceRequestSchema } from '../../schemas/backendRequests';
+import type { registerDeviceRequestSchema } from '../../schemas/backend';
 import type { IdentityRecord } from '../../store/records';
 import { sendToBackend } from './backend';
 import { warnFailure } from './failureLog';
