@@ -41,11 +41,15 @@ const notifyOnlyOnChange: StoreEnhancer = (createStore) => (reducer, preloadedSt
 
 export type AppStore = Store<RootState>;
 
-/** Redux Toolkit's store, whose checks (state changed in place, values that cannot be stored) run in development. */
+/**
+ * Redux Toolkit's store, whose checks (state changed in place, values that cannot be stored) run in
+ * development. The developer tools see the state, secrets included: never in a shipped build.
+ */
 export function createAppStore(preloadedState?: Partial<RootState>): AppStore {
   return configureStore({
     reducer: rootReducer,
     preloadedState,
+    devTools: process.env.NODE_ENV !== 'production',
     enhancers: (getDefaultEnhancers) => getDefaultEnhancers().concat(notifyOnlyOnChange),
   });
 }
