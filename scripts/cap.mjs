@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 import { loadEnv } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -42,8 +43,9 @@ if (installedVersion() !== wanted) {
 
 // Node 22 first on the PATH of the CLI alone, for whatever it starts in turn; the app's identity (APP_ID)
 // from `.env` too, as the web build and native:sync read it, for capacitor.config.ts.
+const { appIdentitySettingNames } = await tsImport('./native/appIdentity.ts', import.meta.url);
 const env = {
-  ...loadEnv('production', root, ['APP_ID', 'APPLE_TEAM_ID']),
+  ...loadEnv('production', root, [...appIdentitySettingNames]),
   ...process.env,
   PATH: `${dirname(binary)}${delimiter}${process.env.PATH ?? ''}`,
 };

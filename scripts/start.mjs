@@ -70,6 +70,7 @@ if (running !== null) {
 
 const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
 const { appAssociationFromEnv } = await tsImport('../sandbox/landing/appAssociation.ts', import.meta.url);
+const { appIdentitySettingNames } = await tsImport('./native/appIdentity.ts', import.meta.url);
 
 const appPort = await portFrom(preferred.app);
 const appOrigin = `http://${addressHost}:${appPort}`;
@@ -83,7 +84,7 @@ const sandbox = await startSandbox({
   // The app's identity as the native projects take it (APP_ID, APPLE_TEAM_ID in `.env` or the environment).
   appAssociation: appAssociationFromEnv({
     ...process.env,
-    ...loadEnv('development', root, ['APP_ID', 'APPLE_TEAM_ID']),
+    ...loadEnv('development', root, [...appIdentitySettingNames]),
   }),
 });
 

@@ -1,4 +1,5 @@
 import { loadEnv } from 'vite';
+import { addressSettings, hostOf } from '../../src/schemas/buildSettings';
 import { appIdentityOf, appIdentitySettingNames, type AppIdentity } from './appIdentity';
 
 /** The values the native projects take from the build settings. */
@@ -31,29 +32,20 @@ export function loadBuildSettings(root: string, mode = 'production'): Record<str
 }
 
 const localHosts = ['localhost', '127.0.0.1', '10.0.2.2'];
-const serviceSettings = ['VITE_API', 'VITE_PLATFORM_API', 'VITE_LANDING'] as const;
 
 function plainHttpHosts(env: Record<string, string | undefined>): string[] {
-  return serviceSettings.flatMap((name) => {
+  return [...addressSettings].flatMap((name) => {
     const value = env[name];
-    if (!value?.startsWith('http://')) return [];
-    try {
-      return [new URL(value).hostname];
-    } catch {
-      return [];
-    }
+    const host = value?.startsWith('http://') ? hostOf(value) : null;
+    return host === null ? [] : [host];
   });
 }
 
 /** The native settings of some build settings, or the reason they cannot be used. */
 export function nativeSettingsOf(env: Record<string, string | undefined>): NativeSettings {
   const landing = env.VITE_LANDING || defaults.VITE_LANDING;
-  let landingHost: string;
-  try {
-    landingHost = new URL(landing).hostname;
-  } catch {
-    throw new Error(`VITE_LANDING is not an address: "${landing}"`);
-  }
+  const landingHost = hostOf(landing);
+  if (landingHost === null) throw new Error(`VITE_LANDING is not an address: "${landing}"`);
   if (landingHost === '') throw new Error(`VITE_LANDING has no host: "${landing}"`);
   const apsEnvironment = env.VITE_APNS_ENV || defaults.VITE_APNS_ENV;
   if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {

@@ -92,7 +92,8 @@ export type BuildSettings = v.InferOutput<typeof buildSettingsSchema>;
 
 /** The settings whose sandbox values must never reach a phone: the services' addresses and the key. */
 const phoneSettings = ['VITE_API', 'VITE_PLATFORM_API', 'VITE_LANDING', 'VITE_ANALYTICS_KEY'] as const;
-const addressSettings = new Set<string>(['VITE_API', 'VITE_PLATFORM_API', 'VITE_LANDING']);
+/** The settings that are the addresses of the services. */
+export const addressSettings: ReadonlySet<string> = new Set(['VITE_API', 'VITE_PLATFORM_API', 'VITE_LANDING']);
 
 function isHttpsAddress(value: string): boolean {
   try {
@@ -102,7 +103,8 @@ function isHttpsAddress(value: string): boolean {
   }
 }
 
-function hostOf(value: string): string | null {
+/** The host of an address, or null when the text is not one. */
+export function hostOf(value: string): string | null {
   try {
     return new URL(value).hostname;
   } catch {
