@@ -32,25 +32,30 @@ function ChatRowCard(props: ChatRowProps) {
   return (
     <li className={open ? 'chat-row-item chat-row-open' : 'chat-row-item'} data-row={chatKey({ licenseId, entityId })}>
       <a className={unread ? 'chat-row chat-row-unread' : 'chat-row'} href={path} draggable={false}>
-        <span className="chat-row-logo">
-          <img src={logo} alt="" width={48} height={48} loading="lazy" decoding="async" draggable={false} />
-        </span>
+        <img
+          className="chat-row-logo"
+          src={logo}
+          alt=""
+          width={48}
+          height={48}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+        />
         <span className="chat-row-lines">
-          <span className="chat-row-first">
-            <span className={unread ? 'chat-row-name fontBold ellipsis' : 'chat-row-name fontMedium ellipsis'}>
-              {name}
-            </span>{' '}
-            {unread && (
-              <span className="chat-row-badge">
-                {/* The pill shows "99+" above 99; a screen reader reads the number itself. */}
-                <span className="badge fontBold" aria-hidden="true">
-                  {badgeText(badge)}
-                </span>
-                <span className="visually-hidden">{`${badge} unread`}</span>
-              </span>
-            )}{' '}
-            {lastMessage !== undefined && time !== undefined && <span className="chat-row-time">{time}</span>}
+          <span className={unread ? 'chat-row-name fontBold ellipsis' : 'chat-row-name fontMedium ellipsis'}>
+            {name}
           </span>{' '}
+          {unread && (
+            <span className="chat-row-badge">
+              {/* The pill shows "99+" above 99; a screen reader reads the number itself. */}
+              <span className="badge fontBold" aria-hidden="true">
+                {badgeText(badge)}
+              </span>
+              <span className="visually-hidden">{`${badge} unread`}</span>
+            </span>
+          )}{' '}
+          {lastMessage !== undefined && time !== undefined && <span className="chat-row-time">{time}</span>}{' '}
           {lastMessage !== undefined && (
             <span className={unread ? 'chat-row-message fontBold ellipsis' : 'chat-row-message ellipsis'}>
               {lastMessage}

@@ -59,7 +59,7 @@ function row(fields: Partial<RowShown>): RowShown {
 }
 
 function rowShown(card: Element): RowShown {
-  const logo = card.querySelector('.chat-row-logo img')?.getAttribute('src') ?? '';
+  const logo = card.querySelector('img.chat-row-logo')?.getAttribute('src') ?? '';
   return {
     name: card.querySelector('.chat-row-name')?.textContent ?? '',
     logo: logo === defaultCompanyLogo ? 'default' : logo,
