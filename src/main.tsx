@@ -44,7 +44,10 @@ const analytics = deferAnalytics(
     ),
   log,
 );
-void phases.firstPainted.then(() => analytics.trackEvent(AnalyticsEvent.AppOpened));
+void phases.firstPainted.then(() => {
+  document.documentElement.classList.add('first-painted');
+  analytics.trackEvent(AnalyticsEvent.AppOpened);
+});
 // Nothing on the first screen needs the SDK; what was recorded so far waits for it.
 void phases.idle.then(() => analytics.loadClient());
 
