@@ -39,6 +39,9 @@ function textOf(value: unknown): string {
 
 type RowContent = Omit<ChatRowProps, 'open'>;
 
+/** From this many chats on, the cards out of view are not laid out or painted (`ChatRow.css`). */
+export const longListRows = 40;
+
 // The list's items are rebuilt whenever any chat changes; flat props keep the unchanged rows equal.
 // Stored chats and identities are not checked field by field when read back, so every value is checked here.
 function rowContent(item: ChatListRow, showChat: boolean, today: number, locales: Locales): RowContent {
@@ -111,7 +114,7 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
 
   return (
     <>
-      <ul className="chat-list" ref={list} {...gestures}>
+      <ul className={items.length >= longListRows ? 'chat-list chat-list-long' : 'chat-list'} ref={list} {...gestures}>
         {items.map((item) => {
           const key = chatKey(item);
           return <ChatRow key={key} {...rowContent(item, showChat, today, locales)} open={revealed === key} />;
