@@ -24,15 +24,15 @@ const quietMs = 1500;
 /**
  * What the session calls for, step by step. Start: the companies, the chats, the device
  * registration once the push token has come. Opening a chat: its dynamic configuration and
- * configuration, one token; the new token changes the identities, so the companies and the device
- * registration go again. The widget's second ask is answered from the token at hand. Each showing
- * of the chats list, each push and each return to the foreground fetch the chats. The renewal is
- * the chat opened again after its token expired.
+ * configuration, one token; a new token leaves the linked chats' ids and secrets as they were, so
+ * neither the companies nor the device registration go again. The widget's second ask is answered
+ * from the token at hand. Each showing of the chats list, each push and each return to the
+ * foreground fetch the chats. The renewal is the chat opened again after its token expired.
  */
 const expectedCounts: Record<RequestKind, number> = {
-  '/licenses': 1 + 1 + 1,
+  '/licenses': 1,
   '/chats': 1 + 1 + 1 + 1 + 1,
-  '/register-device': 1 + 1 + 1,
+  '/register-device': 1,
   '/access-token': 1 + 1,
   get_dynamic_configuration: 1 + 1,
   get_configuration: 1 + 1,
