@@ -1,5 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { coldLoad, heapAfterCollection } from './coldLoad';
+import type { BareChromium } from './bareChromium';
+import { bareColdLoad } from './coldLoad';
 import type { ProbeReading, StartUpPhaseName } from './probe';
 import { interleaved, median } from './stats';
 
@@ -14,6 +14,8 @@ export interface SubjectFigures {
   /** The rows on screen painted (see `ProbeReading.painted`). */
   listPaintedMs: number;
   listVisibleMs: number;
+  /** From the list's rows in the page to their paint: the frame's style, layout and paint. */
+  listFrameMs: number;
   heapBytes?: number;
   /** The median of each start-up phase the page marks. */
   phases: Partial<Record<StartUpPhaseName, number>>;
@@ -32,24 +34,22 @@ export function phaseMedians(readings: readonly Pick<ProbeReading, 'phases'>[]):
   return phases;
 }
 
-/** Cold loads of every subject with `rows` stored chats, taken in turn. */
+/** Cold loads of every subject with `rows` stored chats, taken in turn, with no inspector in the page. */
 export async function measureColdStart<Name extends string>(
-  browser: Browser,
+  chromium: BareChromium,
   subjects: Record<Name, ColdStartSubject>,
   options: { rows: number; rounds: number; heap: boolean },
 ): Promise<Record<Name, SubjectFigures>> {
   const names = Object.keys(subjects) as Name[];
   const loads = await interleaved(names, options.rounds, async (name) => {
     const subject = subjects[name];
-    const load = await coldLoad(browser, { url: `${subject.origin}/`, storage: subject.storage, rows: options.rows });
-    try {
-      // The heap once the page is quiet: what a start keeps, not what it is still reading.
-      if (options.heap) await load.page.waitForLoadState('networkidle');
-      const heap = options.heap ? await heapAfterCollection(load.cdp) : undefined;
-      return { ...load.reading, heap };
-    } finally {
-      await load.close();
-    }
+    // The heap once the page is quiet: what a start keeps, not what it is still reading.
+    return bareColdLoad(chromium, {
+      url: `${subject.origin}/`,
+      storage: subject.storage,
+      rows: options.rows,
+      heap: options.heap,
+    });
   });
   const figures = {} as Record<Name, SubjectFigures>;
   for (const name of names) {
@@ -58,6 +58,7 @@ export async function measureColdStart<Name extends string>(
       fcpMs: median(readings.map((load) => load.fcp ?? Number.NaN)),
       listPaintedMs: median(readings.map((load) => load.painted)),
       listVisibleMs: median(readings.map((load) => load.visible)),
+      listFrameMs: median(readings.map((load) => load.painted - (load.phases['list-drawn'] ?? Number.NaN))),
       ...(options.heap ? { heapBytes: median(readings.map((load) => load.heap ?? Number.NaN)) } : {}),
       phases: phaseMedians(readings),
       loadedBefore: readings[0]?.loadedBefore ?? [],

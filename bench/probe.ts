@@ -5,6 +5,9 @@ import { startUpPhases } from '../src/shell/startUpMarks';
  * process exists (and the loader that runs the bench would otherwise wrap functions in helpers).
  */
 
+/** The page's title once the probe has its reading. */
+export const readyTitle = 'bench-ready';
+
 /**
  * Before any script of the page: seeds localStorage as an earlier run left it, and notes when a
  * list of `rows` items has been drawn and the frame after it has gone out. With `countRows`, it also
@@ -18,6 +21,11 @@ export function probeScript(options: { storage: Record<string, string>; rows: nu
 
   const probe = { drawn: undefined, frame: undefined, painted: undefined, visible: undefined, ready: false, rowsDrawn: 0 };
   window.benchProbe = probe;
+  // Told in the title too: a driver without the Runtime domain reads it from outside the page.
+  const markReady = () => {
+    probe.ready = true;
+    document.title = ${JSON.stringify(readyTitle)};
+  };
   const drawnList = () => Array.from(document.querySelectorAll('ul')).find((list) => list.children.length >= options.rows);
   // Where the browser reports when an element's text is painted (Chromium), the first row's name is
   // marked as it comes into the page: the rows on screen paint in one frame.
@@ -27,7 +35,7 @@ export function probeScript(options: { storage: Record<string, string>; rows: nu
       for (const entry of list.getEntries()) {
         if (entry.identifier !== 'bench-list' || probe.painted !== undefined) continue;
         probe.painted = entry.renderTime || entry.loadTime;
-        if (probe.visible !== undefined) probe.ready = true;
+        if (probe.visible !== undefined) markReady();
       }
     }).observe({ type: 'element', buffered: true });
   }
@@ -49,8 +57,8 @@ export function probeScript(options: { storage: Record<string, string>; rows: nu
       setTimeout(() => {
         probe.visible = performance.now();
         // The paint's report comes a moment after the paint; a second at most.
-        if (!elementTiming || probe.painted !== undefined) probe.ready = true;
-        else setTimeout(() => { probe.ready = true; }, 1000);
+        if (!elementTiming || probe.painted !== undefined) markReady();
+        else setTimeout(markReady, 1000);
       }, 0);
     });
   });

@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { launchBrowser } from '../e2e/browser';
+import { launchBareChromium } from './bareChromium';
 import { startSandbox } from '../sandbox/server';
 import { serveApp, type StaticServer } from '../e2e/staticServer';
 import { budgets } from './budgets';
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
     tokenLifetimeMs: sessionTokenLifetimeMs,
   });
   const browser = await launchBrowser();
+  const bareChromium = await launchBareChromium();
   try {
     const services = { api: stub.origin, platformApi: stub.origin, landing: stub.origin };
     const app = await buildShippedApp(services);
@@ -92,7 +94,7 @@ async function main(): Promise<void> {
     const few = storedChats(20);
     stub.setData(few);
     console.log(`cold start with 20 chats, ${rounds} rounds...`);
-    const cold = await measureColdStart(browser, subjects(few), { rows: 20, rounds, heap: false });
+    const cold = await measureColdStart(bareChromium, subjects(few), { rows: 20, rounds, heap: false });
     const bundle = bundleFigures(app, cold.app.loadedBefore, plain, cold.plain.loadedBefore, bare);
     figures.push(
       {
@@ -153,6 +155,13 @@ async function main(): Promise<void> {
         cold.plain.listVisibleMs,
         ms,
       ),
+      ratioFigure(
+        'coldListFrame',
+        '  list in the page to painted (its frame)',
+        cold.app.listFrameMs,
+        cold.plain.listFrameMs,
+        ms,
+      ),
       ratioFigure('coldFcpLookAlike', '  first paint vs the look-alike page', cold.app.fcpMs, cold.lookAlike.fcpMs, ms),
       ratioFigure(
         'coldListPaintedLookAlike',
@@ -166,7 +175,7 @@ async function main(): Promise<void> {
     const many = storedChats(1000);
     stub.setData(many);
     console.log(`1,000 chats, ${rounds} rounds...`);
-    const scale = await measureColdStart(browser, subjects(many), { rows: 1000, rounds, heap: true });
+    const scale = await measureColdStart(bareChromium, subjects(many), { rows: 1000, rounds, heap: true });
     figures.push(
       ratioFigure('scaleFcp', '1,000 chats: first paint', scale.app.fcpMs, scale.plain.fcpMs, ms),
       ratioFigure(
@@ -182,6 +191,13 @@ async function main(): Promise<void> {
         '  list visible (the task after its frame)',
         scale.app.listVisibleMs,
         scale.plain.listVisibleMs,
+        ms,
+      ),
+      ratioFigure(
+        'scaleListFrame',
+        '  list in the page to painted (its frame)',
+        scale.app.listFrameMs,
+        scale.plain.listFrameMs,
         ms,
       ),
       ratioFigure(
@@ -333,7 +349,12 @@ async function main(): Promise<void> {
       date: new Date().toISOString(),
       machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length },
       browser: `Chromium ${browser.version()}`,
-      settings: { rounds, cpuSlowdown, viewport: phoneViewport },
+      settings: {
+        rounds,
+        cpuSlowdown,
+        viewport: phoneViewport,
+        coldStarts: 'no inspector (Target, Page and Emulation domains)',
+      },
       seconds: Math.round((Date.now() - started) / 1000),
       figures,
       coldStartPhases: { app: cold.app.phases, lookAlike: cold.lookAlike.phases, plain: cold.plain.phases },
@@ -350,6 +371,7 @@ async function main(): Promise<void> {
       `Written to bench/results.json in ${results.seconds} s.${results.allMet ? '' : ' Some budgets are NOT met.'}`,
     );
   } finally {
+    await bareChromium.close();
     await browser.close();
     for (const server of servers) await server.close();
     await stub.close();

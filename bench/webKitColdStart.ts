@@ -70,6 +70,7 @@ export async function measureWebKitColdStart<Name extends string>(
         fcpMs: median(readings.map((load) => load.fcp ?? Number.NaN)),
         listPaintedMs: median(readings.map((load) => load.painted)),
         listVisibleMs: median(readings.map((load) => load.visible)),
+        listFrameMs: median(readings.map((load) => load.painted - (load.phases['list-drawn'] ?? Number.NaN))),
         phases: phaseMedians(readings),
       };
     }
