@@ -29,20 +29,21 @@ async function violationsAfter(page: Page, directive: string) {
 }
 
 describe('the content security policy', () => {
-  it("comes first in the page but for the hints of the page's own scripts, and there is no inline script", async () => {
+  it("comes first in the page, before the hints of the page's own scripts, and there is no inline script", async () => {
     const html = await (await fetch(appUrl('/'))).text();
-    const head = html.slice(html.indexOf('<head>') + '<head>'.length);
-    const beforePolicy = head.slice(0, head.indexOf('<meta http-equiv="Content-Security-Policy"'));
-    expect(head.slice(beforePolicy.length)).toMatch(
-      /^<meta http-equiv="Content-Security-Policy" content="[^"]*script-src &#39;self&#39;;/,
+    const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
+    const policy = /^<meta http-equiv="Content-Security-Policy" content="[^"]*script-src &#39;self&#39;;[^"]*">/.exec(
+      head,
     );
+    expect(policy).not.toBeNull();
     const scripts = html.match(/<script\b[^>]*>/g) ?? [];
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) expect(script).toMatch(/\ssrc="\/assets\//);
 
-    // Before the policy: nothing but hints of scripts of the app's own, the entry first, each one the
-    // page loads anyway (the entry, or a chunk it imports), so nothing is fetched that it would refuse.
-    const hints = beforePolicy.match(/<[^>]+>/g) ?? [];
+    // Right after the policy: the hints of scripts of the app's own, the entry first, each one the page
+    // loads anyway (the entry, or a chunk it imports).
+    const afterPolicy = head.slice(policy?.[0].length ?? 0);
+    const hints = afterPolicy.slice(0, afterPolicy.search(/<(?!link rel="modulepreload")/)).match(/<[^>]+>/g) ?? [];
     const hinted = hints.map(
       (tag) => /^<link rel="modulepreload" crossorigin href="(\/assets\/[\w.-]+\.js)">$/.exec(tag)?.[1],
     );

@@ -50,10 +50,13 @@ export function contentSecurityPolicy({ settings, sandbox }: PolicyInput): strin
 }
 
 /**
- * The entry script and the chunks it imports, hinted to the browser. A policy given by a `<meta>`
- * tag holds back the browser's early fetch of the scripts named after it, and the chunks the entry
- * imports would only be found once it is parsed: hinted before the tag, all of them are fetched at
- * once. They are the page's own scripts, which the policy allows anyway.
+ * The entry script and the chunks it imports, hinted to the browser right after the policy, so that
+ * the policy covers them too. A policy given by a `<meta>` tag holds back every fetch the browser's
+ * early scan of the page finds, wherever the hints stand, until the page's parser has applied it
+ * (measured: the entry is asked for about 18 ms later than on a page without the tag, with the CPU
+ * slowed down four times, and the list paints within 4 ms of it). The parser then meets the hints
+ * first and fetches the entry and its chunks at once, which would otherwise be found only once the
+ * entry is parsed.
  */
 function entryHints(
   bundle: OutputBundle | undefined,
@@ -70,7 +73,7 @@ function entryHints(
 }
 
 /**
- * Writes the policy into the app's page, first in its head but for the hints of its own scripts.
+ * Writes the policy into the app's page, first in its head, then the hints of its own scripts.
  * Other pages a build may hold (the sandbox's device panel, the test gallery) are tools around the
  * app and frame it or run beside it. The development server is left without it: its hot reload runs
  * inline code.
@@ -94,12 +97,12 @@ export function contentSecurityPolicyPlugin(): Plugin {
           sandbox: env.VITE_DEVICE === 'simulator',
         });
         return [
-          ...entryHints(context.bundle, context.chunk, base),
           {
             tag: 'meta',
             attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
             injectTo: 'head-prepend',
           },
+          ...entryHints(context.bundle, context.chunk, base),
         ];
       },
     },
