@@ -40,7 +40,7 @@ function textOf(value: unknown): string {
 type RowContent = Omit<ChatRowProps, 'open'>;
 
 /** From this many chats on, the cards out of view are not laid out or painted (`ChatRow.css`). */
-export const longListRows = 40;
+const longListRows = 40;
 
 // The list's items are rebuilt whenever any chat changes; flat props keep the unchanged rows equal.
 // Stored chats and identities are not checked field by field when read back, so every value is checked here.
