@@ -32,7 +32,6 @@ export interface BareTab {
 }
 
 export interface BareChromium {
-  version: string;
   /** A fresh tab in a fresh browser context: no cache, no storage. */
   newTab(): Promise<BareTab>;
   close(): Promise<void>;
@@ -98,9 +97,9 @@ export async function launchBareChromium(): Promise<BareChromium> {
       toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
     });
 
-  const { product } = await send<{ product: string }>('Browser.getVersion');
+  // The first answer on the pipe: Chromium is up.
+  await send('Browser.getVersion');
   return {
-    version: product,
     async newTab() {
       const { browserContextId } = await send<{ browserContextId: string }>('Target.createBrowserContext');
       const { targetId } = await send<{ targetId: string }>('Target.createTarget', {
