@@ -31,19 +31,15 @@ const screens = {
   Debug: lateScreen(() => import('./Debug').then((module) => module.Debug)),
 } satisfies Record<ScreenName, (params: ScreenParams) => ReactElement | null>;
 
-function RouteScreen() {
+/**
+ * Shows the screen of the current path; a path no route matches is replaced by "/". A screen whose
+ * chunk is not in yet (its first showing) shows nothing for that moment, then lands.
+ */
+export function AppRoutes() {
   const { pathname } = useLocation();
   const match = matchRoute(pathname);
   if (!match) return <Navigate to="/" replace />;
   const Screen = screens[match.screen];
   const { licenseId = '', entityId = '' } = match.params;
   return <Screen licenseId={licenseId} entityId={entityId} />;
-}
-
-/**
- * Shows the screen of the current path; a path no route matches is replaced by "/". A screen whose
- * chunk is not in yet (its first showing) shows nothing for that moment, then lands.
- */
-export function AppRoutes() {
-  return <RouteScreen />;
 }

@@ -1,10 +1,9 @@
 import * as v from 'valibot';
-import type { identityRequestSchema } from '../../schemas/backend';
+import type { identityRequestSchema, IssuedIdentity } from '../../schemas/backend';
 import { identityRefusalSchema, issuedIdentitySchema } from '../../schemas/backend';
 import { callBackend } from './backend';
 import { describeFailureBody, warnFailure } from './failureLog';
 import type { ApiResult, ServiceContext } from './http';
-import type { IssuedIdentity } from '../../schemas/backend';
 
 export interface IdentityRedemption {
   /** The access token that the identity link carries. */
