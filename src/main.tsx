@@ -57,15 +57,6 @@ if (!root) throw new Error('The page has no #root element');
 const deps = { platform, api, getDeviceId, analytics, currentToken, log };
 const router = createLateBoundNavigator();
 const startUpDeps = { ...deps, store, navigator: router.navigator, firstPainted: phases.firstPainted };
-// Tried twice: a web view busy at a cold start can drop a chunk that loads on the second try.
-const loadControllers = () => import('./shell/appControllers');
-void (snapshot ? phases.firstPainted : Promise.resolve())
-  .then(() => loadControllers().catch(loadControllers))
-  .then(
-    (controllers) => startApp(startUpDeps, controllers.appControllers),
-    (error: unknown) => log.warn("Could not load the app's controllers", error),
-  );
-
 const draw = () => {
   markStartUp('first-screen-data');
   markStartUp('render-called');
@@ -79,13 +70,26 @@ const draw = () => {
     </Provider>,
   );
 };
-// From a snapshot the list is drawn at once, its render asked for before the shell's controllers
-// queue any work of theirs; without one they start first, and the list is drawn once the phone has
-// answered (on a phone the splash screen stays up until then).
+// From a snapshot the list is drawn at once and the shell's controllers start once it is painted
+// (the phone keeps an opening link until its listener is there; requests wait for the paint anyway);
+// without one they start first, and the list is drawn once the phone has answered (on a phone the
+// splash screen stays up until then).
+let shellStarted: Promise<unknown>;
 if (snapshot) {
   draw();
-  startApp(startUpDeps, shellControllers);
+  shellStarted = phases.firstPainted.then(() => startApp(startUpDeps, shellControllers));
 } else {
   startApp(startUpDeps, shellControllers);
+  shellStarted = Promise.resolve();
   void phases.firstScreenReady.then(draw);
 }
+
+// The other controllers follow the shell's. Tried twice: a web view busy at a cold start can drop a
+// chunk that loads on the second try.
+const loadControllers = () => import('./shell/appControllers');
+void shellStarted
+  .then(() => loadControllers().catch(loadControllers))
+  .then(
+    (controllers) => startApp(startUpDeps, controllers.appControllers),
+    (error: unknown) => log.warn("Could not load the app's controllers", error),
+  );

@@ -17,10 +17,10 @@ export interface StartUpDeps extends AppDeps {
 export type Controller = (deps: StartUpDeps) => () => void;
 
 /**
- * The controllers that start with the page, before anything is drawn: the foreground state, the
- * links the app is opened with, the device id, which every registration and refresh is sent with,
- * and the phone's text size, which a first start's first screen is drawn at. The others come in a
- * chunk of their own (`appControllers`).
+ * The controllers that start before a first start's first screen is drawn (from a snapshot, once
+ * the list is painted): the foreground state, the links the app is opened with, the device id, which
+ * every registration and refresh is sent with, and the phone's text size, which a first start's first
+ * screen is drawn at. The others come after them in a chunk of their own (`appControllers`).
  */
 export const shellControllers: readonly Controller[] = [
   startAppStateWatch,
