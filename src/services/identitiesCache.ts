@@ -1,7 +1,7 @@
 import type { Logger } from '../platform/logger';
 import type { Platform } from '../platform/platform';
 import { chatKey, identitiesActions, selectIdentitiesFetching, selectIdentityItems } from '../store/identities';
-import type { ChatListItem, IdentityRecord } from '../store/records';
+import type { ChatListItem, IdentityRecord, StoredIdentity } from '../store/records';
 import { selectChatList } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { readStoredIdentities } from './storedValues';
@@ -14,7 +14,7 @@ import { identitiesKey } from '../schemas/storedKeys';
  * under "chats" and change with every message, so they are left out here; the times, names and
  * logos the records carry are those of the last write.
  */
-function toStoredIdentities(list: readonly ChatListItem[]): object[] {
+function toStoredIdentities(list: readonly ChatListItem[]): StoredIdentity[] {
   return list.map(({ badge: _badge, agent: _agent, lastMessage: _lastMessage, ...kept }) => kept);
 }
 

@@ -29,7 +29,13 @@ export type ChatUpdatedAt = number | string;
 export type ChatSummary = v.InferOutput<typeof chatSummarySchema>;
 
 /** What the chats list shows for one identity: the identity with its summary and company overlaid. */
-export type ChatListItem = IdentityRecord;
+export type ChatListItem = IdentityRecord & ChatListFields;
+
+/**
+ * One element of "identities" as this version writes it: an item of the chats list without what
+ * changes with every message (count, last message, agent), which "chats" keeps.
+ */
+export type StoredIdentity = Omit<ChatListItem, 'badge' | 'agent' | 'lastMessage'>;
 
 /** One chats list row as last drawn, kept to draw the next start's first frame: no secret, no token. */
 export type ChatListSnapshotRow = v.InferOutput<typeof chatListSnapshotSchema>['rows'][number];
