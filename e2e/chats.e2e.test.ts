@@ -56,11 +56,16 @@ describe('the chats list', () => {
     expect(Object.keys(JSON.parse(state.storage.licenses ?? '{}'))).toEqual(expect.arrayContaining(['10001', '10002']));
     expect(JSON.parse(state.storage.chats ?? '[]')).toHaveLength(2);
 
-    // A restart without the network: everything comes from storage.
+    // A restart without the network: everything comes from storage, and a logo that cannot be
+    // fetched gives way to the default one rather than a broken image.
     await page.route(`${inject('api')}/**`, (route) => route.abort());
+    await page.route('**/logos/**', (route) => route.abort());
     await page.reload();
     await chatRow(page, 'Northwind Coffee 2 unread').waitFor();
     await chatRow(page, 'Bluebird Books').waitFor();
+    await expect
+      .poll(() => chatRow(page, 'Northwind Coffee').locator('img').first().getAttribute('src'))
+      .toMatch(/\/assets\/default-company-logo-[\w-]+\.png$/);
   });
 
   it('shows the last message and the agent once notifications are allowed', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { defaultCompanyLogo } from '../../assets/defaultCompanyLogo';
 import { chatKey, isSameIdentity, type ChatKey } from '../../store/identities';
 import { companyName } from '../../domain/companyName';
@@ -33,6 +33,12 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** A picture's address, unless it is empty or could not be loaded while the list is shown. */
+function pictureOf(value: unknown, unloadable: ReadonlySet<string>): string | undefined {
+  const address = nonEmptyText(value);
+  return address !== undefined && !unloadable.has(address) ? address : undefined;
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -44,7 +50,13 @@ const longListRows = 40;
 
 // The list's items are rebuilt whenever any chat changes; flat props keep the unchanged rows equal.
 // Stored chats and identities are not checked field by field when read back, so every value is checked here.
-function rowContent(item: ChatListRow, showChat: boolean, today: number, locales: Locales): RowContent {
+function rowContent(
+  item: ChatListRow,
+  showChat: boolean,
+  today: number,
+  locales: Locales,
+  unloadable: ReadonlySet<string>,
+): RowContent {
   const { agent, lastMessage } = item;
   const agentName = showChat && typeof agent?.name === 'string' ? agent.name : undefined;
   const shownMessage = showChat && lastMessage != null ? textOf(lastMessage.text) : undefined;
@@ -52,12 +64,12 @@ function rowContent(item: ChatListRow, showChat: boolean, today: number, locales
     licenseId: item.licenseId,
     entityId: item.entityId,
     name: companyName(item.displayName),
-    logo: nonEmptyText(item.logoUrl) ?? defaultCompanyLogo,
+    logo: pictureOf(item.logoUrl, unloadable) ?? defaultCompanyLogo,
     badge: typeof item.badge === 'number' ? item.badge : undefined,
     time: shownMessage === undefined ? undefined : formatChatTime(item.updatedAt, today, locales),
     lastMessage: shownMessage,
     agentName,
-    agentAvatar: agentName === undefined ? undefined : nonEmptyText(agent?.avatar),
+    agentAvatar: agentName === undefined ? undefined : pictureOf(agent?.avatar, unloadable),
   };
 }
 
@@ -70,11 +82,28 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
   const showChat = permission === 'granted';
   const [revealed, setRevealed] = useState<string | null>(null);
   const [removing, setRemoving] = useState<ChatKey | null>(null);
+  // A logo or avatar that cannot be loaded (a dead address, no network) gives way to the default
+  // logo or the agent's initial rather than a broken image; the next time the list is shown, it is
+  // tried again.
+  const [unloadable, setUnloadable] = useState<ReadonlySet<string>>(() => new Set());
   const list = useRef<HTMLUListElement>(null);
   /** Where the focus was when the question came up, to go back there. */
   const focusBefore = useRef<Element | null>(null);
   /** Where the focus goes once the question is gone; the dialog holds it until then. */
   const focusAfter = useRef<Element | null | undefined>(null);
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    // A picture's failure does not bubble: the list hears it on its way down, from its first commit on.
+    const onError = (event: Event) => {
+      const address = event.target instanceof HTMLImageElement ? event.target.getAttribute('src') : null;
+      if (address === null || address === defaultCompanyLogo) return;
+      setUnloadable((known) => (known.has(address) ? known : new Set(known).add(address)));
+    };
+    element.addEventListener('error', onError, true);
+    return () => element.removeEventListener('error', onError, true);
+  }, []);
 
   useEffect(() => {
     // The rows' gestures follow once the list is drawn and the page is idle.
@@ -117,7 +146,9 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
       <ul className={items.length >= longListRows ? 'chat-list chat-list-long' : 'chat-list'} ref={list} {...gestures}>
         {items.map((item) => {
           const key = chatKey(item);
-          return <ChatRow key={key} {...rowContent(item, showChat, today, locales)} open={revealed === key} />;
+          return (
+            <ChatRow key={key} {...rowContent(item, showChat, today, locales, unloadable)} open={revealed === key} />
+          );
         })}
       </ul>
       {removed && (

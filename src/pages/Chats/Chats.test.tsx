@@ -229,6 +229,36 @@ describe('Chats show rules', () => {
   });
 });
 
+describe('Chats pictures that cannot be loaded', () => {
+  it("show the default logo and the agent's initial instead of a broken image, for every row with that address", async () => {
+    const other = identity('300', 'e3');
+    const scene: ChatsScene = {
+      identities: [acme, other],
+      licenses: { ...licenses, '300': { displayName: 'Initech', logoUrl: acmeLogo } },
+      chats: [
+        acmeChat,
+        summary('300', 'e3', { agent: { name: 'Anna', avatar: annaAvatar }, lastMessage: { text: 'Hi' } }),
+      ],
+      permission: 'granted',
+    };
+    const { container } = renderInApp(<Chats />, { store: createAppStore(sceneState(scene)) });
+    await settle();
+    const [logo] = container.querySelectorAll('img.chat-row-logo');
+    const [avatar] = container.querySelectorAll('img.chat-row-avatar');
+
+    act(() => {
+      logo?.dispatchEvent(new Event('error'));
+      avatar?.dispatchEvent(new Event('error'));
+    });
+
+    const rows = container.querySelectorAll('.chat-row');
+    expect([...rows].map((card) => [rowShown(card).logo, rowShown(card).avatar])).toEqual([
+      ['default', 'initial A'],
+      ['default', 'initial A'],
+    ]);
+  });
+});
+
 describe('Chats row times', () => {
   afterEach(() => {
     vi.useRealTimers();
