@@ -133,7 +133,8 @@ const requests: RequestCase[] = [
     request: '"/licenses"',
     base: 'api',
     path: '/licenses',
-    wrongShape: ['Northwind Coffee'],
+    // A service's own message in place of the companies: no word on any of them.
+    wrongShape: { error: 'maintenance' },
     act: async () => undefined,
     async outcome({ page, stored }) {
       await chatRow(page, 'Stored Northwind').waitFor();

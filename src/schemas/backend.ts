@@ -1,6 +1,15 @@
 import * as v from 'valibot';
 import { chatFields } from './chatFields';
-import { finiteNumberSchema, lenient, listOf, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
+import {
+  finiteNumberSchema,
+  jsonObjectSchema,
+  lenient,
+  listOf,
+  mapOf,
+  nonEmptyTextSchema,
+  objectOf,
+  textSchema,
+} from './json';
 
 /**
  * The mobile backend's wire format: the requests the app sends (which the sandbox checks) and the
@@ -25,8 +34,44 @@ export const chatsAnswerSchema = listOf(chatSummarySchema);
 /** Display data of one company. */
 export const licenseInfoSchema = objectOf({ displayName: lenient(textSchema), logoUrl: lenient(textSchema) });
 
-/** Success answer of "/licenses": one member per license id; members that are not objects are dropped. */
-export const licensesAnswerSchema = mapOf(licenseInfoSchema);
+/** The companies as the phone keeps them: one member per license id; members that are not objects are dropped. */
+export const licensesMapSchema = mapOf(licenseInfoSchema);
+
+/** A company as "/licenses" gives it: its name and logo are texts where present (null counts as absent). */
+const answeredLicenseInfoSchema = objectOf({
+  displayName: v.optional(v.nullable(textSchema)),
+  logoUrl: v.optional(v.nullable(textSchema)),
+});
+
+/**
+ * Success answer of "/licenses": an object of objects, one member per license id. A member of the
+ * wrong fields is no word on its company (it is listed in `unreadable`, so that the phone keeps what
+ * it had); a body with a member that is not an object at all is not this answer.
+ */
+export const licensesAnswerSchema = v.pipe(
+  jsonObjectSchema,
+  v.check(
+    (members) => Object.values(members).every((member) => v.is(jsonObjectSchema, member)),
+    'not an object of objects',
+  ),
+  v.transform((members) => {
+    const unreadable: string[] = [];
+    const entries = Object.entries(members).flatMap(([licenseId, member]) => {
+      const info = v.safeParse(answeredLicenseInfoSchema, member);
+      if (!info.success) {
+        unreadable.push(licenseId);
+        return [];
+      }
+      const { displayName, logoUrl } = info.output;
+      const kept: v.InferOutput<typeof licenseInfoSchema> = {};
+      if (typeof displayName === 'string') kept.displayName = displayName;
+      if (typeof logoUrl === 'string') kept.logoUrl = logoUrl;
+      return [[licenseId, kept] as const];
+    });
+    // fromEntries defines own members, so no key (not even "__proto__") reaches the prototype.
+    return { licenses: Object.fromEntries(entries), unreadable };
+  }),
+);
 
 // Requests. The bounds are what the backend takes; the app's own values are always within them.
 

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { chatsAnswerSchema, licensesAnswerSchema } from './backend';
+import { chatsAnswerSchema, licensesMapSchema } from './backend';
 import { chatFields } from './chatFields';
 import { finiteNumberSchema, lenient, mapOf, nonEmptyTextSchema, objectOf, textSchema } from './json';
 
@@ -37,8 +37,8 @@ export const identityRecordFields: ReadonlySet<string> = new Set(Object.keys(ide
 /** "identities": a JSON list; which elements are records is told element by element. */
 export const storedIdentitiesSchema = v.array(v.unknown());
 
-/** "licenses": the map as "/licenses" answered it. */
-export const storedLicensesSchema = licensesAnswerSchema;
+/** "licenses": the companies as "/licenses" last gave them. */
+export const storedLicensesSchema = licensesMapSchema;
 
 /** "chats": the summaries as "/chats" answered them. */
 export const storedChatsSchema = chatsAnswerSchema;

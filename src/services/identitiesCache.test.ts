@@ -292,7 +292,7 @@ describe('write-back', () => {
     expect(secure().identities).toBeUndefined();
   });
 
-  it('does not rewrite the protected copy for messages, counts or company names alone, and carries the newest on the next write', async () => {
+  it('does not rewrite the protected copy for messages, counts or times, nor for the same companies again', async () => {
     const { store, secure } = start({ secure: storedText });
     await settle();
     const before = secure().identities;
@@ -304,17 +304,44 @@ describe('write-back', () => {
       );
       await settle(1);
     }
-    store.dispatch(licensesActions.reset({ '123': { displayName: 'Acme Renamed' } }));
+    // The same name and logo answered again, and a company no chat is linked to.
+    store.dispatch(licensesActions.reset({ '123': { displayName: 'Acme', logoUrl: 'https://acme.test/logo.png' } }));
+    store.dispatch(
+      licensesActions.reset({
+        '123': { displayName: 'Acme', logoUrl: 'https://acme.test/logo.png' },
+        '456': { displayName: 'Globex' },
+      }),
+    );
     await settle();
     expect(secure().identities).toBe(before);
 
     store.dispatch(identitiesActions.clearAccessToken({ licenseId: '123', entityId: 'a' }));
     await settle();
     const [written] = storedList(secure) as IdentityRecord[];
-    expect(written).toEqual(expect.objectContaining({ displayName: 'Acme Renamed', updatedAt: 20 }));
+    expect(written).toEqual(expect.objectContaining({ updatedAt: 20 }));
     expect(written).not.toHaveProperty('accessToken');
     expect(written).not.toHaveProperty('lastMessage');
   });
+
+  it.each([
+    ['a new name', { displayName: 'Acme Renamed', logoUrl: 'https://acme.test/logo.png' }],
+    ['a new logo', { displayName: 'Acme', logoUrl: 'https://acme.test/new.png' }],
+  ])(
+    'rewrites the protected copy for %s of a linked chat, which a restart shows though "/licenses" leaves it out',
+    async (_change, company) => {
+      const { store, secure } = start({ secure: storedText });
+      await settle();
+      store.dispatch(licensesActions.reset({ '123': company }));
+      await settle();
+      const [written] = storedList(secure) as IdentityRecord[];
+      expect(written).toEqual(expect.objectContaining({ ...company, accessToken: 'old-token' }));
+
+      const restarted = start({ secure: secure().identities });
+      await settle();
+      restarted.store.dispatch(licensesActions.reset({}));
+      expect(selectChatList(restarted.store.getState())[0]).toEqual(expect.objectContaining(company));
+    },
+  );
 
   it('keeps members that a later version wrote through its own rewrite', async () => {
     const later = { ...storedItem, pinned: true, folder: { name: 'Work' } };

@@ -4,6 +4,8 @@ import { chatKey, identitiesActions, selectIdentitiesFetching, selectIdentityIte
 import type { ChatListItem, IdentityRecord, StoredIdentity } from '../store/records';
 import { selectChatList } from '../store/selectors';
 import type { AppStore } from '../store/store';
+import { selectLicenseItems } from '../store/licenses';
+import { createSelector } from '@reduxjs/toolkit';
 import { readStoredIdentities } from './storedValues';
 import { startRetriedUntilDone } from './retry';
 import { startWriteBack, type StoredText } from './writeBack';
@@ -45,14 +47,40 @@ async function loadIdentities(platform: Platform, stored: StoredText, log: Logge
   return repairIdentities(platform, stored, copies, plainText !== null, log);
 }
 
+/**
+ * One text per linked chat: its company's name and logo as the list shows them (the companies' word,
+ * or what the record carries while they say nothing of it).
+ */
+const selectLinkedCompanies = createSelector(
+  [selectIdentityItems, selectLicenseItems],
+  (items, licenses) =>
+    items.map((item) => {
+      const shown = (Object.hasOwn(licenses, item.licenseId) ? licenses[item.licenseId] : undefined) ?? item;
+      return JSON.stringify([shown.displayName, shown.logoUrl]);
+    }),
+  // Every answer is a new map: the same names and logos again are no change.
+  { memoizeOptions: { resultEqualityCheck: sameItems } },
+);
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+/** What the protected copy is written for: the identities' own fields, and their companies' names and logos. */
+const selectStoredIdentityInputs = createSelector(
+  [selectIdentityItems, selectLinkedCompanies],
+  (items, companies) => [items, companies] as const,
+);
+
 /** Pauses before reading or writing the protected copy again after it failed. */
 export const identitiesRetryMs = { first: 1_000, last: 60_000 };
 
 /**
  * Loads the linked identities at start-up and keeps the stored copy up to date. The copy is written
- * when an identity's own fields change (a chat linked or removed, a token kept or dropped), never
- * for a new message, count or company name alone: those come again from the backend, and each write
- * puts every secret to the protected store once more. A failed read or write is tried again with
+ * when an identity's own fields change (a chat linked or removed, a token kept or dropped) and when
+ * the name or logo of a linked chat's company changes, so that a start whose "/licenses" leaves a
+ * company out still names it; never for a new message, count or time alone: those come again from
+ * the backend, and each write puts every secret to the protected store once more. A failed read or write is tried again with
  * growing pauses until it works; the store says meanwhile that the chats are unsaved.
  */
 export function startIdentitiesCache(deps: { store: AppStore; platform: Platform; log: Logger }): () => void {
@@ -63,7 +91,7 @@ export function startIdentitiesCache(deps: { store: AppStore; platform: Platform
     storage: platform.secureStorage,
     key: identitiesKey,
     selectFetching: selectIdentitiesFetching,
-    selectValue: selectIdentityItems,
+    selectValue: selectStoredIdentityInputs,
     // Written as the chat list shows them then, so that a start without the other keys has names.
     toStored: () => toStoredIdentities(selectChatList(store.getState())),
     stored,

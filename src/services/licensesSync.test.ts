@@ -5,7 +5,7 @@ import type { IdentityRecord } from '../store/records';
 import { createAppStore } from '../store/store';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
-import { createFakeApi, failed, unanswered } from '../test/fakeApi';
+import { createFakeApi, failed, unanswered, licensesAnswered } from '../test/fakeApi';
 import { appStateActions } from '../store/appState';
 import { licensesRetryMs, startLicensesSync } from './licensesSync';
 
@@ -62,7 +62,7 @@ describe('refresh', () => {
 
   it('puts in the answer and writes it under "licenses"', async () => {
     const { store, api, stored } = start({ identities: [identity('123', 'a', 1)] });
-    api.fetchLicenses.answer(0, { ok: true, value: acme });
+    api.fetchLicenses.answer(0, licensesAnswered(acme));
     await settle();
     expect(store.getState().licenses).toEqual(expect.objectContaining({ fetching: false, items: acme }));
     expect(stored()).toBe(JSON.stringify(acme));
@@ -77,13 +77,28 @@ describe('refresh', () => {
     expect(stored()).toBe(JSON.stringify(acme));
   });
 
+  it('keeps what it had for a company the answer gives in a form it cannot read, and drops one it no longer gives', async () => {
+    const stored = { ...acme, ...globex, '789': { displayName: 'Initech' } };
+    const { store, api } = start({
+      stored: JSON.stringify(stored),
+      identities: [identity('123', 'a', 1), identity('456', 'b', 2)],
+    });
+    await settle();
+    api.fetchLicenses.answer(0, {
+      ok: true,
+      value: { licenses: { '456': { displayName: 'Globex Corp' } }, unreadable: ['123', '999'] },
+    });
+    await settle();
+    expect(store.getState().licenses.items).toStrictEqual({ ...acme, '456': { displayName: 'Globex Corp' } });
+  });
+
   it('stays loading when nothing is stored and the request fails, until a later change succeeds', async () => {
     const { store, api } = start({ identities: [identity('123', 'a', 1)] });
     api.fetchLicenses.answer(0, failed);
     await settle();
     expect(store.getState().licenses.fetching).toBe(true);
     store.dispatch(identitiesActions.add(identity('456', 'b', 2)));
-    api.fetchLicenses.answer(1, { ok: true, value: globex });
+    api.fetchLicenses.answer(1, licensesAnswered(globex));
     await settle();
     expect(store.getState().licenses).toEqual(expect.objectContaining({ fetching: false, items: globex }));
   });
@@ -100,7 +115,7 @@ describe('refresh', () => {
 
   it('does not ask again for a renewed access token: only a change of the linked chats asks', async () => {
     const { store, api } = start({ identities: [identity('123', 'a', 1)] });
-    api.fetchLicenses.answer(0, { ok: true, value: acme });
+    api.fetchLicenses.answer(0, licensesAnswered(acme));
     await settle();
     for (let renewal = 0; renewal < 100; renewal++) {
       store.dispatch(
@@ -127,7 +142,7 @@ describe('refresh', () => {
     store.dispatch(identitiesActions.add(identity('789', 'c', 3)));
     store.dispatch(identitiesActions.add(identity('456', 'd', 4)));
     expect(api.fetchLicenses).toHaveBeenCalledTimes(1);
-    api.fetchLicenses.answer(0, { ok: true, value: acme });
+    api.fetchLicenses.answer(0, licensesAnswered(acme));
     await settle();
     expect(api.fetchLicenses.mock.calls).toEqual([[['123']], [['456', '789', '456', '123']]]);
   });
@@ -151,7 +166,7 @@ describe('after a failure', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(api.fetchLicenses).toHaveBeenCalledTimes(index + 2);
     }
-    api.fetchLicenses.answer(3, { ok: true, value: acme });
+    api.fetchLicenses.answer(3, licensesAnswered(acme));
     await vi.advanceTimersByTimeAsync(0);
     expect(store.getState().licenses.items).toEqual(acme);
     await vi.advanceTimersByTimeAsync(licensesRetryMs.last);

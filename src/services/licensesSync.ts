@@ -9,6 +9,8 @@ import { selectSortedIdentities } from '../store/selectors';
 import type { AppStore } from '../store/store';
 import { watchAll } from '../store/watch';
 import type { Api } from './api/api';
+import type { LicensesAnswer } from './api/licenses';
+import type { LicenseMap } from '../store/records';
 import { noteReachability } from './reachability';
 import { createSingleFlight, onePerStore } from './singleFlight';
 import { readStoredLicenses } from './storedValues';
@@ -28,6 +30,15 @@ const requestsOf = onePerStore(createSingleFlight);
  * (which asking again would only repeat), or nothing to ask yet.
  */
 export type LicensesRefreshOutcome = 'applied' | 'unanswered' | 'refused' | 'skipped';
+
+/** The answer's companies, with what the phone had for each one the answer gave in a form it cannot read. */
+function withUnreadableKept(answer: LicensesAnswer, earlier: LicenseMap): LicenseMap {
+  const kept = answer.unreadable.flatMap((licenseId) => {
+    const info = Object.hasOwn(earlier, licenseId) ? earlier[licenseId] : undefined;
+    return info ? [[licenseId, info] as const] : [];
+  });
+  return { ...Object.fromEntries(kept), ...answer.licenses };
+}
 
 /**
  * Asks the backend for the companies of the linked chats, once the identities and the device id are
@@ -52,7 +63,8 @@ export async function refreshLicenses(deps: { store: AppStore; api: Api }): Prom
     if (!isCurrent()) return;
     noteReachability(store, result);
     outcome = result.ok ? 'applied' : result.unreachable ? 'unanswered' : 'refused';
-    if (result.ok) store.dispatch(licensesActions.reset(result.value));
+    if (result.ok)
+      store.dispatch(licensesActions.reset(withUnreadableKept(result.value, selectLicenseItems(store.getState()))));
   });
   return outcome;
 }

@@ -3,7 +3,7 @@ import { identitiesActions } from '../store/identities';
 import { pushNotificationsActions } from '../store/pushNotifications';
 import type { IdentityRecord } from '../store/records';
 import { createAppStore, type AppStore, type RootState } from '../store/store';
-import { createFakeApi, failed, type FakeApi } from '../test/fakeApi';
+import { createFakeApi, failed, type FakeApi, licensesAnswered } from '../test/fakeApi';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
 import { startChatsSync } from './chatsSync';
@@ -22,7 +22,7 @@ const refreshes = {
     start: (store: AppStore, api: FakeApi, platform: ReturnType<typeof startSimulatedPhone>['platform']) =>
       startLicensesSync({ store, platform, api, log: console }),
     answer: (api: FakeApi, index: number, name: string) =>
-      api.fetchLicenses.answer(index, { ok: true, value: { '123': { displayName: name } } }),
+      api.fetchLicenses.answer(index, licensesAnswered({ '123': { displayName: name } })),
     fail: (api: FakeApi, index: number) => api.fetchLicenses.answer(index, failed),
     shown: (state: RootState) => Object.values(state.licenses.items).map((license) => license.displayName),
   },

@@ -9,7 +9,7 @@ import { identitiesActions } from '../store/identities';
 import type { ChatSummary, IdentityRecord, LicenseMap } from '../store/records';
 import { selectChatList } from '../store/selectors';
 import { createAppStore } from '../store/store';
-import { createFakeApi } from '../test/fakeApi';
+import { createFakeApi, licensesAnswered } from '../test/fakeApi';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
 import { appControllers } from './appControllers';
@@ -178,7 +178,7 @@ describe('a restart with stored values', () => {
     leaveStoredValues(phone);
     const { store, api } = startAppOn(platform);
     await settle();
-    api.fetchLicenses.answer(0, { ok: true, value: storedLicenses });
+    api.fetchLicenses.answer(0, licensesAnswered(storedLicenses));
     await settle();
 
     store.dispatch(

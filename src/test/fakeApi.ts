@@ -1,5 +1,6 @@
 import { vi, type Mock } from 'vitest';
 import type { ChatSummary, LicenseMap } from '../store/records';
+import type { LicensesAnswer } from '../services/api/licenses';
 import type { Api } from '../services/api/api';
 import type { ApiResult } from '../services/api/http';
 import type { IdentityRedemption, IdentityRefusal } from '../services/api/identity';
@@ -24,7 +25,7 @@ export function controlledRequest<A extends unknown[], R>(): ControlledRequest<A
 }
 
 export type FakeApi = Api & {
-  fetchLicenses: ControlledRequest<[licenseIds: readonly string[]], ApiResult<LicenseMap, never>>;
+  fetchLicenses: ControlledRequest<[licenseIds: readonly string[]], ApiResult<LicensesAnswer, never>>;
   fetchChats: ControlledRequest<[deviceId: string], ApiResult<ChatSummary[], never>>;
   createEntity: ControlledRequest<[licenseId: string], ApiResult<IssuedIdentity, never>>;
   redeemIdentity: ControlledRequest<[redemption: IdentityRedemption], ApiResult<IssuedIdentity, IdentityRefusal>>;
@@ -49,3 +50,8 @@ export const failed = { ok: false } as const;
 
 /** A failure without an answer: no network, a server error, a timeout or a rate limit. */
 export const unanswered = { ok: false, unreachable: true } as const;
+
+/** "/licenses" answering these companies, every member readable. */
+export function licensesAnswered(licenses: LicenseMap): { ok: true; value: LicensesAnswer } {
+  return { ok: true, value: { licenses, unreadable: [] } };
+}

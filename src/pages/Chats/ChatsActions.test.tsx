@@ -11,7 +11,7 @@ import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap } from '../../store/records';
 import { createAppStore } from '../../store/store';
 import { identity, renderInApp, summary } from '../../test/chatsTestKit';
-import { createFakeApi, failed } from '../../test/fakeApi';
+import { createFakeApi, failed, licensesAnswered } from '../../test/fakeApi';
 import { settle } from '../../test/settle';
 import { startSimulatedPhone } from '../../test/simulatedPhone';
 import { Chats } from './Chats';
@@ -74,7 +74,7 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
   store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
   renderInApp(<Chats />, { store, platform, api });
   await act(() => settle());
-  api.fetchLicenses.answer(0, first.licenses ?? { ok: true, value: licenses });
+  api.fetchLicenses.answer(0, first.licenses ?? licensesAnswered(licenses));
   api.fetchChats.answer(0, first.chats ?? { ok: true, value: chats });
   await act(() => settle());
   const stored = () => {
@@ -215,7 +215,7 @@ describe('pull to refresh', () => {
     await act(() => settle());
     expect(api.fetchChats).toHaveBeenCalledTimes(2);
 
-    api.fetchLicenses.answer(1, { ok: true, value: licenses });
+    api.fetchLicenses.answer(1, licensesAnswered(licenses));
     await act(() => settle());
     expect(spinner()).toBeInTheDocument();
     api.fetchChats.answer(1, {
@@ -248,7 +248,7 @@ describe('the offline line', () => {
     },
     {
       name: 'shows when the later one found none',
-      licenses: { ok: true, value: licenses },
+      licenses: licensesAnswered(licenses),
       chats: unreachable,
       shown: true,
     },

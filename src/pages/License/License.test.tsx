@@ -514,6 +514,16 @@ describe('License: title bar and loader', () => {
     expect(document.activeElement).toBe(chat.frame());
   });
 
+  it('keeps the configured colours once loaded, also when an error text comes over the widget', async () => {
+    const chat = renderChat();
+    await themed({ themeName: 'smooth', titlebarBackgroundColor: '#1d4ed8', titlebarText: '#ffffff' })(chat);
+    await chat.receive({ action: 'loaded' });
+    await chat.receive({ action: 'getFreshToken' });
+    await chat.answer(chat.api.requestAccessToken, 0, { ok: false, body: { type: 'validation' } });
+    expect(errorShown()).toBe('Something went wrong.');
+    expect(bar(chat.container)).toMatchObject({ squares: ['rgb(29, 78, 216)', 'rgb(29, 78, 216)'], arrow: '#ffffff' });
+  });
+
   it('draws an absent colour as the default of its place', async () => {
     const chat = renderChat();
     await themed({ themeName: 'smooth', titlebarText: '#ff0000' })(chat);

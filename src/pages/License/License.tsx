@@ -105,8 +105,8 @@ function Chat({ licenseId, entityId }: LicenseProps) {
       {permission === 'unknown' && <NotificationsBanner notificationsEnabled={false} />}
       <div className="license-chat">
         <Title
-          // With a text between them, the bar stands over the text, not over the widget's own bar.
-          applyColors={widgetLoaded && errorText === null}
+          // The bar matches the widget once it has loaded, also with a text laid over it.
+          applyColors={widgetLoaded}
           theme={look.themeName}
           titleBarBgColor={look.titleBarBgColor}
           titlebarTextColor={look.titlebarTextColor}

@@ -23,7 +23,7 @@ describe('createApi', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
 
     start();
-    await expect(answer).resolves.toStrictEqual({ ok: true, value: {} });
+    await expect(answer).resolves.toStrictEqual({ ok: true, value: { licenses: {}, unreadable: [] } });
     expect(fetchSpy).toHaveBeenCalledTimes(1);
   });
 });

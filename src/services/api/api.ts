@@ -1,10 +1,11 @@
-import type { ChatSummary, LicenseMap } from '../../store/records';
+import type { ChatSummary } from '../../store/records';
 import type { AccessTokenAnswer, AccessTokenCredentials, AccessTokenRefusal } from './accessToken';
 import type { ChatWindowTheme, ConfigurationQuery } from './configuration';
 import type { DynamicConfiguration, DynamicConfigurationError } from './dynamicConfiguration';
 import type { ApiResult } from './http';
 import type { IdentityRedemption, IdentityRefusal } from './identity';
 import type { IssuedIdentity } from '../../schemas/backend';
+import type { LicensesAnswer } from './licenses';
 import type { DeviceRegistration } from './registerDevice';
 import { loadLate } from '../../platform/loadLate';
 import type { ServicesOptions } from './services';
@@ -20,7 +21,7 @@ export interface Api {
   createEntity(licenseId: string): Promise<ApiResult<IssuedIdentity, never>>;
   redeemIdentity(redemption: IdentityRedemption): Promise<ApiResult<IssuedIdentity, IdentityRefusal>>;
   fetchChats(deviceId: string): Promise<ApiResult<ChatSummary[], never>>;
-  fetchLicenses(licenseIds: readonly string[]): Promise<ApiResult<LicenseMap, never>>;
+  fetchLicenses(licenseIds: readonly string[]): Promise<ApiResult<LicensesAnswer, never>>;
   registerDevice(registration: DeviceRegistration): Promise<void>;
   fetchDynamicConfiguration(licenseId: string): Promise<ApiResult<DynamicConfiguration, DynamicConfigurationError>>;
   fetchConfiguration(query: ConfigurationQuery): Promise<ApiResult<ChatWindowTheme, never>>;

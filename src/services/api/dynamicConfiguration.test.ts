@@ -35,6 +35,13 @@ describe('fetchDynamicConfiguration', () => {
       { ok: false, body: { errorType: 'license_expired' } },
       [],
     ],
+    // The platform speaks in its body alone: a busy service's status changes nothing.
+    ...[503, 429, 408].map((status): OutcomeCase<object> => [
+      `an ended chat service with status ${status}`,
+      jsonReply(status, { error: { type: 'license_expired' } }),
+      { ok: false, body: { errorType: 'license_expired' } },
+      [],
+    ]),
     [
       'an error of another type',
       jsonReply(404, { error: { type: 'misdirected_request' } }),

@@ -15,9 +15,8 @@ export interface DynamicConfigurationError {
 }
 
 /**
- * Which configuration a company's chat window uses, or why its chat is not available. The status
- * counts only for an error, which a server error, a timeout or a rate limit makes a failure without
- * a body; such failures (also no answer, not JSON, no group or version) are not logged.
+ * Which configuration a company's chat window uses, or why its chat is not available, read from the
+ * body whatever the status. Failures (no answer, not JSON, no group or version) are not logged.
  */
 export async function fetchDynamicConfiguration(
   context: ServiceContext,
@@ -31,8 +30,6 @@ export async function fetchDynamicConfiguration(
   if (!answer.success) return { ok: false };
   const body = answer.output;
   if ('error' in body) {
-    // An error that a busy or failing service sends is no word on the company's chat.
-    if (reply?.temporary) return { ok: false };
     return { ok: false, body: body.error.type === undefined ? {} : { errorType: body.error.type } };
   }
   return { ok: true, value: { groupId: body.group_id, configVersion: body.config_version } };

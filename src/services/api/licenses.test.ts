@@ -3,7 +3,8 @@ import type { OutcomeCase } from '../../test/recordingServer';
 import { jsonReply, transportFailureCase, setUpRecordingServer } from '../../test/recordingServer';
 
 const server = setUpRecordingServer();
-const notAnObject = ['"/licenses" request failed: the answer is not an object'];
+const notAnObject = ['"/licenses" request failed: the answer is not an object of objects'];
+const answered = (licenses: object, unreadable: string[] = []) => ({ ok: true, value: { licenses, unreadable } });
 
 describe('fetchLicenses', () => {
   it.each([
@@ -24,7 +25,7 @@ describe('fetchLicenses', () => {
     const sent = requests.map((request) => new URL(request.url, 'http://x').searchParams.getAll('id'));
     expect(sent.map((ids) => ids.length)).toEqual([200, 200, 50]);
     expect(sent.flat()).toEqual(licenseIds);
-    expect(result).toStrictEqual({ ok: true, value: { '1000': { displayName: 'Acme' } } });
+    expect(result).toStrictEqual(answered({ '1000': { displayName: 'Acme' } }));
   });
 
   it('fails as a whole when one of its requests fails', async () => {
@@ -38,18 +39,35 @@ describe('fetchLicenses', () => {
 
   it.each<OutcomeCase<object>>([
     [
-      'one entry per object member, texts only',
+      'one entry per member of the expected fields; a member of other fields is unreadable, not blank',
       jsonReply(200, {
         '123': { displayName: 'Acme', logoUrl: 'https://img/acme.png', plan: 'pro' },
-        '456': { displayName: 5, logoUrl: null },
-        '789': 'Acme',
-        '999': null,
+        '456': { displayName: 5, logoUrl: 'https://img/globex.png' },
+        '789': { displayName: 'Initech', logoUrl: null },
+        '999': {},
       }),
-      { ok: true, value: { '123': { displayName: 'Acme', logoUrl: 'https://img/acme.png' }, '456': {} } },
+      answered(
+        {
+          '123': { displayName: 'Acme', logoUrl: 'https://img/acme.png' },
+          '789': { displayName: 'Initech' },
+          '999': {},
+        },
+        ['456'],
+      ),
       [],
     ],
+    ['no companies at all', jsonReply(200, {}), answered({}), []],
     ['2xx with a list', jsonReply(200, [{ displayName: 'Acme' }]), { ok: false }, notAnObject],
     ['2xx with null', jsonReply(200, null), { ok: false }, notAnObject],
+    // A body in another shape (a service's own message, names without their objects) says nothing of any company.
+    ['2xx with a message', jsonReply(200, { error: 'maintenance' }), { ok: false }, notAnObject],
+    ['2xx with names alone', jsonReply(200, { '123': 'Acme' }), { ok: false }, notAnObject],
+    [
+      '2xx with one member that is not an object',
+      jsonReply(200, { '123': { displayName: 'Acme' }, '456': null }),
+      { ok: false },
+      notAnObject,
+    ],
     [
       'a refusal, logged by its descriptive fields only',
       jsonReply(503, { message: 'maintenance', ids: ['123'] }),
@@ -74,7 +92,9 @@ describe('fetchLicenses', () => {
       api.fetchLicenses(['123']),
     );
     if (!result.ok) throw new Error('expected a map');
-    expect(Object.getPrototypeOf(result.value)).toBe(Object.prototype);
-    expect(Object.getOwnPropertyDescriptor(result.value, '__proto__')?.value).toStrictEqual({ displayName: 'P' });
+    expect(Object.getPrototypeOf(result.value.licenses)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(result.value.licenses, '__proto__')?.value).toStrictEqual({
+      displayName: 'P',
+    });
   });
 });

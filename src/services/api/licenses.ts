@@ -7,17 +7,25 @@ import type { ApiResult, ServiceContext } from './http';
 const licenseIdsPerRequest = 200;
 
 /**
+ * What "/licenses" said: the companies it gave, and the ids of those it gave in a form the app cannot
+ * read, of which the caller keeps what it had.
+ */
+export interface LicensesAnswer {
+  licenses: LicenseMap;
+  unreadable: readonly string[];
+}
+
+type LicensesResult = ApiResult<LicensesAnswer, never>;
+
+/**
  * Display names and logos of the companies. `licenseIds` holds one id per identity, in the order given,
  * repeats included; more than `licenseIdsPerRequest` go in several requests, sent together, whose
- * answers make one map, or one failure. The answer is an object with one member per license id, of
- * whose value the app keeps `displayName` and `logoUrl` when they are texts. Failures are logged; the
+ * answers make one map, or one failure. The answer is an object of objects with one member per
+ * license id, of whose value the app keeps `displayName` and `logoUrl`. Failures are logged; the
  * caller keeps what it has.
  */
-export async function fetchLicenses(
-  context: ServiceContext,
-  licenseIds: readonly string[],
-): Promise<ApiResult<LicenseMap, never>> {
-  const requests: Promise<ApiResult<LicenseMap, never>>[] = [];
+export async function fetchLicenses(context: ServiceContext, licenseIds: readonly string[]): Promise<LicensesResult> {
+  const requests: Promise<LicensesResult>[] = [];
   for (let start = 0; start < licenseIds.length; start += licenseIdsPerRequest) {
     const query = formQuery(licenseIds.slice(start, start + licenseIdsPerRequest).map((id) => ['id', id] as const));
     requests.push(
@@ -27,7 +35,7 @@ export async function fetchLicenses(
         {
           label: '"/licenses"',
           schema: licensesAnswerSchema,
-          malformed: 'the answer is not an object',
+          malformed: 'the answer is not an object of objects',
         },
       ),
     );
@@ -35,9 +43,13 @@ export async function fetchLicenses(
   const results = await Promise.all(requests);
   const failure = results.find((result) => !result.ok);
   if (failure) return failure;
-  // Own members only, so that a member named "__proto__" stays an entry and never a prototype.
+  const answers = results.flatMap((result) => (result.ok ? [result.value] : []));
   return {
     ok: true,
-    value: Object.fromEntries(results.flatMap((result) => (result.ok ? Object.entries(result.value) : []))),
+    value: {
+      // Own members only, so that a member named "__proto__" stays an entry and never a prototype.
+      licenses: Object.fromEntries(answers.flatMap((answer) => Object.entries(answer.licenses))),
+      unreadable: answers.flatMap((answer) => answer.unreadable),
+    },
   };
 }

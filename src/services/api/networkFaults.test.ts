@@ -19,6 +19,11 @@ interface RequestCase {
   failed: unknown;
   /** What the caller gets for a JSON answer of the wrong shape. */
   malformed: unknown;
+  /**
+   * What the caller gets for a JSON body sent with the status of a service in trouble (503, 429,
+   * 408); `failed` unless the service speaks in its body alone.
+   */
+  troubled?: unknown;
   /** Whether a failure is written to the log. */
   logged: boolean;
   /** Waits for its answer however long it takes: the backend uses something up on it. */
@@ -66,7 +71,7 @@ const requests: RequestCase[] = [
   {
     name: '"/licenses"',
     call: (api) => api.fetchLicenses(['10001']),
-    wrongShape: [{ displayName: 'Northwind' }],
+    wrongShape: { error: 'maintenance' },
     failed: unreachable,
     malformed: { ok: false },
     logged: true,
@@ -77,6 +82,8 @@ const requests: RequestCase[] = [
     wrongShape: { group_id: { id: 1 }, config_version: null },
     failed: { ok: false },
     malformed: { ok: false },
+    // The platform's status is never consulted: an error in the body is its word, whatever the status.
+    troubled: { ok: false, body: {} },
     logged: false,
   },
   {
@@ -102,7 +109,7 @@ const registration = {
  * A transport for one request; `wrongShape` is that request's own unexpected answer. `answered`: a
  * "/register-device" gets this far; `usable`: the answer is JSON, so only its shape is wrong.
  */
-type Fault = (wrongShape: unknown) => { fetch: typeof fetch; answered: boolean; usable?: true };
+type Fault = (wrongShape: unknown) => { fetch: typeof fetch; answered: boolean; usable?: true; troubled?: true };
 
 function answering(status: number, body: string, type = 'application/json'): typeof fetch {
   return async () => new Response(body, { status, headers: { 'Content-Type': type } });
@@ -146,7 +153,11 @@ const faults: [string, Fault][] = [
   // request, whatever their body says: the caller may try again.
   ...[503, 429, 408].map((status): [string, Fault] => [
     `a ${status} with a JSON body`,
-    () => ({ fetch: answering(status, JSON.stringify({ error: 'try later', type: 'validation' })), answered: true }),
+    () => ({
+      fetch: answering(status, JSON.stringify({ error: 'try later', type: 'validation' })),
+      answered: true,
+      troubled: true,
+    }),
   ]),
   ['a truncated JSON body', () => ({ fetch: answering(200, `{"accessToken":"${token}","created`), answered: true })],
   [
@@ -187,7 +198,12 @@ describe('a request that the network lets down', () => {
   it.each(cases)('%s: %s', async (_name, _fault, request, make) => {
     const fault = make(request.wrongShape);
     const { api, warnings } = apiWith(fault.fetch);
-    await expect(request.call(api)).resolves.toStrictEqual(fault.usable ? request.malformed : request.failed);
+    const expected = fault.usable
+      ? request.malformed
+      : fault.troubled && 'troubled' in request
+        ? request.troubled
+        : request.failed;
+    await expect(request.call(api)).resolves.toStrictEqual(expected);
     expectHarmlessLog(warnings, request.logged);
   });
 
