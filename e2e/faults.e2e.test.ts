@@ -724,7 +724,7 @@ const cases: FaultCase[] = [
     },
     async rule(phone) {
       const { page } = phone;
-      // That registration is dropped without a word; the next change of its inputs sends one.
+      // Nothing is sent without the version; it is read again at the next try or change of the inputs.
       await page.waitForTimeout(500);
       expect(requestsTo(page, '/register-device')).toBe(0);
       await page.evaluate((url) => window.deviceSimulator.openUrl(url), await modernMotorsLink(phone));

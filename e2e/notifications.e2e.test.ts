@@ -174,6 +174,33 @@ describe('notifications', () => {
     if (permission === 'denied') await screenshots(page, 'notifications-denied');
   });
 
+  it('reach the phone after a device registration the backend could not take at first', async () => {
+    let refused = 0;
+    const { page, identity, deviceId } = await phoneWithOneChat('granted', 'granted', (page) =>
+      page.route(
+        (url) => url.origin === new URL(inject('api')).origin && url.pathname === '/register-device',
+        async (route) => {
+          // The backend in maintenance twice, then itself again.
+          if (refused >= 2) return route.fallback();
+          refused += 1;
+          await route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"maintenance"}' });
+        },
+      ),
+    );
+    await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
+    const pushToken = await eventually(
+      async () => (await simulatorState(page)).pushToken ?? undefined,
+      'the push token',
+    );
+    await eventually(async () => {
+      const found = await sandboxDevice(deviceId);
+      return found?.pushToken === pushToken ? found : undefined;
+    }, 'the device registration, sent again');
+    expect(refused).toBe(2);
+    await agentWrites(identity, 'Back online');
+    await page.getByRole('link', { name: /^Northwind Coffee 1 unread/ }).waitFor();
+  });
+
   it('opens the chat of a push tapped while the app was closed, after the start', async () => {
     const { page, identity } = await phoneWithOneChat('granted');
     await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();

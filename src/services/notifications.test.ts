@@ -11,7 +11,8 @@ import { createFakeApi } from '../test/fakeApi';
 import { settle } from '../test/settle';
 import { startSimulatedPhone } from '../test/simulatedPhone';
 import { AnalyticsEvent, type TrackEvent } from './analytics';
-import type { DeviceRegistration } from './api/registerDevice';
+import type { DeviceRegistration, DeviceRegistrationOutcome } from './api/registerDevice';
+import { deviceRegistrationRetryMs } from './deviceRegistrationSync';
 import type { AppNavigator } from './navigator';
 import { startNotifications } from '../test/notificationControllers';
 // Loaded ahead, as a phone has it by the time a push comes: the tests then count turns, not module loading.
@@ -54,7 +55,9 @@ function start(options: Options = {}) {
   if (deviceId !== null) store.dispatch(pushNotificationsActions.setDeviceId(deviceId));
 
   const api = createFakeApi();
-  const registerDevice = vi.fn(async (_registration: DeviceRegistration) => undefined);
+  const registerDevice = vi.fn(
+    async (_registration: DeviceRegistration): Promise<DeviceRegistrationOutcome> => 'taken',
+  );
   api.registerDevice = registerDevice;
   let path = options.path ?? '/';
   const navigator: AppNavigator = {
@@ -266,14 +269,18 @@ describe('registration with the push service and the backend', () => {
     ]);
   });
 
-  it('drops a registration whose app version cannot be read, and reads it again next time', async () => {
-    const { phone, store, registrations } = start({ permission: 'granted', identities: [older] });
-    phone.failNext('appInfo');
-    await settle();
-    expect(registrations()).toEqual([]);
-    store.dispatch(identitiesActions.add(newer));
-    await settle();
-    expect(registrations().map((registration) => registration.appVersion)).toEqual(['1.0.0 (1)']);
+  it('reads an app version that could not be read again, and sends the registration then', async () => {
+    vi.useFakeTimers();
+    try {
+      const { phone, registrations } = start({ permission: 'granted', identities: [older] });
+      phone.failNext('appInfo');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(registrations()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(deviceRegistrationRetryMs.first);
+      expect(registrations().map((registration) => registration.appVersion)).toEqual(['1.0.0 (1)']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tries the push service again only on a change of its inputs after a failed registration', async () => {
@@ -290,6 +297,75 @@ describe('registration with the push service and the backend', () => {
     await settle();
     expect(register).toHaveBeenCalledTimes(2);
     expect(state().pushToken).not.toBeNull();
+  });
+});
+
+describe('a registration the backend could not take', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The phone with one chat and notifications allowed, the backend answering each registration as told. */
+  function withBackend(outcomes: DeviceRegistrationOutcome[]) {
+    const phone = start({ permission: 'granted', identities: [older] });
+    phone.registerDevice.mockImplementation(async () => outcomes.shift() ?? 'taken');
+    return phone;
+  }
+
+  it('is sent again after growing pauses in the foreground until it is taken, then not again', async () => {
+    const { registrations } = withBackend(['unanswered', 'unanswered', 'unanswered']);
+    const { first } = deviceRegistrationRetryMs;
+    await vi.advanceTimersByTimeAsync(0);
+    for (const [index, pause] of [first, 2 * first, 4 * first].entries()) {
+      expect(registrations()).toHaveLength(index + 1);
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(registrations()).toHaveLength(index + 1);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(registrations()).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(deviceRegistrationRetryMs.last * 2);
+    expect(registrations()).toHaveLength(4);
+  });
+
+  it('is not sent again after a refusal', async () => {
+    const { registrations } = withBackend(['refused']);
+    await vi.advanceTimersByTimeAsync(deviceRegistrationRetryMs.last * 2);
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('waits in the background and is sent at once on the return, at most once per shortest pause', async () => {
+    const { phone, registrations } = withBackend(['unanswered', 'unanswered', 'unanswered']);
+    await vi.advanceTimersByTimeAsync(0);
+    phone.setAppActive(false);
+    await vi.advanceTimersByTimeAsync(deviceRegistrationRetryMs.last * 2);
+    expect(registrations()).toHaveLength(1);
+    phone.setAppActive(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registrations()).toHaveLength(2);
+    // Quick flicks between the background and the app send no flood.
+    for (let flick = 0; flick < 50; flick++) {
+      phone.setAppActive(false);
+      phone.setAppActive(true);
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(registrations()).toHaveLength(2);
+    phone.setAppActive(false);
+    await vi.advanceTimersByTimeAsync(deviceRegistrationRetryMs.first);
+    phone.setAppActive(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registrations()).toHaveLength(3);
+  });
+
+  it('gives way to a newer registration: only the newest is sent again', async () => {
+    const { store, registrations } = withBackend(['unanswered', 'unanswered']);
+    await vi.advanceTimersByTimeAsync(0);
+    store.dispatch(identitiesActions.add(newer));
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(deviceRegistrationRetryMs.first * 2);
+    expect(registrations().map((registration) => registration.identities.length)).toEqual([1, 2, 2]);
   });
 });
 

@@ -6,7 +6,7 @@ import { startBackButton } from '../../shell/backButton';
 import { startIdentitiesCache } from '../../services/identitiesCache';
 import { startLicensesSync } from '../../services/licensesSync';
 import { startNotifications } from '../../test/notificationControllers';
-import type { DeviceRegistration } from '../../services/api/registerDevice';
+import type { DeviceRegistration, DeviceRegistrationOutcome } from '../../services/api/registerDevice';
 import { pushNotificationsActions } from '../../store/pushNotifications';
 import type { ChatSummary, IdentityRecord, LicenseMap } from '../../store/records';
 import { createAppStore } from '../../store/store';
@@ -62,7 +62,9 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
   phone.setBadgePermission('granted');
   const store = createAppStore({ clipboard: { checked: true } });
   const api = createFakeApi();
-  const registerDevice = vi.fn(async (_registration: DeviceRegistration) => undefined);
+  const registerDevice = vi.fn(
+    async (_registration: DeviceRegistration): Promise<DeviceRegistrationOutcome> => 'taken',
+  );
   api.registerDevice = registerDevice;
   const navigator = { currentPath: () => '/', push: vi.fn(), replace: vi.fn(), back: vi.fn() };
   stops.push(

@@ -6,7 +6,7 @@ import type { ApiResult } from './http';
 import type { IdentityRedemption, IdentityRefusal } from './identity';
 import type { IssuedIdentity } from '../../schemas/backend';
 import type { LicensesAnswer } from './licenses';
-import type { DeviceRegistration } from './registerDevice';
+import type { DeviceRegistration, DeviceRegistrationOutcome } from './registerDevice';
 import { loadLate } from '../../platform/loadLate';
 import type { ServicesOptions } from './services';
 
@@ -22,7 +22,7 @@ export interface Api {
   redeemIdentity(redemption: IdentityRedemption): Promise<ApiResult<IssuedIdentity, IdentityRefusal>>;
   fetchChats(deviceId: string): Promise<ApiResult<ChatSummary[], never>>;
   fetchLicenses(licenseIds: readonly string[]): Promise<ApiResult<LicensesAnswer, never>>;
-  registerDevice(registration: DeviceRegistration): Promise<void>;
+  registerDevice(registration: DeviceRegistration): Promise<DeviceRegistrationOutcome>;
   fetchDynamicConfiguration(licenseId: string): Promise<ApiResult<DynamicConfiguration, DynamicConfigurationError>>;
   fetchConfiguration(query: ConfigurationQuery): Promise<ApiResult<ChatWindowTheme, never>>;
 }
@@ -56,7 +56,7 @@ export function createApi(options: ApiOptions): Api {
     redeemIdentity: (redemption) => send((api) => api.redeemIdentity(redemption), failed),
     fetchChats: (deviceId) => send((api) => api.fetchChats(deviceId), failed),
     fetchLicenses: (licenseIds) => send((api) => api.fetchLicenses(licenseIds), failed),
-    registerDevice: (registration) => send((api) => api.registerDevice(registration), undefined),
+    registerDevice: (registration) => send((api) => api.registerDevice(registration), 'unanswered'),
     fetchDynamicConfiguration: (licenseId) => send((api) => api.fetchDynamicConfiguration(licenseId), failed),
     fetchConfiguration: (query) => send((api) => api.fetchConfiguration(query), failed),
   };

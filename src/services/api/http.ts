@@ -26,12 +26,13 @@ export interface HttpRequest {
 /** An answer whose body is JSON, or why there is none: no connection, the time limit, a body that is not JSON. */
 export type HttpOutcome = { answered: true; status: number; body: unknown } | { answered: false; reason: string };
 
-export type DeliveryOutcome = { sent: true } | { sent: false; reason: string };
+/** A request sent, with the status it was answered with (its body unread), or why it could not be sent. */
+export type DeliveryOutcome = { sent: true; status: number } | { sent: false; reason: string };
 
 export interface Http {
   /** Sends the request and parses the answer as JSON before anyone looks at its status. */
   exchange(request: HttpRequest): Promise<HttpOutcome>;
-  /** Sends the request and leaves the answer unread. */
+  /** Sends the request and leaves the answer's body unread. */
   deliver(request: HttpRequest): Promise<DeliveryOutcome>;
 }
 
@@ -109,7 +110,7 @@ export function createHttp(timeoutMs: number): Http {
         async (response) => {
           // Release the connection without reading what came back.
           response.body?.cancel().catch(() => undefined);
-          return { sent: true };
+          return { sent: true, status: response.status };
         },
         (reason) => ({ sent: false, reason }),
       ),

@@ -107,9 +107,16 @@ const registration = {
 
 /**
  * A transport for one request; `wrongShape` is that request's own unexpected answer. `answered`: a
- * "/register-device" gets this far; `usable`: the answer is JSON, so only its shape is wrong.
+ * "/register-device" gets this far; `usable`: the answer is JSON, so only its shape is wrong;
+ * `succeeded`: its status is a 2xx, all a "/register-device" reads.
  */
-type Fault = (wrongShape: unknown) => { fetch: typeof fetch; answered: boolean; usable?: true; troubled?: true };
+type Fault = (wrongShape: unknown) => {
+  fetch: typeof fetch;
+  answered: boolean;
+  usable?: true;
+  troubled?: true;
+  succeeded?: true;
+};
 
 function answering(status: number, body: string, type = 'application/json'): typeof fetch {
   return async () => new Response(body, { status, headers: { 'Content-Type': type } });
@@ -159,14 +166,27 @@ const faults: [string, Fault][] = [
       troubled: true,
     }),
   ]),
-  ['a truncated JSON body', () => ({ fetch: answering(200, `{"accessToken":"${token}","created`), answered: true })],
+  [
+    'a truncated JSON body',
+    () => ({ fetch: answering(200, `{"accessToken":"${token}","created`), answered: true, succeeded: true }),
+  ],
   [
     'a 200 with a body of the wrong shape',
-    (wrongShape) => ({ fetch: answering(200, JSON.stringify(wrongShape)), answered: true, usable: true }),
+    (wrongShape) => ({
+      fetch: answering(200, JSON.stringify(wrongShape)),
+      answered: true,
+      usable: true,
+      succeeded: true,
+    }),
   ],
   [
     'a very large body of the wrong shape',
-    (wrongShape) => ({ fetch: answering(200, JSON.stringify(padded(wrongShape))), answered: true, usable: true }),
+    (wrongShape) => ({
+      fetch: answering(200, JSON.stringify(padded(wrongShape))),
+      answered: true,
+      usable: true,
+      succeeded: true,
+    }),
   ],
 ];
 
@@ -248,21 +268,24 @@ describe('a request that the network lets down', () => {
 
     it('"/register-device", when nothing comes back at all, gives up after 30 seconds and says so', async () => {
       const { api, warnings } = apiWith(silent);
-      let done = false;
-      void api.registerDevice(registration).then(() => (done = true));
+      let outcome: unknown = 'pending';
+      void api.registerDevice(registration).then((result) => (outcome = result));
       await vi.advanceTimersByTimeAsync(29_999);
-      expect(done).toBe(false);
+      expect(outcome).toBe('pending');
       await vi.advanceTimersByTimeAsync(1);
-      expect(done).toBe(true);
+      expect(outcome).toBe('unanswered');
       expectHarmlessLog(warnings, true);
       expect(warnings[0]).not.toContain(registration.pushToken);
     });
   });
 
-  it.each(faults)('"/register-device", whose answer is not read: %s', async (_fault, make) => {
-    const { fetch: failing, answered } = make({ registered: 'maybe' });
+  it.each(faults)('"/register-device", whose answer is read for its status alone: %s', async (_fault, make) => {
+    const { fetch: failing, answered, usable } = make({ registered: 'maybe' });
     const { api, warnings } = apiWith(failing);
-    await expect(api.registerDevice(registration)).resolves.toBeUndefined();
+    // A 2xx is taken whatever its body says; anything else here is worth sending again.
+    await expect(api.registerDevice(registration)).resolves.toBe(
+      usable || _fault === 'a truncated JSON body' ? 'taken' : 'unanswered',
+    );
     // Only a request that could not be sent is worth a line.
     expectHarmlessLog(warnings, !answered);
   });

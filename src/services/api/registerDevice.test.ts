@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { IdentityRecord } from '../../store/records';
-import type { DeviceRegistration } from './registerDevice';
+import type { DeviceRegistration, DeviceRegistrationOutcome } from './registerDevice';
 import type { Reply } from '../../test/recordingServer';
 import { jsonReply, setUpRecordingServer } from '../../test/recordingServer';
 
@@ -52,12 +52,17 @@ describe('registerDevice', () => {
     expect(requests[0]?.headers['content-type']).toBe('application/json');
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['an error answer, not read', { status: 500, body: 'Internal error' }, []],
-    ['no connection', 'no connection', ['"/register-device" request failed: fetch failed']],
-  ])('%s', async (_label, reply, warnings) => {
+  // Only the status is read: whether to send it again.
+  it.each<[string, Reply, DeviceRegistrationOutcome, string[]]>([
+    ['a 2xx, whatever its body', { status: 204, body: '' }, 'taken', []],
+    ['a server error', { status: 500, body: 'Internal error' }, 'unanswered', []],
+    ['a server in maintenance', jsonReply(503, { error: 'maintenance' }), 'unanswered', []],
+    ['a rate limit', jsonReply(429, { error: 'slow down' }), 'unanswered', []],
+    ['a refusal', jsonReply(400, { error: 'invalid' }), 'refused', []],
+    ['no connection', 'no connection', 'unanswered', ['"/register-device" request failed: fetch failed']],
+  ])('%s', async (_label, reply, outcome, warnings) => {
     const exchange = await server.exchange(reply, (api) => api.registerDevice(registration));
-    expect(exchange.result).toBeUndefined();
+    expect(exchange.result).toBe(outcome);
     expect(exchange.warnings).toStrictEqual(warnings);
   });
 });

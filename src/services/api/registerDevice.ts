@@ -3,7 +3,7 @@ import type { registerDeviceRequestSchema } from '../../schemas/backend';
 import type { IdentityRecord } from '../../store/records';
 import { sendToBackend } from './backend';
 import { warnFailure } from './failureLog';
-import type { ServiceContext } from './http';
+import { isSuccessStatus, isTemporaryFailure, type ServiceContext } from './http';
 
 type RegisterDeviceRequestBody = v.InferInput<typeof registerDeviceRequestSchema>;
 
@@ -36,12 +36,27 @@ function toBody(registration: DeviceRegistration): RegisterDeviceRequestBody {
   return body;
 }
 
-/** Tells the backend which identities this device holds and where to push. The answer is not read. */
-export async function registerDevice(context: ServiceContext, registration: DeviceRegistration): Promise<void> {
+/**
+ * What came of a registration: the backend took it, refused it (another 4xx: sending it again would
+ * only repeat that), or could not take it (no answer, a server in trouble, a rate limit, a timeout).
+ */
+export type DeviceRegistrationOutcome = 'taken' | 'refused' | 'unanswered';
+
+/**
+ * Tells the backend which identities this device holds and where to push. Of the answer only its
+ * status is read; a registration that could not be sent is logged.
+ */
+export async function registerDevice(
+  context: ServiceContext,
+  registration: DeviceRegistration,
+): Promise<DeviceRegistrationOutcome> {
   const body = toBody(registration);
   const outcome = await sendToBackend(context, { method: 'POST', path: '/register-device', body });
   if (!outcome.sent) {
     const secrets = [registration.pushToken, ...registration.identities.map((identity) => identity.entitySecret)];
     warnFailure(context.log, '"/register-device"', outcome.reason, secrets);
+    return 'unanswered';
   }
+  if (isSuccessStatus(outcome.status)) return 'taken';
+  return isTemporaryFailure(outcome.status) ? 'unanswered' : 'refused';
 }
