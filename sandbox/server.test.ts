@@ -20,11 +20,17 @@ describe('state across a restart', () => {
     const first = await startTestSandbox({ statePath });
     const entity = await createEntity(first, '10001');
     const { token } = await issueIdentityLink(first, '10002');
-    await postJson(`${first.api}/identity`, { deviceId: 'phone' }, { Authorization: `Bearer ${token}` });
+    const redeemed = await postJson(
+      `${first.api}/identity`,
+      { deviceId: 'phone' },
+      { Authorization: `Bearer ${token}` },
+    );
     await postJson(`${first.api}/sandbox/agent-message`, { ...entity, text: 'Still here after a restart' });
     await first.close();
 
-    expect(readFileSync(statePath, 'utf8')).not.toContain(entity.entitySecret);
+    const stateText = readFileSync(statePath, 'utf8');
+    expect(stateText).not.toContain(entity.entitySecret);
+    expect(stateText).not.toContain((redeemed.body as { entitySecret: string }).entitySecret);
 
     const second = await startTestSandbox({ statePath });
     try {
@@ -37,12 +43,19 @@ describe('state across a restart', () => {
       expect((await getJson(`${second.api}/chats?device_id=phone`)).body).toEqual([
         expect.objectContaining({ licenseId: '10002' }),
       ]);
+      // The link is used up for anyone but the phone that used it, which is given the same identity.
+      const redeemedElsewhere = await postJson(
+        `${second.api}/identity`,
+        { deviceId: 'another-phone' },
+        { Authorization: `Bearer ${token}` },
+      );
+      expect(redeemedElsewhere.status).toBe(401);
       const redeemedAgain = await postJson(
         `${second.api}/identity`,
         { deviceId: 'phone' },
         { Authorization: `Bearer ${token}` },
       );
-      expect(redeemedAgain.status).toBe(401);
+      expect(redeemedAgain.body).toEqual(redeemed.body);
     } finally {
       await second.close();
     }

@@ -50,6 +50,23 @@ describe('POST /identity', () => {
     expect(again.body).toEqual(expect.objectContaining({ error: expect.any(String) }));
   });
 
+  it('gives the device that redeemed a link the same identity again, whose secret still works', async () => {
+    const { token } = await issueIdentityLink(sandbox, '10001');
+    const first = await redeem(token, { deviceId: 'device-restarted' });
+    const second = await redeem(token, { deviceId: 'device-restarted' });
+    expect(second.status).toBe(200);
+    expect(second.body).toEqual(first.body);
+    const { licenseId, entityId, entitySecret } = first.body as Record<string, string>;
+    const tokenAnswer = await postJson(`${sandbox.api}/access-token`, {
+      license_id: licenseId,
+      entity_id: entityId,
+      entity_secret: entitySecret,
+    });
+    expect(tokenAnswer.status).toBe(200);
+    // Anyone else still finds the link used up.
+    expect((await redeem(token, { deviceId: 'another-device' })).status).toBe(401);
+  });
+
   it.each([
     ['no Authorization header', {}, { deviceId: 'd' }],
     ['a scheme other than Bearer', { Authorization: 'Basic dXNlcjpwYXNz' }, { deviceId: 'd' }],

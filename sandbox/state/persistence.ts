@@ -28,6 +28,7 @@ const identityLinkSchema = v.object({
   createdAt: count,
   expiresIn: count,
   redeemedAt: v.nullable(count),
+  redeemedBy: v.optional(v.object({ deviceId: v.string(), sealedSecret: v.string() })),
 });
 
 const accessTokenSchema = v.object({ ...identityKey, tokenHash: v.string(), createdAt: count, expiresIn: count });

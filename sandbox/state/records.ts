@@ -27,6 +27,12 @@ export interface IdentityLinkRecord extends IdentityKey {
   createdAt: number;
   expiresIn: number;
   redeemedAt: number | null;
+  /**
+   * The device that redeemed it and the secret it was given, sealed with the link's token: the same
+   * device asking again (its app restarted before it kept the answer) is given the same identity
+   * while the link lives.
+   */
+  redeemedBy?: { deviceId: string; sealedSecret: string };
 }
 
 export interface AccessTokenRecord extends IdentityKey {

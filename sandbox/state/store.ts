@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type {
   AccessTokenRecord,
   ChatMessage,
@@ -47,6 +47,29 @@ function randomToken(bytes: number): string {
 
 function hashOf(secret: string): string {
   return createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+/**
+ * The secret a link gave, sealed with a key made from the link's token: the state file holds no
+ * secret in the clear, and only whoever holds the link can open it again.
+ */
+function sealSecret(secret: string, linkToken: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', createHash('sha256').update(`seal:${linkToken}`).digest(), iv);
+  const sealed = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+}
+
+function openSecret(sealed: string, linkToken: string): string | null {
+  try {
+    const bytes = Buffer.from(sealed, 'base64url');
+    const key = createHash('sha256').update(`seal:${linkToken}`).digest();
+    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }
 
 function sameHash(secret: string, expectedHash: string): boolean {
@@ -151,11 +174,20 @@ export class SandboxStore {
   ): { entity: EntityRecord; entitySecret: string; link: IdentityLinkRecord } | null {
     const link = this.identityLinks.get(hashOf(token));
     const now = this.options.now();
-    if (!link || link.redeemedAt !== null || now >= link.createdAt + link.expiresIn) return null;
+    if (!link || now >= link.createdAt + link.expiresIn) return null;
     const entity = this.entity(link);
     if (!entity) return null;
+    if (link.redeemedAt !== null) {
+      // Used up, except for the device that used it: its answer may have been lost to a restart.
+      if (link.redeemedBy?.deviceId !== deviceId) return null;
+      const entitySecret = openSecret(link.redeemedBy.sealedSecret, token);
+      // A secret the entity has since been given anew (by another of its links) is no identity now.
+      if (entitySecret === null || !sameHash(entitySecret, entity.secretHash)) return null;
+      return { entity, entitySecret, link };
+    }
     const entitySecret = randomToken(32);
     link.redeemedAt = now;
+    link.redeemedBy = { deviceId, sealedSecret: sealSecret(entitySecret, token) };
     entity.secretHash = hashOf(entitySecret);
     const device =
       this.deviceById(deviceId) ?? this.addDevice({ deviceId, linked: [], registered: [], updatedAt: now });

@@ -90,7 +90,11 @@ export const accessTokenRequestSchema = v.object({
 /** Body of "/entity". */
 export const entityRequestSchema = v.object({ licenseId: licenseIdParam });
 
-/** Body of "/identity"; the link's token travels as the Bearer authorisation. */
+/**
+ * Body of "/identity"; the link's token travels as the Bearer authorisation. A link is redeemed
+ * once; the device that redeemed it, asking again while the link lives, is given the same identity
+ * (its app may have restarted before it kept the answer), anyone else a refusal.
+ */
 export const identityRequestSchema = v.object({ deviceId: deviceIdParam });
 
 /** Query of "/chats". */
