@@ -191,6 +191,32 @@ describe('linking a chat', () => {
       expect(currentPath(page)).toBe('/');
     });
 
+    it('keeps the chat of a link whose answer the app closed before: it is asked for again at the next start', async () => {
+      const { link, token } = await offeredLink('10001');
+      const page = await openApp(browser());
+      await page.getByRole('heading', { name: 'Chats' }).waitFor();
+      let usedUp!: () => void;
+      const backendAnswered = new Promise<void>((resolve) => (usedUp = resolve));
+      // The backend uses the link up and answers; the app closes before the answer reaches it.
+      await page.route(`${inject('api')}/identity`, async (route) => {
+        await route.fetch();
+        usedUp();
+      });
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+      await backendAnswered;
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      expect((await simulatorState(page)).secureStorage['identity.pending']).toContain(token);
+
+      await page.goto(appUrl());
+      await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
+      await expect.poll(async () => storedIdentities(await simulatorState(page))).toHaveLength(1);
+      await expect.poll(async () => (await simulatorState(page)).secureStorage['identity.pending']).toBeUndefined();
+      // The link tapped again opens that chat.
+      await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
+      await page.waitForURL(chatPathPattern('10001'));
+      await chatShown(page, 'Northwind Coffee');
+    });
+
     it('goes back from a company chat that could not be created, and adds nothing', async () => {
       const page = await openApp(browser(), '/add-identity');
       await page.getByRole('heading', { name: 'Add a chat' }).waitFor();

@@ -176,8 +176,8 @@ describe('notifications', () => {
 
   it('reach the phone after a device registration the backend could not take at first', async () => {
     let refused = 0;
-    const { page, identity, deviceId } = await phoneWithOneChat('granted', 'granted', (page) =>
-      page.route(
+    const { page, identity, deviceId } = await phoneWithOneChat('granted', 'granted', async (page) => {
+      await page.route(
         (url) => url.origin === new URL(inject('api')).origin && url.pathname === '/register-device',
         async (route) => {
           // The backend in maintenance twice, then itself again.
@@ -185,8 +185,8 @@ describe('notifications', () => {
           refused += 1;
           await route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"maintenance"}' });
         },
-      ),
-    );
+      );
+    });
     await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
     const pushToken = await eventually(
       async () => (await simulatorState(page)).pushToken ?? undefined,

@@ -51,3 +51,10 @@ export const notificationsBannerDismissedSchema = v.literal('1');
  * token), each with the chat it gave.
  */
 export const redeemedLinksSchema = mapOf(objectOf({ licenseId: nonEmptyTextSchema, entityId: nonEmptyTextSchema }));
+
+/**
+ * "identity.pending": the identity links sent to the backend whose answer this phone has not kept
+ * yet, by the same hash, each with its token: the backend may have used the link up for this device,
+ * and only the token can ask it again.
+ */
+export const pendingLinksSchema = mapOf(objectOf({ token: nonEmptyTextSchema }));

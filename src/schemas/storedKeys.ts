@@ -23,6 +23,12 @@ export const licensesKey = 'licenses';
 /** The chat each redeemed identity link made, by a hash of the link's token. */
 export const redeemedLinksKey = 'identity.redeemed';
 
+/**
+ * The identity links sent to the backend whose answer was not kept yet, by a hash of the token, with
+ * the token to send again after a restart (protected store).
+ */
+export const pendingLinksKey = 'identity.pending';
+
 /** "1" once the notifications banner was closed. */
 export const notificationsBannerDismissedKey = 'notifications_banner_dismissed';
 

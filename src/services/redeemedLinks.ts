@@ -1,12 +1,15 @@
 import type { Logger } from '../platform/logger';
 import type { KeyValueStore, Platform } from '../platform/platform';
 import { parseJsonText } from '../schemas/json';
-import { redeemedLinksSchema } from '../schemas/stored';
+import { pendingLinksSchema, redeemedLinksSchema } from '../schemas/stored';
 import type { ChatKey } from '../store/identities';
-import { redeemedLinksKey } from '../schemas/storedKeys';
+import { pendingLinksKey, redeemedLinksKey } from '../schemas/storedKeys';
 
 /** Enough for every link a user taps again; the oldest go first. */
 const keptLinks = 50;
+
+/** Links on their way at once are few; the oldest go first. */
+const keptPendingLinks = 10;
 
 /**
  * A one-way hash of a link's token: what the phone keeps to know the link again. The token itself
@@ -59,4 +62,65 @@ export async function rememberRedeemedLink(
   } catch (error) {
     log.warn('Could not keep the redeemed link', error);
   }
+}
+
+type PendingLinks = Record<string, { token: string }>;
+
+async function readPending(secureStorage: KeyValueStore): Promise<PendingLinks> {
+  const text = await secureStorage.get(pendingLinksKey);
+  if (text === null) return {};
+  const parsed = parseJsonText(pendingLinksSchema, text);
+  return parsed.ok ? parsed.value : {};
+}
+
+// Each change of the pending links reads and writes the whole map: one at a time per store, so
+// that two links on their way at once do not write over each other.
+const pendingChanges = new WeakMap<KeyValueStore, Promise<unknown>>();
+
+function changePending(
+  secureStorage: KeyValueStore,
+  change: (pending: PendingLinks, hash: string) => PendingLinks,
+  token: string,
+): Promise<void> {
+  const run = async () => {
+    const hash = await tokenHash(token);
+    const entries = Object.entries(change(await readPending(secureStorage), hash));
+    if (entries.length === 0) await secureStorage.remove(pendingLinksKey);
+    else await secureStorage.set(pendingLinksKey, JSON.stringify(Object.fromEntries(entries)));
+  };
+  const done = (pendingChanges.get(secureStorage) ?? Promise.resolve()).then(run, run);
+  pendingChanges.set(
+    secureStorage,
+    done.catch(() => undefined),
+  );
+  return done;
+}
+
+/**
+ * Notes, before the link is sent, that its answer is awaited: the backend uses the link up as it
+ * answers, so an answer lost to a restart would lose the chat unless the link is sent again.
+ */
+export function notePendingLink(secureStorage: KeyValueStore, token: string): Promise<void> {
+  return changePending(
+    secureStorage,
+    (pending, hash) => {
+      const others = Object.entries(pending).filter(([known]) => known !== hash);
+      return Object.fromEntries([...others.slice(-(keptPendingLinks - 1)), [hash, { token }]]);
+    },
+    token,
+  );
+}
+
+/** The link's answer is kept (or it was refused): nothing is left to send again. */
+export function settlePendingLink(secureStorage: KeyValueStore, token: string): Promise<void> {
+  return changePending(
+    secureStorage,
+    (pending, hash) => Object.fromEntries(Object.entries(pending).filter(([known]) => known !== hash)),
+    token,
+  );
+}
+
+/** The tokens of the links sent whose answer was not kept, oldest first. */
+export async function pendingLinkTokens(secureStorage: KeyValueStore): Promise<string[]> {
+  return Object.values(await readPending(secureStorage)).map((entry) => entry.token);
 }

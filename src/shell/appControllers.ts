@@ -9,6 +9,7 @@ import { startIdentitiesCache } from '../services/identitiesCache';
 import { startLicensesSync } from '../services/licensesSync';
 import { startNotificationPermission } from '../services/notificationPermission';
 import { startNotificationTray } from '../services/notificationTray';
+import { startPendingLinks } from '../services/pendingLinks';
 import { startPushRegistration } from '../services/pushRegistration';
 import { startBackButton } from './backButton';
 import type { Controller } from './startUp';
@@ -29,6 +30,7 @@ export const appControllers: readonly Controller[] = [
   startDeviceRegistration,
   startNotificationTray,
   startClipboardLinkCheck,
+  startPendingLinks,
   (deps) => startChatListSnapshot({ store: deps.store, viewStorage: webViewStore }),
   startBackButton,
   startForegroundRefresh,

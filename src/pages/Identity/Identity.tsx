@@ -5,20 +5,14 @@ import { LinkBack } from '../../components/LinkBack';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
 import { SlowWait } from '../../components/SlowWait';
 import { useAppDeps } from '../../services/AppDeps';
-import { chatOfRedeemedLink, rememberRedeemedLink } from '../../services/redeemedLinks';
+import { redeemLink } from '../../services/linkRedemption';
+import { chatOfRedeemedLink } from '../../services/redeemedLinks';
 import { useAppNavigator } from '../../services/useAppNavigator';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
-import {
-  identitiesActions,
-  isSameIdentity,
-  selectIdentitiesFetching,
-  selectIdentityItems,
-  type ChatKey,
-} from '../../store/identities';
+import { useAppSelector, useAppStore } from '../../store/hooks';
+import { isSameIdentity, selectIdentitiesFetching, selectIdentityItems, type ChatKey } from '../../store/identities';
 import { selectDeviceId } from '../../store/pushNotifications';
 import { chatPath } from '../../domain/chatRoute';
 import { accessTokenOf } from '../../domain/identityLink';
-import { linkedIdentity } from '../../domain/linkedIdentity';
 import './Identity.css';
 
 export const identityMessages = {
@@ -36,7 +30,6 @@ type IdentityMessage = (typeof identityMessages)[keyof typeof identityMessages];
 export function Identity() {
   const { api, platform, log } = useAppDeps();
   const store = useAppStore();
-  const dispatch = useAppDispatch();
   const navigator = useAppNavigator();
   const { hash } = useLocation();
   const deviceId = useAppSelector(selectDeviceId);
@@ -79,17 +72,15 @@ export function Identity() {
         open(known);
         return;
       }
-      const result = await api.redeemIdentity({ token, deviceId });
+      const result = await redeemLink({ store, api, platform, log }, token, deviceId);
       if (result.ok) {
-        dispatch(identitiesActions.add(linkedIdentity(result.value)));
-        void rememberRedeemedLink(platform, token, result.value, log);
         open(result.value);
         return;
       }
       if (!shown.current) return;
       setMessage(result.body === undefined ? identityMessages.somethingWrong : identityMessages.noLongerValid);
     })();
-  }, [api, platform, log, store, dispatch, navigator, deviceId, identitiesFetching, hash, attempt]);
+  }, [api, platform, log, store, navigator, deviceId, identitiesFetching, hash, attempt]);
 
   const tryAgain = () => {
     setMessage(null);
