@@ -241,6 +241,85 @@ describe('a chat', () => {
     expect(tokenRequests).toBeLessThanOrEqual(5);
   });
 
+  /** Counts the "/access-token" requests from now on, and the writes of the protected copy of the chats. */
+  async function tokenTraffic(page: Page) {
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/access-token') requests += 1;
+    });
+    const writesBefore = await protectedWrites(page);
+    return async () => ({ requests, writes: (await protectedWrites(page)) - writesBefore });
+  }
+
+  /** How often the protected copy of the chats has changed, as a phone would see the writes. */
+  function protectedWrites(page: Page): Promise<number> {
+    return page.evaluate(() => {
+      const state = window as unknown as { protectedWrites?: { count: number } };
+      if (!state.protectedWrites) {
+        const counter = { count: 0, last: window.deviceSimulator.state().secureStorage.identities };
+        state.protectedWrites = counter;
+        setInterval(() => {
+          const now = window.deviceSimulator.state().secureStorage.identities;
+          if (now !== counter.last) counter.count += 1;
+          counter.last = now;
+        }, 5);
+      }
+      return state.protectedWrites.count;
+    });
+  }
+
+  it('a widget that asks for a fresh token on every answer gets one at most every few seconds', async () => {
+    const coffee = await createEntity('10001');
+    const { page } = await chatOpened(coffee);
+    await widgetLoaded(page);
+    const traffic = await tokenTraffic(page);
+    const frame = page.frames().find((candidate) => candidate.url().includes('/chat-widget/'));
+    const answers = await frame?.evaluate(
+      (forMs) =>
+        new Promise<number>((resolve) => {
+          let answered = 0;
+          const end = Date.now() + forMs;
+          window.addEventListener('message', (event: MessageEvent<{ action?: string }>) => {
+            if (event.data.action !== 'getFreshToken') return;
+            answered += 1;
+            if (Date.now() < end) window.parent.postMessage({ action: 'getFreshToken' }, '*');
+            else resolve(answered);
+          });
+          window.parent.postMessage({ action: 'getFreshToken' }, '*');
+        }),
+      6_000,
+    );
+    // Every ask is answered, hundreds of them; the backend and the protected store see a few.
+    expect(answers).toBeGreaterThan(100);
+    const { requests, writes } = await traffic();
+    expect(requests).toBeLessThanOrEqual(3);
+    expect(writes).toBeLessThanOrEqual(3);
+  });
+
+  it('on a phone whose clock is two hours ahead, an open chat asks for no token it does not need', async () => {
+    const coffee = await createEntity('10001');
+    const { page } = await chatOpened(coffee, {
+      notifications: 'granted',
+      // The phone's clock, in the app and the widget alike, two hours ahead of the services'.
+      beforeStart: (phone) =>
+        phone.addInitScript(() => {
+          const realNow = Date.now.bind(Date);
+          Date.now = () => realNow() + 2 * 60 * 60 * 1000;
+        }),
+    });
+    await widgetLoaded(page);
+    await widget(page).getByText('Northwind Coffee').first().waitFor();
+    const traffic = await tokenTraffic(page);
+    await page.waitForTimeout(10_000);
+    const { requests, writes } = await traffic();
+    expect(requests).toBeLessThanOrEqual(3);
+    expect(writes).toBeLessThanOrEqual(3);
+    // The chat still works: a message goes and the agent's answer comes.
+    await widget(page).getByRole('textbox').fill('Still there?');
+    await widget(page).getByRole('button', { name: 'Send' }).click();
+    await widget(page).getByText('Still there?').waitFor();
+  });
+
   it('a chat whose secret the backend refuses shows "Something went wrong."', async () => {
     const coffee = await createEntity('10001');
     const { page } = await chatOpened({ ...coffee, entitySecret: 'not-the-secret' });

@@ -299,12 +299,16 @@ function phoneGoes(state: 'online' | 'offline'): void {
 
 describe('License: widget messages', () => {
   it('answers init, getToken, getFreshToken and hasToken from the landing origin, only to the landing origin', async () => {
+    let now = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
     const chat = renderChat();
     const posted = chat.posted();
     await chat.receive({ action: 'init' });
     await chat.receive({ action: 'hasToken' });
     await chat.receive({ action: 'getToken' });
     await chat.answer(chat.api.requestAccessToken, 0, tokenAnswer('t1'));
+    // A fresh token a few seconds on: one asked for at once would be handed the token just issued.
+    now += 5_000;
     await chat.receive({ action: 'getFreshToken' });
     await chat.answer(chat.api.requestAccessToken, 1, tokenAnswer('t2'));
     await chat.receive({ action: 'hasToken', extra: 'ignored' });

@@ -7,7 +7,7 @@ import { settle } from '../../test/settle';
 import type { AccessTokenAnswer, AccessTokenCredentials, AccessTokenRefusal } from '../api/accessToken';
 import type { ApiResult } from '../api/http';
 import { createCurrentToken, isExpired } from './currentToken';
-import { createTokenProvider } from './tokenProvider';
+import { createTokenProvider, freshTokenIntervalMs } from './tokenProvider';
 
 const start = 1_800_000_000_000;
 const answer = (accessToken: string, createdAt = start, expiresIn = 60_000) =>
@@ -45,8 +45,17 @@ describe('isExpired', () => {
     [start + 59_999, false],
     [start + 60_000, true],
     [start + 60_001, true],
-  ])('a token of 60 s made at the start, at %d: %s', (now, expired) => {
-    expect(isExpired(tokenOf('t'), now)).toBe(expired);
+  ])('a token of 60 s made at the start, kept from an earlier run, at %d: %s', (now, expired) => {
+    expect(isExpired(tokenOf('t'), null, now)).toBe(expired);
+  });
+
+  // A phone two hours ahead of the server, or behind it: the lifetime counts from the phone's ask.
+  it.each([
+    ['ahead', start + 7_200_000],
+    ['behind', start - 7_200_000],
+  ])('a token asked for by a phone whose clock is two hours %s lives its lifetime by that clock', (_skew, asked) => {
+    expect(isExpired(tokenOf('t'), asked, asked + 59_999)).toBe(false);
+    expect(isExpired(tokenOf('t'), asked, asked + 60_000)).toBe(true);
   });
 });
 
@@ -92,8 +101,8 @@ describe('TokenProvider', () => {
     expect(await first).toEqual(await second);
   });
 
-  it('getFreshToken joins a request in flight, so that a burst sends one; after it, the next one asks anew', async () => {
-    const { provider, requestAccessToken, currentToken } = setUp();
+  it('getFreshToken joins a request in flight, so that a burst sends one; a few seconds on, the next one asks anew', async () => {
+    const { provider, requestAccessToken, currentToken, clock } = setUp();
     const first = provider.getToken();
     const burst = Array.from({ length: 500 }, () => provider.getFreshToken());
     expect(requestAccessToken).toHaveBeenCalledTimes(1);
@@ -101,12 +110,43 @@ describe('TokenProvider', () => {
     requestAccessToken.answer(0, answer('t1'));
     for (const result of [first, ...burst]) expect(await result).toEqual({ ok: true, value: tokenOf('t1') });
 
-    // With a valid token at hand a fresh one is still asked for.
+    // Asked again at once (a widget that asks on every answer), it hands the token just issued.
+    clock.now = start + freshTokenIntervalMs - 1;
+    expect(await provider.getFreshToken()).toEqual({ ok: true, value: tokenOf('t1') });
+    expect(requestAccessToken).toHaveBeenCalledTimes(1);
+
+    // With a valid token at hand a fresh one is still asked for once the interval has passed.
+    clock.now = start + freshTokenIntervalMs;
     const fresh = provider.getFreshToken();
     expect(requestAccessToken).toHaveBeenCalledTimes(2);
     requestAccessToken.answer(1, answer('t2'));
     expect(await fresh).toEqual({ ok: true, value: tokenOf('t2') });
     expect(currentToken.get()?.accessToken).toBe('t2');
+  });
+
+  it('asks no fresh token within the interval after a failure only while it has a token to hand', async () => {
+    const { provider, requestAccessToken } = setUp();
+    void provider.getFreshToken();
+    requestAccessToken.answer(0, { ok: false, unreachable: true });
+    await settle();
+    // Nothing in hand: the user's "Try again" asks at once.
+    void provider.getFreshToken();
+    expect(requestAccessToken).toHaveBeenCalledTimes(2);
+  });
+
+  it('on a phone whose clock is hours ahead of the server, hands the token it was given until its lifetime has passed', async () => {
+    const { provider, requestAccessToken, clock } = setUp();
+    clock.now = start + 7_200_000;
+    void provider.getToken();
+    // The server's clock says the token was made two hours before the phone's now.
+    requestAccessToken.answer(0, answer('t1', start, 60_000));
+    await settle();
+    clock.now += 59_999;
+    expect(await provider.getToken()).toEqual({ ok: true, value: tokenOf('t1') });
+    expect(requestAccessToken).toHaveBeenCalledTimes(1);
+    clock.now += 1;
+    void provider.getToken();
+    expect(requestAccessToken).toHaveBeenCalledTimes(2);
   });
 
   it('hasToken says yes for an expired token and no after invalidate; invalidate then getToken sends a request', async () => {

@@ -8,13 +8,17 @@ import { isExpired, type CurrentToken } from './currentToken';
 
 export type TokenResult = ApiResult<AccessToken, AccessTokenRefusal>;
 
+/** The shortest time between two fresh tokens of one chat. */
+export const freshTokenIntervalMs = 5_000;
+
 /** Hands out the access tokens of one identity. Every operation completes; none throws. */
 export interface TokenProvider {
   /** Joins a pending request, else the current unexpired token, else a new request. */
   getToken(): Promise<TokenResult>;
   /**
-   * A token the backend issues now, never the current one: joins a request in flight (its token is
-   * as new as a second one would be), else a new request.
+   * A token the backend issues now: joins a request in flight (its token is as new as a second one
+   * would be), else hands the current token if it was asked for within the last few seconds, else
+   * a new request.
    */
   getFreshToken(): Promise<TokenResult>;
   /** Whether there is a current token, expired or not. */
@@ -66,8 +70,12 @@ export function createTokenProvider(
   const { licenseId, entityId } = credentials;
   let pending: Promise<TokenResult> | null = null;
   let discarded = false;
+  /** When the last request went, by the phone's clock. */
+  let lastAskedAt = -Infinity;
 
   const request = (): Promise<TokenResult> => {
+    const askedAt = now();
+    lastAskedAt = askedAt;
     const sent = api.requestAccessToken(credentials).then((result): TokenResult => {
       // Any completion clears the mark, also that of a request a later one has replaced.
       pending = null;
@@ -89,7 +97,7 @@ export function createTokenProvider(
         expiresIn,
       };
       if (!discarded) {
-        currentToken.set(token);
+        currentToken.set(token, askedAt);
         reports.issued();
       }
       dispatch(
@@ -111,11 +119,18 @@ export function createTokenProvider(
     getToken() {
       if (pending) return pending;
       const token = currentToken.get();
-      if (token && !isExpired(token, now())) return Promise.resolve({ ok: true, value: token });
+      if (token && !isExpired(token, currentToken.askedAt(), now())) return Promise.resolve({ ok: true, value: token });
       return request();
     },
-    // A burst of asks must not send one request, each with the secret, per ask.
-    getFreshToken: () => pending ?? request(),
+    getFreshToken() {
+      // A burst of asks, or a widget that asks on every answer, must not send one request (each
+      // with the secret, each a write of the protected store) per ask: one at a time, and at most
+      // one per interval while a token is in hand, which the asks in between get.
+      if (pending) return pending;
+      const token = currentToken.get();
+      if (token && now() - lastAskedAt < freshTokenIntervalMs) return Promise.resolve({ ok: true, value: token });
+      return request();
+    },
     hasToken: () => Promise.resolve(currentToken.get() !== null),
     invalidate() {
       currentToken.clear();
