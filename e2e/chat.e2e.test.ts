@@ -241,6 +241,43 @@ describe('a chat', () => {
     expect(tokenRequests).toBeLessThanOrEqual(5);
   });
 
+  it('runs the widget in a sandboxed frame: it talks and opens its links, but cannot take the app page over', async () => {
+    const coffee = await createEntity('10001');
+    const { page } = await chatOpened(coffee);
+    await widgetLoaded(page);
+    const appAddress = page.url();
+    // A page in the frame that sends the whole app elsewhere at the user's tap, as a hostile one would.
+    const frame = page.frames().find((candidate) => candidate.url().includes('/chat-widget/'));
+    await frame?.evaluate(() => {
+      const button = document.createElement('button');
+      button.textContent = 'Take over';
+      button.addEventListener('click', () => {
+        button.remove();
+        try {
+          if (window.top) window.top.location.href = `${location.origin}/demo/10001`;
+        } catch {
+          // Refused: what the frame's sandbox is for.
+        }
+      });
+      button.style.cssText = 'position: fixed; inset: 0; z-index: 10';
+      document.body.append(button);
+    });
+    await widget(page).getByRole('button', { name: 'Take over' }).click();
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(appAddress);
+
+    // A message goes and is answered, and a link the agent sends opens in a window of its own.
+    await widget(page).getByRole('textbox').fill('Where can I track it?');
+    await widget(page).getByRole('button', { name: 'Send' }).click();
+    await widget(page).getByText('I\'m looking into "Where can I track it?"').waitFor();
+    await agentWrites(coffee, `Here: ${inject('landing')}/demo/10001`);
+    const link = widget(page).getByRole('link', { name: `${inject('landing')}/demo/10001` });
+    const popup = page.waitForEvent('popup');
+    await link.click();
+    await (await popup).waitForURL(`${inject('landing')}/demo/10001`);
+    expect(page.url()).toBe(appAddress);
+  });
+
   /** Counts the "/access-token" requests from now on, and the writes of the protected copy of the chats. */
   async function tokenTraffic(page: Page) {
     let requests = 0;

@@ -35,6 +35,28 @@ describe('a new user in WebKit', () => {
     expect(phone.run.requests.filter((request) => request.url.endsWith('/access-token'))).not.toHaveLength(0);
     await phone.screenshotsOnPhones('chat-open');
 
+    // The widget runs in a sandboxed frame: a page there cannot send the whole app elsewhere, even
+    // at the user's tap.
+    await phone.inWidgetFrame(async () => {
+      await phone.evaluate(() => {
+        const button = document.createElement('button');
+        button.textContent = 'Take over';
+        button.addEventListener('click', () => {
+          button.remove();
+          try {
+            if (window.top) window.top.location.href = `${location.origin}/demo/10001`;
+          } catch {
+            // Refused: what the frame's sandbox is for.
+          }
+        });
+        button.style.cssText = 'position: fixed; inset: 0; z-index: 10';
+        document.body.append(button);
+      });
+      await phone.click('button', 'Take over');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await phone.path()).toBe(path);
+
     await phone.inWidgetFrame(async () => {
       await phone.type('textbox', 'Message', 'Do you roast on Sundays?');
       await phone.click('button', 'Send');

@@ -184,6 +184,29 @@ function clockOf(time) {
   return new Date(time).toLocaleTimeString([], { timeStyle: 'short' });
 }
 
+/**
+ * The text with its web addresses as links, opened in a window of their own as website chats do.
+ * @param {string} text
+ * @returns {(string | HTMLAnchorElement)[]}
+ */
+function withLinks(text) {
+  /** @type {(string | HTMLAnchorElement)[]} */
+  const parts = [];
+  let from = 0;
+  for (const match of text.matchAll(/https?:\/\/[^\s<>"']+/g)) {
+    parts.push(text.slice(from, match.index));
+    const link = document.createElement('a');
+    link.href = match[0];
+    link.textContent = match[0];
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
+    parts.push(link);
+    from = match.index + match[0].length;
+  }
+  parts.push(text.slice(from));
+  return parts;
+}
+
 /** @param {{ id: string, author: string, text: string, createdAt: number }} message */
 function drawMessage(message) {
   const row = document.createElement('article');
@@ -210,7 +233,7 @@ function drawMessage(message) {
   author.textContent = `${message.author === 'agent' ? agent.name : 'You'} · ${clockOf(message.createdAt)}`;
   const text = document.createElement('p');
   text.className = 'text';
-  text.textContent = message.text;
+  text.append(...withLinks(message.text));
   bubble.append(author, text);
   row.append(bubble);
   elements.log.append(row);

@@ -21,7 +21,7 @@ import { usePhoneOnline } from '../../services/usePhoneOnline';
 import { useChatWindowTheme } from './useChatWindowTheme';
 import { useTokenBinding } from './useTokenBinding';
 import { startWidgetBridge } from './widgetBridge';
-import { landingOrigin, widgetAddress } from './widgetAddress';
+import { landingOrigin, widgetAddress, widgetFrameSandbox } from './widgetAddress';
 import './License.css';
 
 const licenseIdPattern = /^[0-9]+$/;
@@ -129,7 +129,13 @@ function Chat({ licenseId, entityId }: LicenseProps) {
         </div>
         {loading && <LoadingSpinner className="license-loader" />}
         {loading && <SlowWait storageTrouble={identityUnknown} />}
-        <iframe ref={frameRef} className="license-frame" title="Chat widget" hidden={!frameShown} />
+        <iframe
+          ref={frameRef}
+          className="license-frame"
+          title="Chat widget"
+          hidden={!frameShown}
+          sandbox={widgetFrameSandbox}
+        />
       </div>
     </Page>
   );
