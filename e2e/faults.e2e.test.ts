@@ -900,12 +900,36 @@ const storedCases: StoredCase[] = [
     },
   },
   {
-    situation: 'an older protected copy beside a newer plain copy',
+    // Anyone may write the plain store; beside a readable protected copy what it holds is no chat.
+    situation:
+      "a plain copy planted beside the protected one: the phone's chat with a wrong secret, another company's chat",
     async arrange({ page, linked }) {
-      await leave(page, 'secureStorage', 'identities', JSON.stringify(recordsOf(linked.slice(0, 1))));
-      await leave(page, 'storage', 'identities', JSON.stringify(recordsOf(linked)));
+      const [northwind] = linked;
+      const strangers = await createEntity('10004');
+      await leave(
+        page,
+        'storage',
+        'identities',
+        JSON.stringify([
+          { ...northwind, entitySecret: 'planted-wrong-secret', createdTimestamp: 9000 },
+          { ...strangers, createdTimestamp: 9001 },
+        ]),
+      );
     },
-    rule: ({ page, linked }) => showsEveryChat(page, linked),
+    async rule({ page, linked }) {
+      await showsEveryChat(page, linked);
+      expect(await chatRow(page, 'Harbor Bank').count()).toBe(0);
+      const [northwind] = linked;
+      await page.evaluate(
+        (path) => window.deviceSimulator.openUrl(path),
+        `/license/${northwind?.licenseId}/${northwind?.entityId}`,
+      );
+      await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
+      expect(await page.getByText('Something went wrong.').count()).toBe(0);
+      const state = await simulatorState(page);
+      expect(state.secureStorage.identities).not.toContain('planted-wrong-secret');
+      expect(state.storage.identities).toBeUndefined();
+    },
   },
   {
     situation: 'a second unreadable copy while an earlier one is kept aside',

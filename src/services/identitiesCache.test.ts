@@ -190,17 +190,21 @@ describe('two copies, or two records of one identity', () => {
     expect(plain().identities).toBeUndefined();
   });
 
-  it('merges an older protected copy with a newer plain one: every identity, the newer record of each', async () => {
-    const older = JSON.stringify([record('a', 1, 'old-secret-a')]);
-    const newer = JSON.stringify([record('a', 5, 'new-secret-a'), record('b', 6)]);
-    const { store, secure, plain } = start({ secure: older, plain: newer });
+  // Anyone may write the plain store: beside a readable protected copy, what it holds is no chat.
+  it.each([
+    ['a newer copy of the same chat with another secret', [record('a', 5, 'planted-secret')]],
+    ['another chat, whose secret the planter knows', [record('z', 6, 'planted-secret')]],
+  ])('leaves a readable protected copy as it is beside %s in the plain store', async (_case, planted) => {
+    const protectedCopy = JSON.stringify([record('a', 1, 'secret-a')]);
+    const plainCopy = JSON.stringify(planted);
+    const { store, secure, plain } = start({ secure: protectedCopy, plain: plainCopy });
     await settle();
     expect(store.getState().identities.items.map((item) => [item.entityId, item.entitySecret])).toEqual([
-      ['a', 'new-secret-a'],
-      ['b', 'secret-b'],
+      ['a', 'secret-a'],
     ]);
-    // The secret that the newer record replaced is kept aside all the same.
-    expect(secure()['identities.unreadable']).toBe(older);
+    expect(secure().identities).toBe(protectedCopy);
+    // Its secret, if it was one, stays where only the app reads it; the plain store holds none.
+    expect(secure()['identities.unreadable']).toBe(plainCopy);
     expect(plain().identities).toBeUndefined();
   });
 
@@ -213,15 +217,15 @@ describe('two copies, or two records of one identity', () => {
     expect(secure()['identities.unreadable']).toBe(text);
   });
 
-  it('keeps the protected copy and the plain one when the merged list cannot be written', async () => {
+  it('keeps the plain copy when it cannot be kept aside, and the protected copy as it is', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const older = JSON.stringify([record('a', 1)]);
     const newer = JSON.stringify([record('b', 2)]);
     const { store, secure, plain } = start({ secure: older, plain: newer, failing: 'secureStorage.set' });
     await settle();
-    expect(store.getState().identities.items.map((item) => item.entityId)).toEqual(['a', 'b']);
+    expect(store.getState().identities.items.map((item) => item.entityId)).toEqual(['a']);
     expect(plain().identities).toBe(newer);
-    expect(secure().identities).toContain('secret-a');
+    expect(secure().identities).toBe(older);
   });
 });
 

@@ -27,7 +27,9 @@ function hasTwins(items: readonly IdentityRecord[]): boolean {
 
 /**
  * Reads the protected copy and the plain one that earlier versions kept. A copy that is whole,
- * alone and without twins is the list; anything else is mended by code that loads only then.
+ * alone and without twins is the list; anything else is mended by code that loads only then. The
+ * plain copy counts only where the protected store holds nothing readable: anyone may write the
+ * plain store, so beside a readable protected copy it never adds a chat nor replaces one.
  */
 async function loadIdentities(platform: Platform, stored: StoredText, log: Logger): Promise<IdentityRecord[]> {
   // Side by side: the first screen waits for this read, and a phone answers each on its own. A plain
@@ -36,15 +38,14 @@ async function loadIdentities(platform: Platform, stored: StoredText, log: Logge
     platform.secureStorage.get(identitiesKey),
     platform.storage.get(identitiesKey).catch(() => null),
   ]);
-  const texts = [secureText, plainText].filter((text): text is string => text !== null);
-  const copies = texts.map((text) => ({ text, ...readStoredIdentities(text) }));
-  const [only] = copies;
-  if (plainText === null && (only === undefined || (only.complete && !hasTwins(only.items)))) {
+  const secure = secureText === null ? undefined : { text: secureText, ...readStoredIdentities(secureText) };
+  if (plainText === null && (secure === undefined || (secure.complete && !hasTwins(secure.items)))) {
     stored.text = secureText;
-    return only?.items ?? [];
+    return secure?.items ?? [];
   }
+  const plain = plainText === null ? undefined : { text: plainText, ...readStoredIdentities(plainText) };
   const { repairIdentities } = await import('./identitiesRepair');
-  return repairIdentities(platform, stored, copies, plainText !== null, log);
+  return repairIdentities(platform, stored, { secure, plain }, log);
 }
 
 /**

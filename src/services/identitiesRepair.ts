@@ -53,31 +53,40 @@ async function keepAside(secureStorage: KeyValueStore, text: string): Promise<vo
 }
 
 /**
- * Makes one list of stored copies that need it: a plain copy that an earlier version kept beside
- * the protected one, a copy that could not be fully read, two records of one identity. Whatever
- * could not be read, and any secret the list does not hold, is kept aside first. A plain copy goes
- * only once the merged list is in the protected store.
+ * Makes one list of stored copies that need it: a copy that could not be fully read, two records of
+ * one identity, a plain copy that an earlier version kept. The plain copy is moved in only where
+ * the protected store holds no readable copy (none at all, or one that could not be fully read,
+ * whose readable records it joins); beside a readable one it is no list of chats, and goes. Whatever
+ * could not be read, and any secret the list does not hold, is kept aside in the protected store
+ * first. A plain copy goes only once the list is in the protected store.
  */
 export async function repairIdentities(
   platform: Platform,
   stored: StoredText,
-  copies: readonly StoredCopy[],
-  hasPlainCopy: boolean,
+  found: { secure?: StoredCopy; plain?: StoredCopy },
   log: Logger,
 ): Promise<IdentityRecord[]> {
   const { secureStorage, storage } = platform;
+  const { secure, plain } = found;
+  const movesPlain = plain !== undefined && (secure === undefined || !secure.complete);
+  const copies = [secure, movesPlain ? plain : undefined].filter((copy): copy is StoredCopy => copy !== undefined);
   const { items, dropped } = mergeStoredIdentities(copies.map((copy) => copy.items));
   const keptSecrets = new Set(items.map((item) => item.entitySecret));
   for (const copy of copies) {
     const losesSecret = copy.items.some((record) => dropped.includes(record) && !keptSecrets.has(record.entitySecret));
     if (!copy.complete || losesSecret) await keepAside(secureStorage, copy.text);
   }
-  if (!hasPlainCopy) return items;
+  if (plain === undefined) return items;
   try {
-    const merged = items.length === 0 ? null : JSON.stringify(items);
-    if (merged === null) await secureStorage.remove(identitiesKey);
-    else await secureStorage.set(identitiesKey, merged);
-    stored.text = merged;
+    if (movesPlain) {
+      const merged = items.length === 0 ? null : JSON.stringify(items);
+      if (merged === null) await secureStorage.remove(identitiesKey);
+      else await secureStorage.set(identitiesKey, merged);
+      stored.text = merged;
+    } else if (!plain.complete || plain.items.some((record) => !keptSecrets.has(record.entitySecret))) {
+      // Not a chat, but perhaps a secret of one: it stays where only the app can read it.
+      await keepAside(secureStorage, plain.text);
+    }
     await storage.remove(identitiesKey);
   } catch (error) {
     log.warn('Could not move the identities into the protected store', error);
