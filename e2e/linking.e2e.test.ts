@@ -230,6 +230,26 @@ describe('linking a chat', () => {
       expect(storedIdentities(await simulatorState(page))).toEqual([]);
     });
 
+    it.each([
+      ['in its query', (link: string) => link.replace('#', '?')],
+      ['with blanks around it', (link: string) => `  ${link}\n`],
+    ])('reads a link %s as it is and keeps no token in the address', async (way, shape) => {
+      const { link, token } = await offeredLink('10001');
+      const page = await openApp(browser());
+      await page.getByRole('heading', { name: 'Chats' }).waitFor();
+      await page.evaluate((url) => window.deviceSimulator.setClipboard('text/plain', url), shape(link));
+      if (way === 'in its query') {
+        await page.evaluate((url) => window.deviceSimulator.openUrl(url), shape(link));
+        await page.getByRole('alert').filter({ hasText: 'Incorrect link. Please try again.' }).waitFor();
+      } else {
+        // Copied with blanks: found on the clipboard at the next start, and linked.
+        await page.goto(appUrl());
+        await page.waitForURL(chatPathPattern('10001'));
+      }
+      await expect.poll(() => page.url()).not.toContain(token);
+      expect(await page.evaluate(() => JSON.stringify(window.history.state))).not.toContain(token);
+    });
+
     it('never writes the link token to the console', async () => {
       const { link, token } = await offeredLink('10001');
       await redeemElsewhere(token);

@@ -61,11 +61,11 @@ describe('identityLinkLocation', () => {
     );
   });
 
-  it('is no identity link unless it starts with the landing origin as written', () => {
+  it('is no identity link unless it starts with the landing origin as written, blanks around it aside', () => {
     fc.assert(
       fc.property(landings, tricky, tricky, (origin, before, after) => {
         const text = `${before}${origin}/identity/${after}`;
-        if (!text.startsWith(`${origin}/identity/`)) expect(identityLinkLocation(text, origin)).toBeNull();
+        if (!text.trim().startsWith(`${origin}/identity/`)) expect(identityLinkLocation(text, origin)).toBeNull();
       }),
     );
   });

@@ -21,9 +21,20 @@ describe('identityLinkLocation', () => {
   const site = 'http://chat.example.com';
   it.each([
     ['a link', `${site}/identity/#access_token=x`, '/identity/#access_token=x'],
-    ['a further path and a query', `${site}/identity/abc/d?x=1#access_token=x`, '/identity/abc/d?x=1#access_token=x'],
+    [
+      'a further path, its query left out',
+      `${site}/identity/abc/d?x=1#access_token=x`,
+      '/identity/abc/d#access_token=x',
+    ],
+    ['a token in the query', `${site}/identity/?access_token=x`, '/identity/'],
     ['the bare prefix', `${site}/identity/`, '/identity/'],
     ['a line break after it, as a copy often has', `${site}/identity/#access_token=x\n`, '/identity/#access_token=x'],
+    [
+      'blanks around it, as a copy or a scan may have',
+      `  ${site}/identity/#access_token=x \t`,
+      '/identity/#access_token=x',
+    ],
+    ['a line break before it', `\n${site}/identity/#access_token=x`, '/identity/#access_token=x'],
     ['leading words', `see ${site}/identity/x here`, null],
     ['another host', 'http://chatXexample.com/identity/', null],
     ['a longer host', `${site}.evil.example/identity/`, null],

@@ -25,12 +25,14 @@ function originOf(address: string): string | null {
 }
 
 /**
- * The in-app location of an identity link, or null when the text is not one. A link is the landing
- * origin exactly as the setting writes it (same letter case), "/identity/", then any path, query and
- * fragment; read with the URL parser, its origin must be the landing origin and its path a plain
- * one under "/identity/".
+ * The in-app location of an identity link (its path and fragment), or null when the text is not one.
+ * A link, blanks around it aside, is the landing origin exactly as the setting writes it (same letter
+ * case), "/identity/", then any path, query and fragment; read with the URL parser, its origin must
+ * be the landing origin and its path a plain one under "/identity/".
  */
-export function identityLinkLocation(text: string, landing: string = AppConfig.landing): string | null {
+export function identityLinkLocation(copied: string, landing: string = AppConfig.landing): string | null {
+  // A copied or scanned link often comes with blanks or a line break around it.
+  const text = copied.trim();
   if (!text.startsWith(`${landing}/identity/`)) return null;
   const landingOrigin = originOf(landing);
   let url: URL;
@@ -41,7 +43,8 @@ export function identityLinkLocation(text: string, landing: string = AppConfig.l
   }
   if (landingOrigin === null || url.origin !== landingOrigin) return null;
   if (!isPlainPath(text.slice(landing.length)) || !url.pathname.startsWith('/identity/')) return null;
-  return url.pathname + url.search + url.hash;
+  // The app reads the fragment alone; a query (where a token may stand too) never enters its address.
+  return url.pathname + url.hash;
 }
 
 /**

@@ -132,7 +132,25 @@ describe('Identity', () => {
     expect(back.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
     expect(store.getState().identities.items).toEqual([]);
-    expect(location()).toBe(linkPath);
+    expect(location()).toBe('/identity/');
+  });
+
+  it.each([
+    ['in the fragment', '/identity/#access_token=tok', identityMessages.somethingWrong],
+    ['in the query, which is no link', '/identity/?access_token=tok', identityMessages.incorrect],
+  ])('keeps no token %s in the address or the history once read', async (_case, path, message) => {
+    const { api, router, location } = setUp({ entries: ['/', path] });
+    await act(settle);
+    if (message === identityMessages.somethingWrong) await answer(api, 0, failed);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(location()).toBe('/identity/');
+    expect(JSON.stringify(router.state.location)).not.toContain('tok');
+    expect(router.state.historyAction).toBe('REPLACE');
+    if (message === identityMessages.somethingWrong) {
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await vi.waitFor(() => expect(api.redeemIdentity).toHaveBeenCalledTimes(2));
+      expect(api.redeemIdentity).toHaveBeenLastCalledWith({ token: 'tok', deviceId: 'DEVICE1' });
+    }
   });
 
   describe('a long wait', () => {
@@ -279,7 +297,7 @@ describe('Identity', () => {
         await settle();
       });
       expect(phone.state().clipboard.value).toBe(copied);
-      expect(location()).toBe(linkPath);
+      expect(location()).toBe('/identity/');
       expect(api.redeemIdentity.mock.calls.map(([redemption]) => redemption.token)).toEqual(['tok']);
     });
   });

@@ -31,7 +31,16 @@ export function Identity() {
   const { api, platform, log } = useAppDeps();
   const store = useAppStore();
   const navigator = useAppNavigator();
-  const { hash } = useLocation();
+  const location = useLocation();
+  // The link's token leaves the app's address (and so its history) as soon as it is read: the screen
+  // keeps the fragment it came with, and the address is replaced by the bare path.
+  const [read, setRead] = useState<{ key: string; hash: string } | null>(null);
+  const inAddress = location.hash !== '' || location.search !== '';
+  if (inAddress && read?.key !== location.key) setRead({ key: location.key, hash: location.hash });
+  const hash = inAddress ? location.hash : (read?.hash ?? '');
+  useEffect(() => {
+    if (inAddress) navigator.replace(location.pathname);
+  }, [navigator, inAddress, location.pathname]);
   const deviceId = useAppSelector(selectDeviceId);
   const identitiesFetching = useAppSelector(selectIdentitiesFetching);
   // The link waits for the device id and the stored chats: read in a moment, unless the phone's
