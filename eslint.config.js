@@ -95,6 +95,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-size',
       'dist-e2e',
       'dist-e2e-webkit',
       'node_modules',

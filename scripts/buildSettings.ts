@@ -15,11 +15,24 @@ export const localServicesMode = 'local-services';
 export const sandboxPhoneMode = 'sandbox-phone';
 
 /**
+ * What a web build is, written beside it: the native sync refuses a build of the simulated phone,
+ * and a release build of the native projects refuses one that talks to plain http services.
+ */
+export interface WebBuildInfo {
+  device: 'capacitor' | 'simulator';
+  httpServices: boolean;
+}
+
+/** Its file in the web build, and so in the native projects' web assets. */
+export const webBuildInfoFile = 'build-info.json';
+
+/**
  * Checks the build settings once, when the app is built, and hands them to the app as a constant:
  * a wrong setting fails the build instead of the app's start, and the app carries no code to read
  * them. A build for a phone (any device layer but the simulator) must name its own services.
  */
 export function buildSettingsPlugin(): Plugin {
+  let buildInfo: WebBuildInfo | undefined;
   return {
     name: 'build-settings',
     config(config, { mode, command }) {
@@ -30,7 +43,18 @@ export function buildSettingsPlugin(): Plugin {
           throw new Error(`The build settings of a phone build are incomplete:\n- ${problems.join('\n- ')}`);
         }
       }
-      return { define: { __BUILD_SETTINGS__: JSON.stringify(v.parse(buildSettingsSchema, env)) } };
+      const settings = v.parse(buildSettingsSchema, env);
+      buildInfo = {
+        device: env.VITE_DEVICE === 'simulator' ? 'simulator' : 'capacitor',
+        httpServices: [settings.api, settings.platformApi, settings.landing].some((address) =>
+          address.startsWith('http://'),
+        ),
+      };
+      return { define: { __BUILD_SETTINGS__: JSON.stringify(settings) } };
+    },
+    generateBundle() {
+      // Beside the web build, so that whatever syncs it into a native project knows what it is.
+      if (buildInfo) this.emitFile({ type: 'asset', fileName: webBuildInfoFile, source: JSON.stringify(buildInfo) });
     },
   };
 }

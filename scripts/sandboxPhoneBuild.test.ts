@@ -41,6 +41,11 @@ describe("a phone build pointed at the sandbox's network address", () => {
     await phoneBuild(sandboxPhoneMode);
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(page).toContain('http://192.168.1.20:4001');
+    // What the native sync and a release build of the native projects read of it.
+    expect(JSON.parse(readFileSync(join(outDir, 'build-info.json'), 'utf8'))).toEqual({
+      device: 'capacitor',
+      httpServices: true,
+    });
     const scripts = readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
     expect(
       scripts.some((file) => readFileSync(join(outDir, 'assets', file), 'utf8').includes('192.168.1.20:4001')),

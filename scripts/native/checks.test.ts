@@ -141,9 +141,9 @@ describe('native project check', () => {
     [
       'a sandbox build released',
       'androidBuildGradle',
-      "if (nativeSettings.getProperty('httpServices') == 'true') {",
-      'if (false) {',
-      'a release build must fail when the web build talks to plain http services',
+      "if (webBuildInfo == null || webBuildInfo.httpServices != false || webBuildInfo.device != 'capacitor') {",
+      'if (webBuildInfo == null || webBuildInfo.httpServices != false) {',
+      'a release build must fail when the synced web build talks to plain http services or drives the simulated phone',
     ],
     // permissions and capabilities
     [

@@ -349,12 +349,12 @@ function checkIos(files: NativeFiles, problems: string[]): void {
     }
   }
   if (
-    !/if \(nativeSettings\.getProperty\('httpServices'\) == 'true'\) \{\s*tasks\.matching \{ it\.name ==~ \/pre\\w\*ReleaseBuild\/ \}/.test(
+    !/if \(webBuildInfo == null \|\| webBuildInfo\.httpServices != false \|\| webBuildInfo\.device != 'capacitor'\) \{\s*tasks\.matching \{ it\.name ==~ \/pre\\w\*ReleaseBuild\/ \}/.test(
       files.androidBuildGradle,
     )
   ) {
     problems.push(
-      `${nativeFilePaths.androidBuildGradle}: a release build must fail when the web build talks to plain http services`,
+      `${nativeFilePaths.androidBuildGradle}: a release build must fail when the synced web build talks to plain http services or drives the simulated phone`,
     );
   }
   if (!/applicationId nativeSettings\.getProperty\('appId'\)/.test(files.androidBuildGradle)) {

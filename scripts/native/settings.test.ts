@@ -1,5 +1,5 @@
 import { DOMParser } from '@xmldom/xmldom';
-import { nativeSettingsOf, settingsFilesOf } from './settings';
+import { nativeSettingsOf, settingsFilesOf, webBuildRefusal } from './settings';
 
 describe('native settings from the build settings', () => {
   it.each([
@@ -82,5 +82,28 @@ describe('native settings from the build settings', () => {
       '10.0.2.2',
       '192.168.1.20',
     ]);
+  });
+});
+
+describe('webBuildRefusal', () => {
+  it.each([
+    ['a build of the real device layer', { device: 'capacitor', httpServices: false }, null],
+    ['one against the sandbox, for a debug build', { device: 'capacitor', httpServices: true }, null],
+    ['one of the simulated phone', { device: 'simulator', httpServices: false }, /simulated phone/],
+    ['none at all', null, /no web build/],
+  ] as const)('%s', (_case, built, refusal) => {
+    const found = webBuildRefusal(built);
+    if (refusal === null) expect(found).toBeNull();
+    else expect(found).toMatch(refusal);
+  });
+});
+
+describe('hosts that the native files would read as markup or a build variable', () => {
+  it.each([
+    ['VITE_LANDING', 'https://a"b.example.com'],
+    ['VITE_LANDING', 'https://$(app_id).example.com'],
+    ['VITE_API', 'http://a&b.example.com:4001'],
+  ])('%s %s is refused, naming the setting', (name, value) => {
+    expect(() => nativeSettingsOf({ [name]: value })).toThrow(new RegExp(`^${name} must have a host`));
   });
 });

@@ -1,5 +1,6 @@
 import { loadEnv } from 'vite';
-import { addressSettings, hostOf } from '../../src/schemas/buildSettings';
+import { addressSettings, hostOf, isPlainHost } from '../../src/schemas/buildSettings';
+import type { WebBuildInfo } from '../buildSettings';
 import { appIdentityOf, appIdentitySettingNames, type AppIdentity } from './appIdentity';
 
 /** The values the native projects take from the build settings. */
@@ -47,6 +48,13 @@ export function nativeSettingsOf(env: Record<string, string | undefined>): Nativ
   const landingHost = hostOf(landing);
   if (landingHost === null) throw new Error(`VITE_LANDING is not an address: "${landing}"`);
   if (landingHost === '') throw new Error(`VITE_LANDING has no host: "${landing}"`);
+  // The hosts go into the manifests, the network config and the xcconfig as they are.
+  for (const name of addressSettings) {
+    const host = hostOf(env[name] ?? '');
+    if (host !== null && host !== '' && !isPlainHost(host)) {
+      throw new Error(`${name} must have a host of letters, digits, dots and hyphens, or an IP address: "${host}"`);
+    }
+  }
   const apsEnvironment = env.VITE_APNS_ENV || defaults.VITE_APNS_ENV;
   if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {
     throw new Error(`VITE_APNS_ENV must be "development" or "production", not "${apsEnvironment}"`);
@@ -100,4 +108,19 @@ export function settingsFilesOf(settings: NativeSettings): SettingsFile[] {
     },
     { path: androidDebugNetworkPath, text: debugNetworkConfigOf(settings.debugCleartextHosts) },
   ];
+}
+
+/**
+ * Why a web build may not go into the native projects, or null: one of the simulated phone, whose
+ * protected store is the web view's own storage, never reaches a phone.
+ */
+export function webBuildRefusal(built: WebBuildInfo | null): string | null {
+  if (built === null) return 'no web build to sync: run the web build (vite build) first';
+  if (built.device !== 'capacitor') {
+    return (
+      'the web build drives the simulated phone (VITE_DEVICE=simulator), whose protected store is the ' +
+      "web view's own storage: a phone gets the real device layer; unset VITE_DEVICE and build again"
+    );
+  }
+  return null;
 }

@@ -77,6 +77,30 @@ describe('the landing site setting', () => {
   });
 });
 
+describe('the hosts of the service addresses', () => {
+  it.each(
+    ['VITE_API', 'VITE_PLATFORM_API', 'VITE_LANDING'].flatMap((name) =>
+      [
+        ['a quote', 'https://a"b.example.com'],
+        ['an ampersand', 'https://a&b.example.com'],
+        ['a build variable', 'https://$(app_id).example.com'],
+        ['a variable after the name', 'https://chat.example.com$(PRODUCT_NAME)'],
+      ].map(([kind, value]) => [name, kind, value] as const),
+    ),
+  )('%s with %s in its host is refused with its name', (name, _kind, value) => {
+    expect(() => v.parse(buildSettingsSchema, { [name]: value })).toThrow(new RegExp(`^${name} must have a host`));
+  });
+
+  it.each([
+    ['a name', 'https://chat-1.example.com'],
+    ['an IPv4 address', 'http://192.168.1.20:4003'],
+    ['an IPv6 address', 'http://[::1]:4003'],
+    ['localhost', 'http://localhost:4003'],
+  ])('takes %s', (_case, value) => {
+    expect(v.parse(buildSettingsSchema, { VITE_LANDING: value, VITE_API: value }).api).toBe(value);
+  });
+});
+
 describe("the analytics SDK's own log", () => {
   it.each([
     [undefined, false],

@@ -12,11 +12,29 @@ function settingSchema(fallback: string) {
   );
 }
 
-/** A base address: requests append their paths to it, so it ends without "/". */
-function baseSchema(fallback: string) {
+/**
+ * A host name of letters, digits, dots and hyphens, or an IP address. The URL parser lets others
+ * through (quotes, "&", "$(…)"), which the native projects' files would take as markup or as a
+ * build variable.
+ */
+export function isPlainHost(host: string): boolean {
+  const label = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+  return new RegExp(`^(?:${label}(?:\\.${label})*|\\[[0-9a-f:.]+\\])$`, 'i').test(host);
+}
+
+/** A base address: requests append their paths to it, so it ends without "/"; its host is a plain one. */
+function baseSchema(name: string, fallback: string) {
   return v.pipe(
     settingSchema(fallback),
     v.transform((value) => value.replace(/\/+$/, '')),
+    v.check(
+      (value) => {
+        const host = hostOf(value);
+        return host === null || isPlainHost(host);
+      },
+      (issue) =>
+        `${name} must have a host of letters, digits, dots and hyphens, or an IP address: ${String(issue.input)}`,
+    ),
   );
 }
 
@@ -36,7 +54,7 @@ function isOrigin(value: string): boolean {
  */
 function originSchema(name: string, fallback: string) {
   return v.pipe(
-    baseSchema(fallback),
+    baseSchema(name, fallback),
     v.check(
       isOrigin,
       (issue) =>
@@ -47,8 +65,8 @@ function originSchema(name: string, fallback: string) {
 
 export const buildSettingsSchema = v.pipe(
   v.object({
-    VITE_API: baseSchema('http://127.0.0.1:4001'),
-    VITE_PLATFORM_API: baseSchema('http://127.0.0.1:4002'),
+    VITE_API: baseSchema('VITE_API', 'http://127.0.0.1:4001'),
+    VITE_PLATFORM_API: baseSchema('VITE_PLATFORM_API', 'http://127.0.0.1:4002'),
     VITE_LANDING: originSchema('VITE_LANDING', 'http://localhost:4003'),
     VITE_CHAT_WIDGET_TRACKING: settingSchema('/tracking.js'),
     VITE_SUPPORT_LICENSE: settingSchema('1520'),
