@@ -28,7 +28,9 @@ if (networkSetting !== null && publicHost === null) {
   process.exit(1);
 }
 const host = publicHost === null ? '127.0.0.1' : '0.0.0.0';
-const addressHost = publicHost ?? host;
+// The app's development server, and with it the device panel and every source file, answer this
+// machine alone: a phone runs its own build and needs only the sandbox's services.
+const appHost = '127.0.0.1';
 const preferred = { app: 4000, api: 4001, platform: 4002, landing: 4003 };
 
 /** The port when it is free on the host, otherwise some free one. */
@@ -73,7 +75,7 @@ const { appAssociationFromEnv } = await tsImport('../sandbox/landing/appAssociat
 const { appIdentitySettingNames } = await tsImport('./native/appIdentity.ts', import.meta.url);
 
 const appPort = await portFrom(preferred.app);
-const appOrigin = `http://${addressHost}:${appPort}`;
+const appOrigin = `http://${appHost}:${appPort}`;
 const sandbox = await startSandbox({
   host,
   ...(publicHost === null ? {} : { publicHost }),
@@ -93,7 +95,7 @@ const vite = spawn(
   [
     fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)),
     '--host',
-    host,
+    appHost,
     '--port',
     String(appPort),
     '--strictPort',

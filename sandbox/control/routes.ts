@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import type { SandboxContext } from '../context';
 import { maxMessageLength } from '../chat/chatDesk';
 import { HttpError } from '../http/service';
+import { onlyThisMachine } from '../http/thisMachine';
 import { checkedRequest } from '../http/validate';
 import { entityIdParam, licenseIdParam } from '../../src/schemas/backend';
 import { identityLinkOf } from '../landing/addresses';
@@ -114,11 +115,14 @@ function stateView({ store }: SandboxContext): SandboxStateView {
 
 const heartbeatMs = 15_000;
 
-/** Sandbox-only controls for tests, the panel and the demo pages, under "/sandbox/". */
+/**
+ * Sandbox-only controls for tests, the panel and the demo pages, under "/sandbox/". Those that read
+ * every device and chat or write into a chat answer this machine alone.
+ */
 export function registerControls(app: FastifyInstance, context: SandboxContext): void {
   const { store, desk, relay, urls } = context;
 
-  app.post('/sandbox/agent-message', (request): AgentMessageAnswer => {
+  app.post('/sandbox/agent-message', { onRequest: onlyThisMachine }, (request): AgentMessageAnswer => {
     const { licenseId, entityId, text }: AgentMessageRequest = checkedRequest(agentMessageSchema, request.body, 'body');
     const entity = store.entity({ licenseId, entityId });
     if (!entity) throw new HttpError(404, 'unknown_chat', 'No such chat');
@@ -136,7 +140,7 @@ export function registerControls(app: FastifyInstance, context: SandboxContext):
   });
 
   // Lets a test watch a token expire and be renewed without shortening every other chat's tokens.
-  app.post('/sandbox/token-lifetime', (request): TokenLifetimeRequest => {
+  app.post('/sandbox/token-lifetime', { onRequest: onlyThisMachine }, (request): TokenLifetimeRequest => {
     const { licenseId, entityId, lifetimeMs } = checkedRequest(tokenLifetimeSchema, request.body, 'body');
     const entity = store.entity({ licenseId, entityId });
     if (!entity) throw new HttpError(404, 'unknown_chat', 'No such chat');
@@ -144,9 +148,11 @@ export function registerControls(app: FastifyInstance, context: SandboxContext):
     return { licenseId, entityId, lifetimeMs };
   });
 
-  app.get('/sandbox/state', (): SandboxStateView => stateView(context));
+  app.get('/sandbox/state', { onRequest: onlyThisMachine }, (): SandboxStateView => stateView(context));
 
   // The simulated device's push service: one event stream per push token, each event a push as JSON.
+  // Open to the network: the token, which only the phone holds (and this machine's controls show), is
+  // what lets a stream be read. A demo page's new link (above) is what any website chat offers.
   app.get('/sandbox/push-stream', (request, reply) => {
     const { token } = checkedRequest(pushStreamQuerySchema, request.query, 'query');
     reply.hijack();

@@ -1,3 +1,4 @@
+import { onlyThisMachine } from '../http/thisMachine';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/service';
 
@@ -96,8 +97,9 @@ export function registerAnalyticsSink(app: FastifyInstance): void {
   app.post<{ Body: AnalyticsUpload }>('/data', upload, handler);
   app.post<{ Body: AnalyticsUpload }>('/data/*', upload, handler);
 
-  app.get('/data/events', (): ReceivedEventsAnswer => ({ events: received }));
-  app.delete('/data/events', (_request, reply) => {
+  // What every phone sent is for this machine's panel and tests alone.
+  app.get('/data/events', { onRequest: onlyThisMachine }, (): ReceivedEventsAnswer => ({ events: received }));
+  app.delete('/data/events', { onRequest: onlyThisMachine }, (_request, reply) => {
     received.length = 0;
     return reply.code(204).send();
   });
