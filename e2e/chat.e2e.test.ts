@@ -214,7 +214,7 @@ describe('a chat', () => {
     await screenshots(page, 'chat-channel-inactive');
   });
 
-  it('a burst of asks for a fresh token joins the request in flight, and every ask is answered', async () => {
+  it('a burst of asks for a fresh token sends at most a request or two, and every ask is answered', async () => {
     const coffee = await createEntity('10001');
     const { page } = await chatOpened(coffee);
     await widgetLoaded(page);
@@ -235,10 +235,8 @@ describe('a chat', () => {
       return answered;
     }, 500);
     expect(answers).toBe(500);
-    // Asks join the request in flight; only those the page takes up after its answer has come start
-    // the next one, and the widget's own renewal may follow.
-    expect(tokenRequests).toBeGreaterThanOrEqual(1);
-    expect(tokenRequests).toBeLessThanOrEqual(5);
+    // Asks join the request in flight, or get the token asked for a moment before.
+    expect(tokenRequests).toBeLessThanOrEqual(2);
   });
 
   it('runs the widget in a sandboxed frame: it talks and opens its links, but cannot take the app page over', async () => {

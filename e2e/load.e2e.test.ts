@@ -3,7 +3,15 @@ import { describe, expect, inject, it } from 'vitest';
 import { browserOfThisFile, currentPath, simulatorState } from './app';
 import { requestsOf } from './pageRecorder';
 import { phoneWithChats } from './linkedPhone';
-import { agentWrites, createEntity, registerDevice, testDeviceId, type LinkedIdentity } from './sandboxClient';
+import { freshTokenIntervalMs } from '../src/services/tokens/tokenProvider';
+import {
+  agentWrites,
+  createEntity,
+  postJson,
+  registerDevice,
+  testDeviceId,
+  type LinkedIdentity,
+} from './sandboxClient';
 
 const browser = browserOfThisFile();
 
@@ -190,6 +198,10 @@ describe('work done once per change', () => {
     await page.getByTitle('Chat widget').contentFrame().getByText('Send').first().waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('title') === 'Chat widget');
     await expect.poll(() => requestsTo(page, '/register-device')).toBeGreaterThan(0);
+    // Tokens that expire at once, so that each ask renews one; a fresh token is asked for at most
+    // once per interval while the one in hand lives, so the token the chat opened with must age first.
+    await postJson(`${inject('api')}/sandbox/token-lifetime`, { ...northwind, lifetimeMs: 1 });
+    await page.waitForTimeout(freshTokenIntervalMs);
     const registrations = requestsTo(page, '/register-device');
     const companies = requestsTo(page, '/licenses');
     const tokens = requestsTo(page, '/access-token');

@@ -265,7 +265,7 @@ describe('chat widget page', () => {
 });
 
 describe('demo company page', () => {
-  it('offers an identity link as a link, a copy button and a QR code; the link redeems once', async () => {
+  it('offers an identity link as a link, a copy button and a QR code; the link redeems for one phone', async () => {
     await withSandbox({}, async (sandbox) => {
       const page = await newPhonePage(browser());
       await page.goto(`${sandbox.landing}/demo/10001`);
@@ -279,14 +279,16 @@ describe('demo company page', () => {
       const href = (await link.getAttribute('href')) ?? '';
       expect(href.startsWith(`${sandbox.landing}/identity/#access_token=`)).toBe(true);
       const token = new URLSearchParams(new URL(href).hash.slice(1)).get('access_token') ?? '';
-      const redeem = () =>
+      const redeem = (deviceId: string) =>
         fetch(`${sandbox.api}/identity`, {
           method: 'POST',
           headers: { 'Content-type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify({ deviceId: 'demo-phone' }),
+          body: JSON.stringify({ deviceId }),
         });
-      expect((await redeem()).status).toBe(200);
-      expect((await redeem()).status).toBe(401);
+      expect((await redeem('demo-phone')).status).toBe(200);
+      // The phone that redeemed it may ask again (its answer lost to a restart); no other phone can.
+      expect((await redeem('demo-phone')).status).toBe(200);
+      expect((await redeem('another-phone')).status).toBe(401);
       await page.close();
     });
   });

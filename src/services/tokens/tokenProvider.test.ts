@@ -124,6 +124,16 @@ describe('TokenProvider', () => {
     expect(currentToken.get()?.accessToken).toBe('t2');
   });
 
+  it('asks for a fresh token within the interval when the token in hand has expired', async () => {
+    const { provider, requestAccessToken, clock } = setUp();
+    void provider.getToken();
+    requestAccessToken.answer(0, answer('short', start, 2_000));
+    await settle();
+    clock.now = start + 2_000;
+    void provider.getFreshToken();
+    expect(requestAccessToken).toHaveBeenCalledTimes(2);
+  });
+
   it('asks no fresh token within the interval after a failure only while it has a token to hand', async () => {
     const { provider, requestAccessToken } = setUp();
     void provider.getFreshToken();

@@ -125,10 +125,13 @@ export function createTokenProvider(
     getFreshToken() {
       // A burst of asks, or a widget that asks on every answer, must not send one request (each
       // with the secret, each a write of the protected store) per ask: one at a time, and at most
-      // one per interval while a token is in hand, which the asks in between get.
+      // one per interval while an unexpired token is in hand, which the asks in between get.
       if (pending) return pending;
       const token = currentToken.get();
-      if (token && now() - lastAskedAt < freshTokenIntervalMs) return Promise.resolve({ ok: true, value: token });
+      const time = now();
+      if (token && time - lastAskedAt < freshTokenIntervalMs && !isExpired(token, currentToken.askedAt(), time)) {
+        return Promise.resolve({ ok: true, value: token });
+      }
       return request();
     },
     hasToken: () => Promise.resolve(currentToken.get() !== null),
