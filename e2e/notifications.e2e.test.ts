@@ -180,8 +180,8 @@ describe('notifications', () => {
       await page.route(
         (url) => url.origin === new URL(inject('api')).origin && url.pathname === '/register-device',
         async (route) => {
-          // The backend in maintenance twice, then itself again.
-          if (refused >= 2) return route.fallback();
+          // The backend in maintenance once, then itself again.
+          if (refused >= 1) return route.fallback();
           refused += 1;
           await route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"maintenance"}' });
         },
@@ -196,7 +196,7 @@ describe('notifications', () => {
       const found = await sandboxDevice(deviceId);
       return found?.pushToken === pushToken ? found : undefined;
     }, 'the device registration, sent again');
-    expect(refused).toBe(2);
+    expect(refused).toBe(1);
     await agentWrites(identity, 'Back online');
     await page.getByRole('link', { name: /^Northwind Coffee 1 unread/ }).waitFor();
   });

@@ -233,7 +233,8 @@ describe('Identity', () => {
       expect(first.location()).toBe('/license/10001/e-1');
       // Kept once the token's hash is worked out, after the chat has opened.
       await act(() => vi.waitFor(() => expect(first.phone.state().secureStorage).toHaveProperty([redeemedLinksKey])));
-      expect(JSON.stringify(first.phone.state())).not.toContain('tok');
+      // The token was noted in the protected store only while its answer was on its way.
+      await act(() => vi.waitFor(() => expect(JSON.stringify(first.phone.state())).not.toContain('tok')));
 
       await act(() => first.router.navigate(linkPath));
       await act(() => vi.waitFor(() => expect(first.location()).toBe('/license/10001/e-1')));
