@@ -86,6 +86,32 @@ export function layoutProblems(previews: string): string[] {
       problems.push(`text past the screen's edge: ${describe(element)}`);
     }
   }
+  // A word split over two lines although it would fit on a line of its own, or split in a heading
+  // ("conversati/on"); a hyphen or a slash in it is a place to break.
+  const lineWidthOf = (element: Element): number => {
+    let block: Element = element;
+    while (block.parentElement && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
+    const style = getComputedStyle(block);
+    return block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  };
+  for (const { node, element } of textNodes) {
+    if (element.closest(previews)) continue;
+    const text = node.textContent ?? '';
+    for (const word of text.matchAll(/[^\s\-\u2010\u2013\u2014/]+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+      const tops = new Set(rects.map((rect) => Math.round(rect.top)));
+      const width = rects.reduce((sum, rect) => sum + rect.width, 0);
+      // A heading whose word does not fit is to be drawn smaller, not broken.
+      const heading = element.closest('h1, h2, h3, h4, h5, h6, [role="heading"]') !== null;
+      if (tops.size > 1 && (heading || width <= lineWidthOf(element) + 1)) {
+        problems.push(`a word broken though it fits on a line: "${word[0]}" in ${describe(element)}`);
+      }
+    }
+  }
+
   // Two boxes overlap when they share more than a sliver.
   const overlap = (a: DOMRect, b: DOMRect): boolean =>
     Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&

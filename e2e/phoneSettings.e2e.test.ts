@@ -172,9 +172,17 @@ const looks = [
   { scheme: 'dark', textScale: 1 },
 ] as const;
 
+/** iOS's largest accessibility text size, about 310 % of the default: usable on the smallest phone too. */
+const largestText = 3.1;
+
+/** The looks of one phone: the smallest also at the largest text. */
+function looksOn(screen: PhoneScreen) {
+  return screen === phoneScreens.small ? [...looks, { scheme: 'light', textScale: largestText } as const] : looks;
+}
+
 describe.each([phoneScreens.common, phoneScreens.small])('on a %o phone', (screen) => {
   it.each(screens)('$name: no text cut or overlapping, every control in reach, light and dark', async (shown) => {
-    for (const { scheme, textScale } of looks) {
+    for (const { scheme, textScale } of looksOn(screen)) {
       const look = `${scheme} at ${textScale * 100} % text`;
       const page = await shown.reach({ screen, scheme, textScale });
       await animationsSettled(page);
@@ -183,7 +191,8 @@ describe.each([phoneScreens.common, phoneScreens.small])('on a %o phone', (scree
         expect.soft(await page.evaluate(layoutProblems, previews), `${shown.name} in ${look}`).toEqual([]);
       }
       expect.soft(await seriousViolations(page), `${shown.name} in ${look}`).toEqual([]);
-      const file = `${textScale === 1 ? 'default' : 'large'}-text-${shown.name}-${scheme}-${screen.width}x${screen.height}.png`;
+      const size = textScale === 1 ? 'default' : textScale === largestText ? 'largest' : 'large';
+      const file = `${size}-text-${shown.name}-${scheme}-${screen.width}x${screen.height}.png`;
       await page.screenshot({ path: artifactPath(file) });
       await page.context().close();
     }
@@ -194,17 +203,22 @@ describe('the text size', () => {
   it('follows the phone on its return to the app, and a restart keeps it from the first frame', async () => {
     const page = await openApp(browser());
     await page.getByText('Continue the conversation').waitFor();
-    const titleSize = () =>
-      page.evaluate(() => getComputedStyle(document.querySelector('h1') ?? document.body).fontSize);
-    expect(await titleSize()).toBe('32px');
+    // The text itself, and the title, which grows less than it.
+    const sizes = () =>
+      page.evaluate(() =>
+        [document.querySelector('.text') ?? document.body, document.querySelector('h1') ?? document.body]
+          .map((element) => getComputedStyle(element).fontSize)
+          .join(' '),
+      );
+    expect(await sizes()).toBe('16px 32px');
     await page.evaluate(() => window.deviceSimulator.setTextScale(1.5));
-    await expect.poll(titleSize).toBe('48px');
+    await expect.poll(sizes).toBe('24px 40px');
     await page.reload();
-    // Drawn at the stored size before the phone is asked: the first heading already has it.
+    // Drawn at the stored size before the phone is asked: the first text already has it.
     await page.getByText('Continue the conversation').waitFor();
-    expect(await titleSize()).toBe('48px');
+    expect(await sizes()).toBe('24px 40px');
     await page.evaluate(() => window.deviceSimulator.setTextScale(1));
-    await expect.poll(titleSize).toBe('32px');
+    await expect.poll(sizes).toBe('16px 32px');
   });
 });
 
