@@ -129,6 +129,17 @@ export function layoutProblems(previews: string): string[] {
     }
   });
 
+  // A dialog stands above everything on the page: no heading or bar of the screen is drawn over its text.
+  for (const { rect, element } of lines) {
+    const dialog = layer(element);
+    if (!dialog) continue;
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) continue;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && !dialog.contains(hit)) problems.push(`dialog text covered: ${describe(element)} under ${describe(hit)}`);
+  }
+
   // A text drawn over a picture (the screens' decorations included) is hard to read.
   for (const picture of document.querySelectorAll('img')) {
     if (unseen(picture)) continue;

@@ -118,16 +118,17 @@ describe('the device panel', () => {
     await app.getByText('Continue the conversation').waitFor();
     await page.getByLabel('Text size').selectOption('2');
     await page.locator('#set-text-scale').click();
-    const titleSize = () =>
+    // The app's text, twice the default (its titles grow less).
+    const textSize = () =>
       page.evaluate(() => {
-        const heading = document.querySelector<HTMLIFrameElement>('#app')?.contentDocument?.querySelector('h1');
-        return heading ? getComputedStyle(heading).fontSize : null;
+        const text = document.querySelector<HTMLIFrameElement>('#app')?.contentDocument?.querySelector('.text');
+        return text ? getComputedStyle(text).fontSize : null;
       });
-    await expect.poll(titleSize).toBe('64px');
+    await expect.poll(textSize).toBe('32px');
     await page.locator('#status').getByText('200 %').waitFor();
     await page.getByRole('button', { name: 'Restart app' }).click();
     await app.getByText('Continue the conversation').waitFor();
-    await expect.poll(titleSize).toBe('64px');
+    await expect.poll(textSize).toBe('32px');
   });
 
   it('restarts the app from cold at its start, whatever screen it showed, and takes a copied link there', async () => {

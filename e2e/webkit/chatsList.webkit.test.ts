@@ -25,6 +25,10 @@ describe('the chats list in WebKit', () => {
     await phone.find('link', /^Northwind Coffee 2 unread \d{1,2}:\d{2}\s?[AP]M Anything else\? with Maya$/);
     await phone.find('link', /^Bluebird Books/);
     expect(await shownNames(phone)).toEqual(['Northwind Coffee', 'Bluebird Books']);
+    // A screen reader meets a list of chats: WebKit drops the list's role for a list drawn without
+    // bullets unless the list says it.
+    const [list] = await phone.driver.findElements({ css: '.chat-list' });
+    expect(await list?.getAriaRole()).toBe('list');
     await phone.waitFor(() => window.deviceSimulator.state().badge === 2, undefined, 'the icon badge at 2');
     expect(await phone.seriousViolations()).toEqual([]);
     await phone.screenshotsOnPhones('chats-list');

@@ -13,10 +13,15 @@ type Appearance = 'light' | 'dark';
 interface Settings {
   screen: PhoneScreen;
   appearance: Appearance;
+  textScale?: number;
 }
 
-/** Twice the default text size, on the phone's screen and in its appearance. */
-const phoneSettings = ({ screen, appearance }: Settings): PhoneOptions => ({ screen, appearance, textScale: 2 });
+/** Twice the default text size unless said, on the phone's screen and in its appearance. */
+const phoneSettings = ({ screen, appearance, textScale = 2 }: Settings): PhoneOptions => ({
+  screen,
+  appearance,
+  textScale,
+});
 
 /**
  * Two chats linked in an earlier run: one with a long last message from its agent, one read.
@@ -98,6 +103,21 @@ describe.each([phoneScreens.common, phoneScreens.small])('WebKit at 200 % text o
       expect.soft(await phone.seriousViolations(), `${shown.name} in ${appearance}`).toEqual([]);
       await phone.screenshot(`large-text-${shown.name}-${appearance}`);
     }
+  });
+});
+
+describe("WebKit at iOS's largest text, 310 %, on the smallest phone", () => {
+  it.each(screens)('$name: no text cut or overlapping, every control in reach', async (shown) => {
+    const phone = await shown.reach({ screen: phoneScreens.small, appearance: 'light', textScale: 3.1 });
+    await phone.settled();
+    expect.soft(await phone.evaluate(layoutProblems, previews), shown.name).toEqual([]);
+    // WebKit draws a fixed layer inside the screen's scroller under the screen's heading (and hit-tests
+    // it as if it were above): a dialog stands outside every screen's layers.
+    const dialogInsideScreen = await phone.evaluate(
+      () => document.querySelector('[role="alertdialog"]')?.closest('.page') != null,
+    );
+    expect.soft(dialogInsideScreen, `${shown.name}: a dialog inside the screen's layers`).toBe(false);
+    await phone.screenshot(`largest-text-${shown.name}-light`);
   });
 });
 

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import './Modal.css';
 
 export type ModalProps = {
@@ -7,7 +8,11 @@ export type ModalProps = {
   height?: string;
 };
 
-/** Fades in once per display: it mounts transparent, and a zero-delay step lets the transition run. */
+/**
+ * Fades in once per display: it mounts transparent, and a zero-delay step lets the transition run.
+ * Drawn at the end of the page's body, so that no screen's layers (its heading, its scroller) can
+ * stand over it in any engine.
+ */
 export function Modal({ children, height }: ModalProps) {
   const [visible, setVisible] = useState(false);
 
@@ -16,11 +21,12 @@ export function Modal({ children, height }: ModalProps) {
     return () => clearTimeout(timer);
   }, []);
 
-  return (
+  return createPortal(
     <div className={visible ? 'modal modal-visible' : 'modal'}>
       <div className="modal-panel" style={height === undefined ? undefined : { height }}>
         {children}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -143,7 +143,13 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
 
   return (
     <>
-      <ul className={items.length >= longListRows ? 'chat-list chat-list-long' : 'chat-list'} ref={list} {...gestures}>
+      {/* Safari's VoiceOver drops the list's role from a list drawn without bullets unless it is said. */}
+      <ul
+        role="list"
+        className={items.length >= longListRows ? 'chat-list chat-list-long' : 'chat-list'}
+        ref={list}
+        {...gestures}
+      >
         {items.map((item) => {
           const key = chatKey(item);
           return (

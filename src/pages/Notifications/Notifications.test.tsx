@@ -103,12 +103,17 @@ describe('Notifications', () => {
     expect(screen.getByRole('heading', { name: 'Notifications are disabled.' })).toBeInTheDocument();
   });
 
-  it('follows a new permission at once', () => {
+  it('follows a new permission at once, and says it in a status there before it', () => {
     const { store } = showScreen('unknown');
+    const said = () => screen.getAllByRole('status').find((region) => region.classList.contains('visually-hidden'));
+    const status = said();
+    expect(status).toHaveTextContent('');
     act(() => {
       store.dispatch(pushNotificationsActions.setPermission('granted'));
     });
     expect(screen.getByRole('heading', { name: 'Notifications are on.' })).toBeInTheDocument();
+    expect(said()).toBe(status);
+    expect(status).toHaveTextContent('Notifications are on.');
   });
 
   it('closes back one history entry, not to a fixed route', async () => {

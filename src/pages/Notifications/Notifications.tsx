@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import cross from '../../assets/images/cross.svg';
 import skewedYellowBar from '../../assets/images/skewed-yellow-bar.svg';
 import tick from '../../assets/images/tick.svg';
@@ -45,12 +46,20 @@ const views: Record<NotificationPermission, StateView> = {
   },
 };
 
+/** The new state's heading once the permission changes while the screen shows (the answer to a request). */
+function useChangeAnnouncement(permission: NotificationPermission | undefined): string {
+  const [shown] = useState(permission);
+  return permission !== undefined && shown !== undefined && permission !== shown ? views[permission].heading : '';
+}
+
 /** The notification permission, and the one step that changes it: ask, or the system settings. */
 export function Notifications() {
   const permission = useAppSelector(selectPermission);
   const dispatch = useAppDispatch();
   const { platform, analytics } = useAppDeps();
   const navigator = useAppNavigator();
+
+  const announcement = useChangeAnnouncement(permission);
 
   // Until the permission has first been read there is nothing true to show.
   if (permission === undefined) return null;
@@ -72,6 +81,10 @@ export function Notifications() {
         pictureClassName={view.imageClass}
         onClose={() => navigator.back()}
       >
+        {/* There before its text, so that a screen reader says the answer when it comes. */}
+        <div role="status" className="visually-hidden">
+          {announcement}
+        </div>
         <PagePadding className="notifications-body">
           <Icon type={IconType.BellRinging} className="notifications-bell" />
           <Header level={1}>{view.heading}</Header>
