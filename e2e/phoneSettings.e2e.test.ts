@@ -282,4 +282,17 @@ describe('the keyboard', () => {
     // The removed row's place: the focus is on the list, not lost on the page's body.
     await expect.poll(() => focused(page)).not.toBe('body');
   });
+
+  it("says a removal, and with the last chat gives the focus to the empty screen's heading", async () => {
+    const coffee = await createEntity('10001');
+    const page = await phoneWithChats(browser(), [coffee], { deviceId: testDeviceId(), notifications: 'granted' });
+    await page.getByRole('button', { name: 'Remove Northwind Coffee' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Continue the conversation' }).waitFor();
+    await expect.poll(() => focused(page)).toBe('h2 Continue the conversation');
+    expect(await page.getByRole('status').filter({ hasText: 'Northwind Coffee removed.' }).count()).toBe(1);
+  });
 });

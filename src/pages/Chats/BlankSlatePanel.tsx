@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import bubblesSmileys from '../../assets/images/bubbles-smileys.svg';
 import { Button } from '../../components/Button';
@@ -17,6 +18,14 @@ export function BlankSlatePanel({ hidden }: { hidden: boolean }) {
   const { platform, log } = useAppDeps();
   const navigate = useNavigate();
   const camera = useCameraPermissionProbe();
+  const body = useRef<HTMLDivElement>(null);
+  // The focus fell to the page's body with the list it was on (its last chat removed): it goes to the
+  // heading that takes the list's place.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (hidden || (active !== null && active !== document.body)) return;
+    body.current?.querySelector<HTMLElement>('.header')?.focus({ preventScroll: true });
+  }, [hidden]);
   if (hidden) return null;
   const openSettings = () => {
     platform.openAppSettings().catch((error: unknown) => log.warn('Could not open the app settings', error));
@@ -27,9 +36,9 @@ export function BlankSlatePanel({ hidden }: { hidden: boolean }) {
   // question the user cannot close.
   return (
     <section className="blank-slate" aria-label="No chats yet">
-      <div className="blank-slate-body">
+      <div className="blank-slate-body" ref={body}>
         <img className="blank-slate-picture" src={bubblesSmileys} alt="" width={180} height={135} />
-        <Header>Continue the conversation</Header>
+        <Header tabIndex={-1}>Continue the conversation</Header>
         <Text>Please get back to your chat and click the link/scan QR code.</Text>
         {cameraUnavailable && <Text className="blank-slate-camera">Allow Camera access first.</Text>}
         {cameraUnavailable ? (

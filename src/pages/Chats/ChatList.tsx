@@ -27,6 +27,8 @@ export type ChatListProps = {
   /** A moment of the current day, for the times of the rows. */
   today: number;
   locales: Locales;
+  /** A chat was removed from the phone, by the name the list showed it under. */
+  onRemoved?: (name: string) => void;
 };
 
 function nonEmptyText(value: unknown): string | undefined {
@@ -77,7 +79,7 @@ function rowContent(
  * The linked chats in the order given; messages and agents only once notifications are allowed.
  * A row can be removed after a question; Cancel is the main choice.
  */
-export function ChatList({ items, settled, permission, today, locales }: ChatListProps) {
+export function ChatList({ items, settled, permission, today, locales, onRemoved }: ChatListProps) {
   const { log } = useAppDeps();
   const showChat = permission === 'granted';
   const [revealed, setRevealed] = useState<string | null>(null);
@@ -163,7 +165,10 @@ export function ChatList({ items, settled, permission, today, locales }: ChatLis
           name={companyName(removed.displayName)}
           list={list}
           onCancel={cancelRemoval}
-          onRemoved={close}
+          onRemoved={(next) => {
+            close(next);
+            onRemoved?.(companyName(removed.displayName));
+          }}
         />
       )}
     </>

@@ -87,8 +87,9 @@ function shown(container: HTMLElement) {
     headerButtons: [...main.querySelectorAll('.page-right button')].map((button) => button.getAttribute('aria-label')),
     dot: main.querySelector('.chats-header-dot') !== null,
     rows: [...main.querySelectorAll('.chat-row')].map(rowShown),
-    // The notice of a long wait is no content: it says only that the content is still to come.
-    content: main.querySelectorAll('.page-content > :not(.slow-wait)').length,
+    // The notice of a long wait is no content: it says only that the content is still to come; nor
+    // is the screen reader's line for a removal.
+    content: main.querySelectorAll('.page-content > :not(.slow-wait):not(.visually-hidden)').length,
   };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Page } from '../../components/Page';
 import { useAppDeps } from '../../services/AppDeps';
 import { lateComponent } from '../../services/lateComponent';
@@ -46,6 +46,9 @@ export function Chats() {
   const offline = useAppSelector(selectOffline);
   const unsaved = useAppSelector(selectIdentitiesUnsaved);
   const today = useToday();
+  // What a screen reader is told of a removal: the row, and with the last one the whole list, goes.
+  const [removal, setRemoval] = useState('');
+  const onRemoved = useCallback((name: string) => setRemoval(`${name} removed.`), []);
   const refresh = useCallback(
     () => pullRefresh.load().then((module) => module.refreshChatList({ store, platform, api })),
     [store, platform, api],
@@ -79,6 +82,10 @@ export function Chats() {
         </>
       }
     >
+      {/* There before its text, and kept when the last chat goes and the list with it. */}
+      <div role="status" className="visually-hidden">
+        {removal}
+      </div>
       {hasChats ? (
         <PullToRefresh onRefresh={refresh}>
           {/* One live region, there before its lines come, so that each line is read out as it shows. */}
@@ -96,6 +103,7 @@ export function Chats() {
             permission={permission}
             today={today}
             locales={phoneLocales()}
+            onRemoved={onRemoved}
           />
         </PullToRefresh>
       ) : (
