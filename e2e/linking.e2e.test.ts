@@ -197,14 +197,17 @@ describe('linking a chat', () => {
       await page.getByRole('heading', { name: 'Chats' }).waitFor();
       let usedUp!: () => void;
       const backendAnswered = new Promise<void>((resolve) => (usedUp = resolve));
-      // The backend uses the link up and answers; the app closes before the answer reaches it.
+      // The backend uses the link up and answers; the app closes before the answer reaches it. The
+      // next start's requests go through.
+      let first = true;
       await page.route(`${inject('api')}/identity`, async (route) => {
+        if (!first) return route.fallback();
+        first = false;
         await route.fetch();
         usedUp();
       });
       await page.evaluate((url) => window.deviceSimulator.openUrl(url), link);
       await backendAnswered;
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
       expect((await simulatorState(page)).secureStorage['identity.pending']).toContain(token);
 
       await page.goto(appUrl());

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import './Page.css';
 
 export type PageProps = {
@@ -9,27 +9,6 @@ export type PageProps = {
   rightNodes?: ReactNode;
   children?: ReactNode;
 };
-
-/**
- * Whether the heading takes more than a third of the screen (the largest text sizes): the page then
- * scrolls as a whole, heading and content together, so that the content is not left a sliver.
- */
-function useTallHeading(heading: { current: HTMLElement | null }): boolean {
-  const [tall, setTall] = useState(false);
-  useLayoutEffect(() => {
-    const element = heading.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setTall(element.getBoundingClientRect().height > window.innerHeight / 3);
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    window.addEventListener('resize', measure);
-    return () => {
-      observer.disconnect();
-      window.removeEventListener('resize', measure);
-    };
-  }, [heading]);
-  return tall;
-}
 
 /** Only the chats list scrolls its content and has the decoration layer. */
 const decoratedSection = 'chats';
@@ -42,18 +21,16 @@ export function Page({ section, title, rightNodes, children }: PageProps) {
     return () => document.body.classList.remove(bodyClass);
   }, [section]);
 
-  const heading = useRef<HTMLDivElement>(null);
-  const tallHeading = useTallHeading(heading);
   const decorated = section === decoratedSection;
   // `cond && <Buttons />` passes false when there is nothing to show.
   const hasRight = rightNodes != null && typeof rightNodes !== 'boolean';
   const hasHeading = Boolean(title) || hasRight;
 
   return (
-    <main className={tallHeading ? 'page page-tall-heading' : 'page'}>
+    <main className="page">
       {decorated && <div className="bg-chats" aria-hidden="true" />}
       {hasHeading && (
-        <div className="page-heading" ref={heading}>
+        <div className="page-heading">
           {title ? <h1 className="page-title fontBold ellipsis">{title}</h1> : null}
           {hasRight && <div className="page-right">{rightNodes}</div>}
         </div>
