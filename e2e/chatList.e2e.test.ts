@@ -42,7 +42,7 @@ async function phoneWithThreeChats(
     notifications: 'granted',
     ...options,
   });
-  await row(page, 'Northwind Coffee 1 unread').waitFor();
+  await row(page, 'Northwind Coffee, 1 unread').waitFor();
   return { page, deviceId, northwind, bluebird, modern };
 }
 
@@ -92,7 +92,8 @@ async function storedEntityIds(page: Page): Promise<{ identities: string[]; chat
 
 /** The chats the app's list shows, by company name, in order. */
 async function shownNames(page: Page): Promise<string[]> {
-  return page.locator('.chat-row-name').allTextContents();
+  // The comma of no size after a name is for screen readers: it does not show.
+  return (await page.locator('.chat-row-name').allTextContents()).map((name) => name.replace(/,$/, ''));
 }
 
 describe('removing one chat', () => {
@@ -209,7 +210,7 @@ describe('pull to refresh', () => {
     await spinner.waitFor();
     answer();
     await spinner.waitFor({ state: 'detached' });
-    await row(page, 'Northwind Coffee 2 unread').waitFor();
+    await row(page, 'Northwind Coffee, 2 unread').waitFor();
     expect(await row(page, 'Northwind Coffee').textContent()).toContain('They left the roastery');
     expect(sent.sort()).toEqual(['/chats', '/licenses']);
   });
@@ -454,7 +455,7 @@ describe('a start from the list as the last run drew it', () => {
     const { page } = await returningUser();
     const release = await holdControllers(page);
     await page.reload();
-    await row(page, 'Northwind Coffee 1 unread').waitFor();
+    await row(page, 'Northwind Coffee, 1 unread').waitFor();
     expect(await shownNames(page)).toEqual(['Northwind Coffee', 'Bluebird Books', 'Modern Motors']);
     expect((await simulatorState(page)).splashHidden).toBe(true);
 

@@ -41,7 +41,7 @@ function chatRow(page: Page, name: string) {
 describe('the chats list', () => {
   it('shows the linked chats with their companies, logos and unread counts, and again after a restart from storage', async () => {
     const page = await phoneWithTwoChats();
-    const northwind = chatRow(page, 'Northwind Coffee 2 unread');
+    const northwind = chatRow(page, 'Northwind Coffee, 2 unread');
     await northwind.waitFor();
     await chatRow(page, 'Bluebird Books').waitFor();
     expect(await northwind.locator('img').first().getAttribute('src')).toMatch(/\/logos\/10001\.\w+$/);
@@ -61,7 +61,7 @@ describe('the chats list', () => {
     await page.route(`${inject('api')}/**`, (route) => route.abort());
     await page.route('**/logos/**', (route) => route.abort());
     await page.reload();
-    await chatRow(page, 'Northwind Coffee 2 unread').waitFor();
+    await chatRow(page, 'Northwind Coffee, 2 unread').waitFor();
     await chatRow(page, 'Bluebird Books').waitFor();
     await expect
       .poll(() => chatRow(page, 'Northwind Coffee').locator('img').first().getAttribute('src'))
@@ -71,7 +71,7 @@ describe('the chats list', () => {
   it('shows the last message and the agent once notifications are allowed', async () => {
     const page = await phoneWithTwoChats({ notifications: 'granted' });
     // The time of the last message stands between the count and the message.
-    await chatRow(page, 'Northwind Coffee 2 unread \\S.* Anything else\\? with Maya').waitFor();
+    await chatRow(page, 'Northwind Coffee, 2 unread, \\S.*, Anything else\\?, with Maya').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTapTargets(page)).toEqual([]);
     await page.screenshot({ path: artifactPath('chats-granted.png') });
@@ -79,7 +79,7 @@ describe('the chats list', () => {
 
   it('hides them while notifications are not allowed, and marks the bell', async () => {
     const page = await phoneWithTwoChats({ notifications: 'denied' });
-    await chatRow(page, 'Northwind Coffee 2 unread').waitFor();
+    await chatRow(page, 'Northwind Coffee, 2 unread').waitFor();
     expect(await page.getByText('Anything else?').count()).toBe(0);
     await page.getByRole('button', { name: 'Notifications' }).waitFor();
     await page.screenshot({ path: artifactPath('chats-denied.png') });

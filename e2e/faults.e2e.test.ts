@@ -178,7 +178,7 @@ async function badgeIsTotal(page: Page, total: number): Promise<void> {
 
 /** A failed badge call at start is ignored: the next change of the list sets the total. */
 async function badgeSetByNextChange(page: Page): Promise<void> {
-  await chatRow(page, 'Northwind Coffee 1 unread').waitFor();
+  await chatRow(page, 'Northwind Coffee, 1 unread').waitFor();
   await badgeIsTotal(page, 1);
 }
 
@@ -236,7 +236,7 @@ const cases: FaultCase[] = [
       // Read again after a pause: the chats are asked for with the id this phone has, not a new one.
       await expect.poll(() => chatsAskedWith(page, deviceId)).toBeGreaterThan(0);
       expect((await simulatorState(page)).storage['device.id']).toBe(deviceId);
-      await chatRow(page, 'Northwind Coffee 1 unread').waitFor();
+      await chatRow(page, 'Northwind Coffee, 1 unread').waitFor();
     },
   },
   {
@@ -353,7 +353,7 @@ const cases: FaultCase[] = [
     async rule({ page, linked }) {
       await warned(page, 'Could not read the stored "chats"');
       // The answer of the backend fills in what could not be read.
-      await chatRow(page, 'Northwind Coffee 1 unread').waitFor();
+      await chatRow(page, 'Northwind Coffee, 1 unread').waitFor();
       await showsEveryChat(page, linked);
     },
   },

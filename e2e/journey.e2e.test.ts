@@ -86,7 +86,7 @@ describe('a new user', () => {
     await agentWrites({ licenseId, entityId }, 'We do, from 9 to 12. See you!');
     const push = await waitFor(page, async () => (await simulatorState(page)).delivered.at(-1), 'the push');
     expect(push).toMatchObject({ title: 'Northwind Coffee', body: 'We do, from 9 to 12. See you!' });
-    await page.getByRole('link', { name: /^Northwind Coffee 1 unread/ }).waitFor();
+    await page.getByRole('link', { name: /^Northwind Coffee, 1 unread/ }).waitFor();
     await waitFor(page, async () => ((await simulatorState(page)).badge === 1 ? true : undefined), 'the icon badge');
     await snapshot(page, 'push-arrived');
 

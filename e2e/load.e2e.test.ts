@@ -94,7 +94,7 @@ async function showsBackendCounts(page: Page, deviceId: string): Promise<void> {
     ['Bluebird Books', '10002'],
   ] as const) {
     const count = counts.get(licenseId) ?? 0;
-    await chatRow(page, count > 0 ? `${name} ${count} unread` : `${name}(?! \\d+ unread)`).waitFor();
+    await chatRow(page, count > 0 ? `${name}, ${count} unread` : `${name}(?!, \\d+ unread)`).waitFor();
   }
   const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
   await expect.poll(async () => (await simulatorState(page)).badge, { timeout: 15_000 }).toBe(total);
@@ -243,7 +243,7 @@ describe('work done once per change', () => {
       await expect.poll(() => chatsRequests(page)).toBeGreaterThan(before);
       await page.waitForTimeout(50);
     }
-    await chatRow(page, 'Northwind Coffee 20 unread').waitFor();
+    await chatRow(page, 'Northwind Coffee, 20 unread').waitFor();
     expect(await identityWrites()).toBe(0);
   });
 

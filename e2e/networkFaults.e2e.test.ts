@@ -124,7 +124,7 @@ const requests: RequestCase[] = [
     act: async () => undefined,
     async outcome({ page, stored }) {
       // The stored chats stay, as they are, on screen and in storage.
-      await chatRow(page, 'Northwind Coffee 5 unread').waitFor();
+      await chatRow(page, 'Northwind Coffee, 5 unread').waitFor();
       await page.waitForTimeout(300);
       expect((await simulatorState(page)).storage.chats).toBe(stored.chats);
     },

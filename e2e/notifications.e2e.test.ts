@@ -117,7 +117,7 @@ describe('notifications', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('link', { name: /^Northwind Coffee/ }).waitFor();
     await agentWrites(identity, 'Your order is ready');
-    await page.getByRole('link', { name: /^Northwind Coffee 1 unread/ }).waitFor();
+    await page.getByRole('link', { name: /^Northwind Coffee, 1 unread/ }).waitFor();
     const afterPush = await eventually(async () => {
       const state = await simulatorState(page);
       return state.scheduled.length > 0 && state.badge === 1 ? state : undefined;
@@ -198,7 +198,7 @@ describe('notifications', () => {
     }, 'the device registration, sent again');
     expect(refused).toBe(1);
     await agentWrites(identity, 'Back online');
-    await page.getByRole('link', { name: /^Northwind Coffee 1 unread/ }).waitFor();
+    await page.getByRole('link', { name: /^Northwind Coffee, 1 unread/ }).waitFor();
   });
 
   it('opens the chat of a push tapped while the app was closed, after the start', async () => {

@@ -149,7 +149,7 @@ describe('the icon badge', () => {
   it('is 0 once the chat is read, with the chat still open, and after a trip to the background', async () => {
     const { page, northwind } = await phoneRegisteredWithNorthwind();
     await agentWrites(northwind, 'Your beans are on the way');
-    await page.getByRole('link', { name: /^Northwind Coffee 1 unread/ }).waitFor();
+    await page.getByRole('link', { name: /^Northwind Coffee, 1 unread/ }).waitFor();
     await expect.poll(async () => (await simulatorState(page)).badge).toBe(1);
 
     await page.getByRole('link', { name: /^Northwind Coffee/ }).click();
@@ -163,7 +163,7 @@ describe('the icon badge', () => {
     expect((await simulatorState(page)).badge).toBe(0);
 
     await pressBack(page);
-    await page.getByRole('link', { name: /^Northwind Coffee(?! \d+ unread)/ }).waitFor();
+    await page.getByRole('link', { name: /^Northwind Coffee(?!, \d+ unread)/ }).waitFor();
     expect((await simulatorState(page)).badge).toBe(0);
   });
 });

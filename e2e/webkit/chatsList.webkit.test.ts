@@ -13,7 +13,8 @@ async function phoneWithTwoChats(options: PhoneOptions = {}) {
 
 function shownNames(phone: WebKitPhone): Promise<string[]> {
   return phone.evaluate(() =>
-    [...document.querySelectorAll('.chat-row-name')].map((name) => name.textContent?.trim() ?? ''),
+    // The comma of no size after a name is for screen readers: it does not show.
+    [...document.querySelectorAll('.chat-row-name')].map((name) => name.textContent?.trim().replace(/,$/, '') ?? ''),
   );
 }
 
@@ -22,7 +23,14 @@ const removalQuestion = 'Remove this chat from this phone?';
 describe('the chats list in WebKit', () => {
   it('shows each chat with its company, the time and text of the last message, the agent and the count', async () => {
     const { phone } = await phoneWithTwoChats();
-    await phone.find('link', /^Northwind Coffee 2 unread \d{1,2}:\d{2}\s?[AP]M Anything else\? with Maya$/);
+    const row = await phone.find(
+      'link',
+      /^Northwind Coffee, 2 unread, \d{1,2}:\d{2}\s?[AP]M, Anything else\?, with Maya$/,
+    );
+    // As WebKit itself names it for a screen reader: the parts with a pause between them.
+    expect(await row.getAccessibleName()).toMatch(
+      /^Northwind Coffee, 2 unread, \d{1,2}:\d{2}\s?[AP]M, Anything else\?, with Maya$/,
+    );
     await phone.find('link', /^Bluebird Books/);
     expect(await shownNames(phone)).toEqual(['Northwind Coffee', 'Bluebird Books']);
     // A screen reader meets a list of chats: WebKit drops the list's role for a list drawn without
@@ -58,7 +66,7 @@ describe('the chats list in WebKit', () => {
 
   it('asks the same on a long press on a small phone, and Escape keeps the chat', async () => {
     const { phone } = await phoneWithTwoChats({ screen: phoneScreens.small });
-    await phone.find('link', /^Northwind Coffee 2 unread/);
+    await phone.find('link', /^Northwind Coffee, 2 unread/);
     // The gestures' code comes once the page is first idle.
     await phone.waitFor(
       () => performance.getEntriesByType('resource').some((entry) => entry.name.includes('rowGestureHandlers-')),
@@ -88,7 +96,7 @@ describe('the chats list in WebKit', () => {
         }
       }),
     ).toBe('refused');
-    await phone.find('link', /^Northwind Coffee 2 unread \S.* Anything else\? with Maya$/);
+    await phone.find('link', /^Northwind Coffee, 2 unread, \S.*, Anything else\?, with Maya$/);
     await phone.find('link', /^Bluebird Books/);
   });
 });

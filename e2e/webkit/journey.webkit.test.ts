@@ -83,7 +83,7 @@ describe('a new user in WebKit', () => {
       'the delivered push',
     );
     expect(push).toMatchObject({ title: 'Northwind Coffee', body: 'We do, from 9 to 12. See you!' });
-    await phone.find('link', /^Northwind Coffee 1 unread/);
+    await phone.find('link', /^Northwind Coffee, 1 unread/);
     await phone.waitFor(() => window.deviceSimulator.state().badge === 1, undefined, 'the icon badge at 1');
     await phone.screenshotsOnPhones('push-arrived');
 

@@ -55,7 +55,7 @@ describe('ChatList redraws', () => {
     });
 
     expect(badgeDraws.count).toBe(1);
-    expect(rowOf('1100', 'e100')).toHaveAccessibleName('Company 1100 7 unread');
+    expect(rowOf('1100', 'e100')).toHaveAccessibleName('Company 1100, 7 unread');
   });
 
   it('keeps each row when the list is reordered', () => {

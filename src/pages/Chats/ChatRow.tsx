@@ -23,12 +23,16 @@ export type ChatRowProps = {
 };
 
 // The card's own text is its accessible name, read in order: company, unread count, time, last
-// message, agent. The blanks between the parts keep the words apart for screen readers. A row is
-// markup alone: the list's handlers serve every row (`useListGestures`).
+// message, agent, whole however the card cuts them. A comma of no size ends each part but the last,
+// so that a screen reader pauses between them ("Acme, 3 unread, 4:02 PM, Hello, with Anna"). A row
+// is markup alone: the list's handlers serve every row (`useListGestures`).
+const pause = <span className="chat-row-pause">,</span>;
 function ChatRowCard(props: ChatRowProps) {
   const { licenseId, entityId, name, logo, badge, time, lastMessage, agentName, agentAvatar, open } = props;
   const unread = badge !== undefined && badge > 0;
   const path = chatPath(licenseId, entityId);
+  const hasMessage = lastMessage !== undefined;
+  const hasAgent = agentName !== undefined;
   return (
     <li className={open ? 'chat-row-item chat-row-open' : 'chat-row-item'} data-row={chatKey({ licenseId, entityId })}>
       <a className={unread ? 'chat-row chat-row-unread' : 'chat-row'} href={path} draggable={false}>
@@ -45,6 +49,7 @@ function ChatRowCard(props: ChatRowProps) {
         <span className="chat-row-lines">
           <span className={unread ? 'chat-row-name fontBold ellipsis' : 'chat-row-name fontMedium ellipsis'}>
             {name}
+            {(unread || hasMessage || hasAgent) && pause}
           </span>{' '}
           {unread && (
             <span className="chat-row-badge">
@@ -52,13 +57,19 @@ function ChatRowCard(props: ChatRowProps) {
               <span className="badge fontBold" aria-hidden="true">
                 {badgeText(badge)}
               </span>
-              <span className="visually-hidden">{`${badge} unread`}</span>
+              <span className="visually-hidden">{`${badge} unread${hasMessage || hasAgent ? ',' : ''}`}</span>
             </span>
           )}{' '}
-          {lastMessage !== undefined && time !== undefined && <span className="chat-row-time">{time}</span>}{' '}
+          {hasMessage && time !== undefined && (
+            <span className="chat-row-time">
+              {time}
+              {pause}
+            </span>
+          )}{' '}
           {lastMessage !== undefined && (
             <span className={unread ? 'chat-row-message fontBold ellipsis' : 'chat-row-message ellipsis'}>
               {lastMessage}
+              {hasAgent && pause}
             </span>
           )}{' '}
           {agentName !== undefined && (

@@ -58,12 +58,20 @@ function row(fields: Partial<RowShown>): RowShown {
   };
 }
 
+/** A text as it shows: without the commas of no size that are a screen reader's pauses. */
+function shownText(element: Element | null): string | null {
+  if (!element) return null;
+  const copy = element.cloneNode(true) as Element;
+  for (const pause of copy.querySelectorAll('.chat-row-pause')) pause.remove();
+  return copy.textContent ?? '';
+}
+
 function rowShown(card: Element): RowShown {
   const logo = card.querySelector('img.chat-row-logo')?.getAttribute('src') ?? '';
   return {
-    name: card.querySelector('.chat-row-name')?.textContent ?? '',
+    name: shownText(card.querySelector('.chat-row-name')) ?? '',
     logo: logo === defaultCompanyLogo ? 'default' : logo,
-    message: card.querySelector('.chat-row-message')?.textContent ?? null,
+    message: shownText(card.querySelector('.chat-row-message')),
     agent: card.querySelector('.chat-row-dimmed')?.textContent?.trim() ?? null,
     avatar:
       card.querySelector('img.chat-row-avatar')?.getAttribute('src') ??
@@ -71,7 +79,7 @@ function rowShown(card: Element): RowShown {
         ? `initial ${card.querySelector('.chat-row-avatar-none')?.textContent}`
         : null),
     badge: card.querySelector('.badge')?.textContent ?? null,
-    time: card.querySelector('.chat-row-time')?.textContent ?? null,
+    time: shownText(card.querySelector('.chat-row-time')),
     bold: [card.querySelector('.chat-row-name'), card.querySelector('.chat-row-message')]
       .filter((line) => line !== null)
       .every((line) => line.classList.contains('fontBold')),
@@ -217,16 +225,16 @@ describe('Chats show rules', () => {
     expect(shown(container)).toEqual(expected);
   });
 
-  it('names each row by company, unread count, time, last message and agent', () => {
+  it('names each row by company, unread count, time, last message and agent, with a pause between', () => {
     renderInApp(<Chats />, { store: createAppStore(sceneState({ ...linked, permission: 'granted' })) });
-    expect(screen.getByRole('link', { name: 'Acme 3 unread 1/5/26 Hello there with Anna' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Acme, 3 unread, 1/5/26, Hello there, with Anna' })).toBeInTheDocument();
   });
 
   it('shows a count above 99 as "99+" and names the row by the number itself', () => {
     const scene = { ...linked, chats: [{ ...acmeChat, badge: 150 }], permission: 'granted' as const };
     const { container } = renderInApp(<Chats />, { store: createAppStore(sceneState(scene)) });
     expect(container.querySelector('.badge')).toHaveTextContent('99+');
-    expect(screen.getByRole('link', { name: 'Acme 150 unread 1/5/26 Hello there with Anna' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Acme, 150 unread, 1/5/26, Hello there, with Anna' })).toBeInTheDocument();
   });
 });
 
@@ -271,7 +279,7 @@ describe('Chats row times', () => {
     permission: 'granted',
     chats: [{ ...acmeChat, updatedAt: new Date(2026, 11, 23, 10, 0).getTime() }],
   };
-  const time = () => document.querySelector('.chat-row-time')?.textContent?.replace(/\s/gu, ' ');
+  const time = () => shownText(document.querySelector('.chat-row-time'))?.replace(/\s/gu, ' ');
 
   it('turn into "Yesterday" at midnight while the list is shown', async () => {
     vi.useFakeTimers({ now: lateEvening });

@@ -92,7 +92,14 @@ async function showThreeChats(first: { licenses?: LicensesOutcome; chats?: Chats
   return { store, api, phone, stored, registered };
 }
 
-const names = () => [...document.querySelectorAll('.chat-row-name')].map((name) => name.textContent);
+/** A row's text as it shows: without the commas of no size that are a screen reader's pauses. */
+function shownText(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  for (const pause of copy.querySelectorAll('.chat-row-pause')) pause.remove();
+  return copy.textContent ?? '';
+}
+
+const names = () => [...document.querySelectorAll('.chat-row-name')].map((name) => shownText(name));
 const choice = () => screen.queryByRole('alertdialog', { name: 'Remove this chat from this phone?' });
 const globexRow = () => screen.getByRole('link', { name: /^Globex/ });
 
