@@ -136,6 +136,13 @@ describe('the keyboard in WebKit', () => {
     await phone.click('button', 'Close');
     await expect.poll(focused).toBe('button Add a chat');
 
+    // Closing the notifications screen lands on the bell that opened it.
+    await phone.focus('button', /^Notifications/);
+    await phone.press('Enter');
+    await phone.waitForPath(/^\/notifications$/);
+    await phone.click('button', 'Close');
+    await expect.poll(focused).toMatch(/^button Notifications/);
+
     await phone.focus('link', /^Modern Motors/);
     await phone.press('Enter');
     await phone.waitForPath(/^\/license\/10006\//);
