@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { appUrl, artifactPath, browserOfThisFile, currentPath, openApp, simulatorState } from './app';
 import { seriousViolations } from './axe';
+import { plantTakeOverButton } from './hostileFrame';
 import { phoneWithChats, type PhoneSetUp } from './linkedPhone';
 import { agentWrites, createEntity, postJson, testDeviceId, type LinkedIdentity } from './sandboxClient';
 
@@ -246,20 +247,7 @@ describe('a chat', () => {
     const appAddress = page.url();
     // A page in the frame that sends the whole app elsewhere at the user's tap, as a hostile one would.
     const frame = page.frames().find((candidate) => candidate.url().includes('/chat-widget/'));
-    await frame?.evaluate(() => {
-      const button = document.createElement('button');
-      button.textContent = 'Take over';
-      button.addEventListener('click', () => {
-        button.remove();
-        try {
-          if (window.top) window.top.location.href = `${location.origin}/demo/10001`;
-        } catch {
-          // Refused: what the frame's sandbox is for.
-        }
-      });
-      button.style.cssText = 'position: fixed; inset: 0; z-index: 10';
-      document.body.append(button);
-    });
+    await frame?.evaluate(plantTakeOverButton);
     await widget(page).getByRole('button', { name: 'Take over' }).click();
     await page.waitForTimeout(500);
     expect(page.url()).toBe(appAddress);

@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
+import { plantTakeOverButton } from '../hostileFrame';
 import { agentWrites } from '../sandboxClient';
 import { rememberSecret } from '../recordedRun';
 import { openPhone } from './phones';
@@ -38,20 +39,7 @@ describe('a new user in WebKit', () => {
     // The widget runs in a sandboxed frame: a page there cannot send the whole app elsewhere, even
     // at the user's tap.
     await phone.inWidgetFrame(async () => {
-      await phone.evaluate(() => {
-        const button = document.createElement('button');
-        button.textContent = 'Take over';
-        button.addEventListener('click', () => {
-          button.remove();
-          try {
-            if (window.top) window.top.location.href = `${location.origin}/demo/10001`;
-          } catch {
-            // Refused: what the frame's sandbox is for.
-          }
-        });
-        button.style.cssText = 'position: fixed; inset: 0; z-index: 10';
-        document.body.append(button);
-      });
+      await phone.evaluate(plantTakeOverButton);
       await phone.click('button', 'Take over');
     });
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -53,9 +53,13 @@ function hashOf(secret: string): string {
  * The secret a link gave, sealed with a key made from the link's token: the state file holds no
  * secret in the clear, and only whoever holds the link can open it again.
  */
+function sealKeyOf(linkToken: string): Buffer {
+  return createHash('sha256').update(`seal:${linkToken}`).digest();
+}
+
 function sealSecret(secret: string, linkToken: string): string {
   const iv = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', createHash('sha256').update(`seal:${linkToken}`).digest(), iv);
+  const cipher = createCipheriv('aes-256-gcm', sealKeyOf(linkToken), iv);
   const sealed = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
   return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
 }
@@ -63,8 +67,7 @@ function sealSecret(secret: string, linkToken: string): string {
 function openSecret(sealed: string, linkToken: string): string | null {
   try {
     const bytes = Buffer.from(sealed, 'base64url');
-    const key = createHash('sha256').update(`seal:${linkToken}`).digest();
-    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
+    const decipher = createDecipheriv('aes-256-gcm', sealKeyOf(linkToken), bytes.subarray(0, 12));
     decipher.setAuthTag(bytes.subarray(12, 28));
     return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
   } catch {

@@ -1,5 +1,6 @@
 import type { Logger } from '../platform/logger';
 import type { KeyValueStore, Platform } from '../platform/platform';
+import type * as v from 'valibot';
 import { parseJsonText } from '../schemas/json';
 import { pendingLinksSchema, redeemedLinksSchema } from '../schemas/stored';
 import type { ChatKey } from '../store/identities';
@@ -20,11 +21,25 @@ async function tokenHash(token: string): Promise<string> {
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-async function readRedeemed(storage: KeyValueStore): Promise<Record<string, ChatKey>> {
-  const text = await storage.get(redeemedLinksKey);
+/** A map of the protected store by token hash; a value that cannot be read counts as none. */
+async function readMap<T>(
+  storage: KeyValueStore,
+  key: string,
+  schema: v.GenericSchema<unknown, Record<string, T>>,
+): Promise<Record<string, T>> {
+  const text = await storage.get(key);
   if (text === null) return {};
-  const parsed = parseJsonText(redeemedLinksSchema, text);
+  const parsed = parseJsonText(schema, text);
   return parsed.ok ? parsed.value : {};
+}
+
+const readRedeemed = (storage: KeyValueStore) => readMap(storage, redeemedLinksKey, redeemedLinksSchema);
+const readPending = (storage: KeyValueStore) => readMap(storage, pendingLinksKey, pendingLinksSchema);
+
+/** The map's entries with `hash` last, holding `value`; past `keep` entries the oldest go. */
+function withLast<T>(map: Record<string, T>, hash: string, value: T, keep: number): [string, T][] {
+  const others = Object.entries(map).filter(([known]) => known !== hash);
+  return [...others.slice(-(keep - 1)), [hash, value]];
 }
 
 /**
@@ -55,8 +70,8 @@ export async function rememberRedeemedLink(
 ): Promise<void> {
   try {
     const hash = await tokenHash(token);
-    const kept = Object.entries(await readRedeemed(platform.secureStorage)).filter(([known]) => known !== hash);
-    const entries = [...kept.slice(-(keptLinks - 1)), [hash, { licenseId: chat.licenseId, entityId: chat.entityId }]];
+    const kept = { licenseId: chat.licenseId, entityId: chat.entityId };
+    const entries = withLast(await readRedeemed(platform.secureStorage), hash, kept, keptLinks);
     await platform.secureStorage.set(redeemedLinksKey, JSON.stringify(Object.fromEntries(entries)));
     await platform.storage.remove(redeemedLinksKey);
   } catch (error) {
@@ -64,14 +79,7 @@ export async function rememberRedeemedLink(
   }
 }
 
-type PendingLinks = Record<string, { token: string }>;
-
-async function readPending(secureStorage: KeyValueStore): Promise<PendingLinks> {
-  const text = await secureStorage.get(pendingLinksKey);
-  if (text === null) return {};
-  const parsed = parseJsonText(pendingLinksSchema, text);
-  return parsed.ok ? parsed.value : {};
-}
+type PendingLinks = Awaited<ReturnType<typeof readPending>>;
 
 // Each change of the pending links reads and writes the whole map: one at a time per store, so
 // that two links on their way at once do not write over each other.
@@ -79,12 +87,11 @@ const pendingChanges = new WeakMap<KeyValueStore, Promise<unknown>>();
 
 function changePending(
   secureStorage: KeyValueStore,
-  change: (pending: PendingLinks, hash: string) => PendingLinks,
+  change: (pending: PendingLinks, hash: string) => [string, PendingLinks[string]][],
   token: string,
 ): Promise<void> {
   const run = async () => {
-    const hash = await tokenHash(token);
-    const entries = Object.entries(change(await readPending(secureStorage), hash));
+    const entries = change(await readPending(secureStorage), await tokenHash(token));
     if (entries.length === 0) await secureStorage.remove(pendingLinksKey);
     else await secureStorage.set(pendingLinksKey, JSON.stringify(Object.fromEntries(entries)));
   };
@@ -101,21 +108,14 @@ function changePending(
  * answers, so an answer lost to a restart would lose the chat unless the link is sent again.
  */
 export function notePendingLink(secureStorage: KeyValueStore, token: string): Promise<void> {
-  return changePending(
-    secureStorage,
-    (pending, hash) => {
-      const others = Object.entries(pending).filter(([known]) => known !== hash);
-      return Object.fromEntries([...others.slice(-(keptPendingLinks - 1)), [hash, { token }]]);
-    },
-    token,
-  );
+  return changePending(secureStorage, (pending, hash) => withLast(pending, hash, { token }, keptPendingLinks), token);
 }
 
 /** The link's answer is kept (or it was refused): nothing is left to send again. */
 export function settlePendingLink(secureStorage: KeyValueStore, token: string): Promise<void> {
   return changePending(
     secureStorage,
-    (pending, hash) => Object.fromEntries(Object.entries(pending).filter(([known]) => known !== hash)),
+    (pending, hash) => Object.entries(pending).filter(([known]) => known !== hash),
     token,
   );
 }
